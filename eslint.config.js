@@ -1,0 +1,22 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", "data/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ["src/**/*.ts"],
+    ignores: ["src/platform/node/**", "src/host/**"],
+    rules: {
+      // The core reaches Node only through the platform interfaces.
+      "no-restricted-imports": ["error", { patterns: [{ group: ["node:*"], message: "Node modules belong in src/platform/node or src/host." }] }],
+      "no-restricted-globals": ["error", "Buffer", "process", "setTimeout", "setInterval", "fetch"],
+    },
+  },
+  {
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
+    },
+  },
+);

@@ -1,0 +1,63 @@
+import { HTTP_PROTOCOL } from "./constants.js";
+
+export interface HostSettings {
+  /** The default API host; always the host of the host lookup. */
+  BASE_URL: string;
+  /** The default upload host, also the preset upload host. */
+  VIDEO_URL: string;
+  /** The development API host; no module uses it. */
+  TEST_BASE_URL: string;
+  /** The API host of every preset row. */
+  PRESET_API_HOST: string;
+}
+
+/** Deployment settings as a host or embedder passes them; every field is optional. */
+export interface DeploymentSettings {
+  hosts?: Partial<HostSettings>;
+  /** For development only: "http" lets a service on loopback serve. */
+  protocol?: "https" | "http";
+  /** Time limit of one JSON request. */
+  httpTimeoutMs?: number;
+}
+
+export interface Settings {
+  hosts: HostSettings;
+  protocol: string;
+  httpTimeoutMs: number;
+}
+
+export const DEFAULT_HOSTS: HostSettings = {
+  BASE_URL: "api.zorvo.example",
+  VIDEO_URL: "upload.zorvo.example",
+  TEST_BASE_URL: "dev-api.zorvo.example",
+  PRESET_API_HOST: "preset-api.zorvo.example",
+};
+
+export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
+
+/** Checks and completes deployment settings; a malformed field is reported by name. */
+export function resolveSettings(input: unknown = {}): Settings {
+  if (!isPlainRecord(input)) throw new TypeError("settings must be a JSON object");
+  const hostsInput = input["hosts"] ?? {};
+  if (!isPlainRecord(hostsInput)) throw new TypeError("settings.hosts must be a JSON object");
+  const hosts = { ...DEFAULT_HOSTS };
+  for (const name of Object.keys(DEFAULT_HOSTS) as (keyof HostSettings)[]) {
+    const value = hostsInput[name];
+    if (value === undefined) continue;
+    if (typeof value !== "string" || !/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(value)) {
+      throw new TypeError(`settings.hosts.${name} must be a host name with an optional :port`);
+    }
+    hosts[name] = value;
+  }
+  const protocol = input["protocol"] ?? HTTP_PROTOCOL;
+  if (protocol !== "https" && protocol !== "http") throw new TypeError('settings.protocol must be "https" or "http"');
+  const timeout = input["httpTimeoutMs"] ?? DEFAULT_HTTP_TIMEOUT_MS;
+  if (typeof timeout !== "number" || !Number.isFinite(timeout) || timeout <= 0) {
+    throw new TypeError("settings.httpTimeoutMs must be a positive number");
+  }
+  return { hosts, protocol, httpTimeoutMs: timeout };
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

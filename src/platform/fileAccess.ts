@@ -1,0 +1,18 @@
+/** Access to media files, which the native UI names by path. */
+export interface FileAccess {
+  /** MD5 digest of the file as lower-case hexadecimal text, read in a stream. */
+  md5(path: string): Promise<string>;
+  size(path: string): Promise<number>;
+  exists(path: string): Promise<boolean>;
+  /** `length` bytes from `offset` (fewer at the end of the file) as base64 text. */
+  readRangeBase64(path: string, offset: number, length: number): Promise<string>;
+  readBase64(path: string): Promise<string>;
+  /** Deletes the file; a file that is already gone is not an error. */
+  delete(path: string): Promise<void>;
+  /** The device's movies directory, where downloads go. */
+  moviesDirectory(): string;
+  /** Joins a directory and a file name the way the platform writes paths. */
+  join(directory: string, name: string): string;
+  /** Tells the device's media scanner about a new file. */
+  scanFile(path: string): void;
+}

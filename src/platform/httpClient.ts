@@ -1,0 +1,81 @@
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  /** Body text; absent means no body. */
+  body?: string;
+  /** Time limit in milliseconds, after which the request fails as a {@link NetworkError}. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** One part of a multipart/form-data body; the content travels as base64 text and is sent as bytes. */
+export interface MultipartPart {
+  name: string;
+  fileName?: string;
+  contentType?: string;
+  base64: string;
+}
+
+export interface MultipartRequest {
+  url: string;
+  headers: Record<string, string>;
+  parts: MultipartPart[];
+  timeoutMs?: number;
+}
+
+export interface DownloadRequest {
+  url: string;
+  headers?: Record<string, string>;
+  /** Where the file is written; a failed or cancelled download leaves no file behind. */
+  filePath: string;
+  /** Called as bytes arrive; `total` is absent when the server does not say. */
+  onProgress?: (received: number, total: number | undefined) => void;
+}
+
+export interface DownloadHandle {
+  /** Completes when the whole file is written; rejects with a {@link NetworkError}, an {@link HttpStatusError} or a {@link CancelledError}. */
+  readonly done: Promise<void>;
+  cancel(): void;
+}
+
+/**
+ * HTTP transport. An answer of any status completes; only a failure at the network level
+ * (no connection, no answer, the time limit) rejects, with a {@link NetworkError}.
+ */
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+  postMultipart(request: MultipartRequest): Promise<HttpResponse>;
+  download(request: DownloadRequest): DownloadHandle;
+}
+
+export class NetworkError extends Error {
+  override readonly name = "NetworkError";
+  constructor(
+    readonly url: string,
+    cause?: unknown,
+  ) {
+    super(`network failure for ${url}`, cause === undefined ? undefined : { cause });
+  }
+}
+
+export class HttpStatusError extends Error {
+  override readonly name = "HttpStatusError";
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`HTTP ${status} for ${url}`);
+  }
+}
+
+export class CancelledError extends Error {
+  override readonly name = "CancelledError";
+  constructor() {
+    super("cancelled");
+  }
+}
