@@ -1,0 +1,127 @@
+import type { Random } from "../platform/random.js";
+import type { DataSource, Params } from "./dataSource.js";
+import { serve } from "./dataSource.js";
+import { valueEnvelope, type AnswerSink } from "./envelopes.js";
+import { InstanceRegistry } from "./instanceRegistry.js";
+import { op, type Operation } from "./operation.js";
+import { RequestContext } from "./requestContext.js";
+
+export interface ShapeDeps {
+  sink: AnswerSink;
+  random: Random;
+}
+
+/** A data-source instance as the shapes keep it: the handler is its key in the registry. */
+export interface Keyed<I extends DataSource> {
+  handler: string;
+  instance: I;
+}
+
+type Create<I> = (params: Params, handler: string) => I;
+
+/** Request routing shared by the registry shapes. */
+function requestOperation<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Operation {
+  return op(["any", "text?", "record?", "callback?"], (handler: unknown, action?: string, params?: Params, callbackId?: string) => {
+    const instance = find(String(handler));
+    if (!instance) return;
+    const context = new RequestContext(deps.sink, callbackId, action, params);
+    serve(context, () => instance.request(context));
+  });
+}
+
+/**
+ * Registry data source: every createInstance makes an instance under a fresh handler; a handler
+ * that is not registered gets no answer.
+ */
+export function registryShape<I extends DataSource>(deps: ShapeDeps, create: Create<I>) {
+  const registry = new InstanceRegistry<I>();
+  const find = (handler: string) => registry.get(handler);
+  const operations: Record<string, Operation> = {
+    createInstance: op(["record?", "callback?"], (params?: Params, callbackId?: string) => {
+      const handler = deps.random.uuid();
+      registry.add(handler, create(params, handler));
+      deps.sink(valueEnvelope(callbackId, handler));
+    }),
+    request: requestOperation(deps, find),
+    destroy: op(["any"], (handler: unknown) => registry.remove(handler)),
+  };
+  return { registry, find, operations };
+}
+
+/** Singleton data source: one instance, made at the first createInstance; destroy only unregisters it. */
+export function singletonShape<I extends DataSource>(deps: ShapeDeps, create: Create<I>) {
+  const registry = new InstanceRegistry<I>();
+  let single: Keyed<I> | undefined;
+  const find = (handler: string) => registry.get(handler);
+  const operations: Record<string, Operation> = {
+    createInstance: op(["record?", "callback?"], (params?: Params, callbackId?: string) => {
+      if (!single) {
+        const handler = deps.random.uuid();
+        single = { handler, instance: create(params, handler) };
+      }
+      registry.add(single.handler, single.instance);
+      deps.sink(valueEnvelope(callbackId, single.handler));
+    }),
+    request: requestOperation(deps, find),
+    destroy: op(["any"], (handler: unknown) => registry.remove(handler)),
+  };
+  return { registry, find, operations, instance: () => single?.instance };
+}
+
+/** Fixed-handle singleton: one handler made when the module loads; requests reach the one instance whatever the handler. */
+export function fixedHandleShape<I extends DataSource>(deps: ShapeDeps, create: Create<I>) {
+  const handler = deps.random.uuid();
+  let single: I | undefined;
+  const find = () => single;
+  const operations: Record<string, Operation> = {
+    createInstance: op(["record?", "callback?"], (params?: Params, callbackId?: string) => {
+      single ??= create(params, handler);
+      deps.sink(valueEnvelope(callbackId, handler));
+    }),
+    request: requestOperation(deps, find),
+    destroy: op(["any"], () => {}),
+  };
+  return { handler, find, operations, instance: () => single };
+}
+
+/** Stateless handle: createInstance answers a fresh UUID and keeps nothing; the module itself serves every request. */
+export function statelessHandleShape(deps: ShapeDeps, serveRequest: (context: RequestContext) => void | Promise<void>) {
+  const operations: Record<string, Operation> = {
+    createInstance: op(["record?", "callback?"], (_params?: Params, callbackId?: string) => {
+      deps.sink(valueEnvelope(callbackId, deps.random.uuid()));
+    }),
+    request: requestOperation(deps, () => ({ request: serveRequest })),
+    destroy: op(["any"], () => {}),
+  };
+  return { operations };
+}
+
+/** follow, unFollow and followAll of the list modules. */
+export function followOperations<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Record<string, Operation> {
+  const wrap = (action: "follow" | "unfollow" | "followAll") =>
+    op(["any", "record?", "callback?"], (handler: unknown, params?: Params, callbackId?: string) => {
+      const instance = find(String(handler));
+      const target = action === "followAll" ? instance?.followAll : instance?.follow;
+      if (!instance || !target) return;
+      const context = new RequestContext(deps.sink, callbackId, action, params);
+      serve(context, () => target.call(instance, context));
+    });
+  return { follow: wrap("follow"), unFollow: wrap("unfollow"), followAll: wrap("followAll") };
+}
+
+/** The two-answer operations (`action`, `actionPostItem`): two contexts with the same action and params. */
+export function twoAnswerOperation<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Operation {
+  return op(
+    ["any", "text?", "record?", "callback?", "text?"],
+    (handler: unknown, action?: string, params?: Params, callbackId?: string, resultCallbackId?: string) => {
+      const instance = find(String(handler));
+      if (!instance?.action) return;
+      const context = new RequestContext(deps.sink, callbackId, action, params);
+      const resultContext = new RequestContext(deps.sink, resultCallbackId, action, params);
+      serve(resultContext, () => instance.action?.(context, resultContext));
+    },
+  );
+}
+
+/** `isFollowing` of the people modules: does nothing and answers nothing. */
+export const isFollowingOperation: Operation = op([], () => {});

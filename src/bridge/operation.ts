@@ -1,0 +1,123 @@
+/**
+ * Declared signatures of bridge operations. The native UI sends plain values; the bridge checks
+ * them against the declaration before the operation runs, so a malformed call gets one clear
+ * error envelope instead of a crash deep inside a module.
+ */
+export type ArgKind =
+  /** a text */
+  | "text"
+  /** a text or a number, passed on as text (ids arrive either way) */
+  | "id"
+  | "number"
+  | "boolean"
+  /** a JSON map */
+  | "record"
+  | "list"
+  /** a JSON text that must parse, or a map; passed on as given */
+  | "json"
+  /** a callback id; its position tells the bridge where to answer a malformed call */
+  | "callback"
+  | "any";
+
+/** "text", or "text?" for an optional argument (absent or null). */
+export type ArgSpec = ArgKind | `${ArgKind}?`;
+
+export interface Operation {
+  readonly args: readonly ArgSpec[];
+  readonly run: (...args: never[]) => unknown;
+}
+
+export interface CallableModule {
+  readonly name: string;
+  readonly operations: Readonly<Record<string, Operation>>;
+}
+
+/** Declares an operation; the argument list documents the bridge surface. */
+export function op<A extends unknown[]>(args: readonly ArgSpec[], run: (...args: A) => unknown): Operation {
+  return { args, run: run as unknown as (...args: never[]) => unknown };
+}
+
+export interface ArgProblem {
+  index: number;
+  expected: string;
+}
+
+/** Checks the values against the declaration and returns the values the operation receives. */
+export function checkArgs(specs: readonly ArgSpec[], values: readonly unknown[]): { args: unknown[] } | { problem: ArgProblem } {
+  const args: unknown[] = [];
+  for (let index = 0; index < specs.length; index++) {
+    const spec = specs[index] as ArgSpec;
+    const optional = spec.endsWith("?");
+    const kind = (optional ? spec.slice(0, -1) : spec) as ArgKind;
+    const value = values[index];
+    if (value === undefined || value === null) {
+      if (!optional && kind !== "any") return { problem: { index, expected: describe(kind) } };
+      args.push(kind === "any" ? value : undefined);
+      continue;
+    }
+    const checked = checkValue(kind, value);
+    if (!checked.ok) return { problem: { index, expected: describe(kind) } };
+    args.push(checked.value);
+  }
+  return { args };
+}
+
+function checkValue(kind: ArgKind, value: unknown): { ok: true; value: unknown } | { ok: false } {
+  switch (kind) {
+    case "text":
+    case "callback":
+      return typeof value === "string" ? { ok: true, value } : { ok: false };
+    case "id":
+      if (typeof value === "string") return { ok: true, value };
+      return typeof value === "number" && Number.isFinite(value) ? { ok: true, value: String(value) } : { ok: false };
+    case "number":
+      return typeof value === "number" && Number.isFinite(value) ? { ok: true, value } : { ok: false };
+    case "boolean":
+      return typeof value === "boolean" ? { ok: true, value } : { ok: false };
+    case "record":
+      return isRecord(value) ? { ok: true, value } : { ok: false };
+    case "list":
+      return Array.isArray(value) ? { ok: true, value } : { ok: false };
+    case "json":
+      if (isRecord(value) || Array.isArray(value)) return { ok: true, value };
+      return typeof value === "string" && parses(value) ? { ok: true, value } : { ok: false };
+    case "any":
+      return { ok: true, value };
+  }
+}
+
+function describe(kind: ArgKind): string {
+  switch (kind) {
+    case "text":
+      return "a text";
+    case "callback":
+      return "a callback id";
+    case "id":
+      return "an id (text or number)";
+    case "number":
+      return "a number";
+    case "boolean":
+      return "a boolean";
+    case "record":
+      return "a JSON map";
+    case "list":
+      return "a list";
+    case "json":
+      return "a JSON text";
+    case "any":
+      return "a value";
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function parses(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,55 @@
+import type { CallOutcome } from "./bridge/bridge.js";
+import type { CallableModule } from "./bridge/operation.js";
+import { MODULE_FACTORIES } from "./catalogue.js";
+import { resolveSettings, type DeploymentSettings } from "./core/settings.js";
+import type { Platform } from "./platform/platform.js";
+import { createServices, throughJson } from "./services.js";
+
+export interface DataLayerOptions {
+  /** Deployment settings: hosts, protocol, time limit of requests. */
+  settings?: DeploymentSettings;
+}
+
+export interface DataLayer {
+  /** Calls an operation by module and operation name, as the native UI does. Never throws. */
+  call(module: string, operation: string, ...args: unknown[]): CallOutcome;
+  /** The registered callable modules by name. */
+  readonly modules: Readonly<Record<string, CallableModule>>;
+  /** Stops timers, applies pending store writes and closes the store. */
+  close(): Promise<void>;
+}
+
+/**
+ * Loads every module, registers each callable module on the bridge and runs start-up; answers
+ * leave through the platform's native modules.
+ */
+export function createDataLayer(platform: Platform, options: DataLayerOptions = {}): DataLayer {
+  const settings = resolveSettings(options.settings ?? {});
+  const stops: (() => void | Promise<void>)[] = [];
+  const services = createServices(platform, settings, (stop) => stops.push(stop));
+  const modules: Record<string, CallableModule> = {};
+  for (const factory of MODULE_FACTORIES) {
+    const module = factory(services);
+    modules[module.name] = module;
+    services.bridge.register(module);
+  }
+  let closed: Promise<void> | undefined;
+  return {
+    call(module, operation, ...args) {
+      if (closed) return { ok: false, error: "the data layer is closed" };
+      try {
+        return services.bridge.call(String(module), String(operation), throughJson(args));
+      } catch (failure) {
+        return { ok: false, error: `arguments cannot cross the bridge: ${String(failure)}` };
+      }
+    },
+    modules,
+    close() {
+      closed ??= (async () => {
+        for (const stop of stops.reverse()) await stop();
+        await platform.store.close();
+      })();
+      return closed;
+    },
+  };
+}
