@@ -13,6 +13,6 @@ export interface FileAccess {
   moviesDirectory(): string;
   /** Joins a directory and a file name the way the platform writes paths. */
   join(directory: string, name: string): string;
-  /** Tells the device's media scanner about a new file. */
-  scanFile(path: string): void;
+  /** Tells the device's media scanner about a new file, with its MIME type when the caller knows it. */
+  scanFile(path: string, mimeType?: string): void;
 }

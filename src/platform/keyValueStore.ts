@@ -12,7 +12,8 @@ export interface SaveRequest extends RecordAddress {
 
 /**
  * The one persistent store of the data layer: JSON records addressed by key, or by key and id.
- * Writes to one record are applied in the order issued, whether or not anyone awaits them.
+ * Writes to one record are applied in the order issued, whether or not anyone awaits them;
+ * a failed write that nobody awaits is dropped (its rejection never goes unhandled).
  * Loading an absent or expired record rejects with a {@link NotFoundError}.
  */
 export interface KeyValueStore {

@@ -1,0 +1,72 @@
+/** Short, human-readable renderings of answers for the demo session. */
+
+interface Item {
+  id?: unknown;
+  type?: unknown;
+  model?: unknown;
+}
+
+export function describeEnvelope(envelope: Record<string, unknown>): string {
+  const error = envelope["error"] as { code?: unknown; message?: unknown } | undefined;
+  const content = envelope["content"];
+  if (error) return `error ${String(error.code)}${error.message === undefined ? "" : ` "${String(error.message)}"`}${describeContent(content, true)}`;
+  return describeContent(content, false);
+}
+
+function describeContent(content: unknown, afterError: boolean): string {
+  if (typeof content !== "object" || content === null || Array.isArray(content)) return afterError ? "" : `value ${JSON.stringify(content)}`;
+  const { type, data, position } = content as { type?: unknown; data?: unknown; position?: unknown };
+  const parts: string[] = [];
+  if (type !== undefined) parts.push(`type "${String(type)}"`);
+  if (position !== undefined) parts.push(`at ${String(position)}`);
+  if (Array.isArray(data)) parts.push(`${data.length} item(s)`);
+  else if (data !== undefined) parts.push("1 record");
+  return (afterError ? ", " : "") + parts.join(", ");
+}
+
+/** The lines a person would read off the list: what each item shows. */
+export function describeItems(data: unknown, limit = 8): string[] {
+  const items = listOf(data);
+  const lines = items.slice(0, limit).map((item) => `  - ${describeItem(item)}`);
+  if (items.length > limit) lines.push(`  … and ${items.length - limit} more`);
+  return lines;
+}
+
+function listOf(data: unknown): Item[] {
+  if (Array.isArray(data)) return data as Item[];
+  if (typeof data === "object" && data !== null) {
+    const model = (data as Item).model;
+    if (typeof model === "string" && model.startsWith("[")) return parse(model) as Item[];
+    return [data as Item];
+  }
+  return [];
+}
+
+export function describeItem(item: Item): string {
+  const model = typeof item.model === "string" ? parse(item.model) : item.model;
+  const kind = `[${String(item.type ?? "?")}]`;
+  if (typeof model !== "object" || model === null) return `${kind} ${JSON.stringify(model ?? null)}`;
+  const m = model as Record<string, unknown>;
+  const title = firstText(m, ["title", "name", "text", "desc", "content", "country"]);
+  const counts = ["up_num", "down_num", "comment_num", "follower_num", "post_num"]
+    .filter((key) => typeof m[key] === "number")
+    .map((key) => `${key.replace(/_num$/, "s")} ${String(m[key])}`);
+  const flags = ["like_status", "favorite", "follow_flag", "selected"].filter((key) => m[key] !== undefined).map((key) => `${key}=${JSON.stringify(m[key])}`);
+  return [kind, title ? `"${title}"` : String(m["id"] ?? ""), ...counts, ...flags].filter(Boolean).join("  ");
+}
+
+function firstText(record: Record<string, unknown>, keys: string[]): string | undefined {
+  for (const key of keys) {
+    const value = record[key];
+    if (typeof value === "string" && value.trim() !== "") return value.length > 60 ? `${value.slice(0, 57)}...` : value;
+  }
+  return undefined;
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}

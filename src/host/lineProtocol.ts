@@ -1,0 +1,50 @@
+/** One line of the stdio bridge's input, as read. */
+export type InputLine =
+  | { kind: "call"; module: string; operation: string; args: unknown[] }
+  | { kind: "network"; type: string; connected: boolean }
+  | { kind: "invalid"; error: string };
+
+export function readInputLine(line: string): InputLine {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(line);
+  } catch {
+    return { kind: "invalid", error: "the line is not JSON" };
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return { kind: "invalid", error: "the line is not a JSON object" };
+  const record = parsed as Record<string, unknown>;
+  if ("call" in record) return readCall(record);
+  if ("network" in record) return readNetwork(record["network"]);
+  return { kind: "invalid", error: 'the line has neither "call" nor "network"' };
+}
+
+function readCall(record: Record<string, unknown>): InputLine {
+  const target = record["call"];
+  const args = record["args"] ?? [];
+  if (typeof target !== "string") return { kind: "invalid", error: '"call" must be a text "Module.operation"' };
+  const dot = target.indexOf(".");
+  if (dot <= 0 || dot === target.length - 1) return { kind: "invalid", error: `"${target}" names no module and operation` };
+  if (!Array.isArray(args)) return { kind: "invalid", error: '"args" must be a list' };
+  return { kind: "call", module: target.slice(0, dot), operation: target.slice(dot + 1), args };
+}
+
+function readNetwork(value: unknown): InputLine {
+  if (typeof value !== "object" || value === null) return { kind: "invalid", error: '"network" must be a JSON object' };
+  const { type, connected } = value as Record<string, unknown>;
+  if (typeof type !== "string" || typeof connected !== "boolean") {
+    return { kind: "invalid", error: '"network" needs a text "type" and a boolean "connected"' };
+  }
+  return { kind: "network", type, connected };
+}
+
+export function nativeLine(module: string, method: string, args: unknown[]): string {
+  return JSON.stringify({ native: `${module}.${method}`, args });
+}
+
+export function noticeLine(name: string, payload: unknown): string {
+  return JSON.stringify({ notice: name, payload: payload === undefined ? null : payload });
+}
+
+export function errorLine(text: string): string {
+  return JSON.stringify({ error: text });
+}

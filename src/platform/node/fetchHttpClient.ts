@@ -1,0 +1,67 @@
+import {
+  NetworkError,
+  type DownloadHandle,
+  type DownloadRequest,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartRequest,
+} from "../httpClient.js";
+import { startDownload } from "./fileDownload.js";
+import { checkHttpUrl } from "./httpUrl.js";
+import { buildMultipartBody } from "./multipartBody.js";
+
+export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
+/** A download that receives nothing for this long has lost its connection. */
+export const DEFAULT_DOWNLOAD_IDLE_MS = 60000;
+
+export interface FetchHttpClientOptions {
+  /** Time limit of a request that names none. */
+  timeoutMs?: number;
+  downloadIdleMs?: number;
+}
+
+/** {@link HttpClient} on the global fetch. */
+export class FetchHttpClient implements HttpClient {
+  private readonly timeoutMs: number;
+  private readonly downloadIdleMs: number;
+
+  constructor(options: FetchHttpClientOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
+    this.downloadIdleMs = options.downloadIdleMs ?? DEFAULT_DOWNLOAD_IDLE_MS;
+  }
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const init: RequestInit = { method: request.method, headers: request.headers };
+    if (request.body !== undefined) init.body = request.body;
+    return this.send(request.url, init, request.timeoutMs);
+  }
+
+  async postMultipart(request: MultipartRequest): Promise<HttpResponse> {
+    const body = buildMultipartBody(request.parts);
+    // Callers name the type without a boundary; only the one that matches the body will do.
+    const headers = withoutHeader(request.headers, "content-type");
+    headers["Content-Type"] = body.contentType;
+    return this.send(request.url, { method: "POST", headers, body: body.bytes }, request.timeoutMs);
+  }
+
+  download(request: DownloadRequest): DownloadHandle {
+    return startDownload(request, this.downloadIdleMs);
+  }
+
+  private async send(url: string, init: RequestInit, timeoutMs = this.timeoutMs): Promise<HttpResponse> {
+    checkHttpUrl(url);
+    if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) throw new RangeError(`a time limit must be a positive number of milliseconds, not ${timeoutMs}`);
+    try {
+      // The time limit covers the body as well as the answer's head.
+      const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+      return { status: response.status, body: await response.text() };
+    } catch (cause) {
+      throw new NetworkError(url, cause);
+    }
+  }
+}
+
+function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
+}

@@ -1,0 +1,114 @@
+import { mkdir, open, rename, unlink, type FileHandle } from "node:fs/promises";
+import { dirname } from "node:path";
+import { CancelledError, HttpStatusError, NetworkError, type DownloadHandle, type DownloadRequest } from "../httpClient.js";
+import { checkHttpUrl } from "./httpUrl.js";
+
+/**
+ * Streams a URL into `<filePath>.part` and renames it to `filePath` once complete, so that a
+ * failed or cancelled download leaves no file behind.
+ */
+export function startDownload(request: DownloadRequest, idleMs: number): DownloadHandle {
+  const controller = new AbortController();
+  let committing = false;
+  const done = runDownload(request, controller, idleMs, () => {
+    committing = true;
+  });
+  // A download that nobody awaits must not end the process when it fails.
+  done.catch(() => undefined);
+  return {
+    done,
+    cancel: () => {
+      if (!committing) controller.abort(new CancelledError());
+    },
+  };
+}
+
+async function runDownload(request: DownloadRequest, controller: AbortController, idleMs: number, onCommit: () => void): Promise<void> {
+  const { url, filePath } = request;
+  const partPath = `${filePath}.part`;
+  const idle = new IdleWatch(idleMs, () => controller.abort(new NetworkError(url, new Error(`no data for ${idleMs} ms`))));
+  let file: FileHandle | undefined;
+  try {
+    checkHttpUrl(url);
+    idle.restart();
+    const response = await fetch(url, { headers: request.headers ?? {}, signal: controller.signal }).catch((cause: unknown) => {
+      throw new NetworkError(url, cause);
+    });
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpStatusError(url, response.status);
+    }
+    await mkdir(dirname(filePath), { recursive: true });
+    file = await open(partPath, "w");
+    await copyBody(response, file, request, idle);
+    await file.close();
+    file = undefined;
+    throwIfAborted(controller.signal);
+    onCommit();
+    await rename(partPath, filePath);
+  } catch (failure) {
+    await file?.close().catch(() => undefined);
+    await unlink(partPath).catch(() => undefined);
+    throw describeFailure(failure, controller.signal);
+  } finally {
+    idle.stop();
+  }
+}
+
+async function copyBody(response: Response, file: FileHandle, request: DownloadRequest, idle: IdleWatch): Promise<void> {
+  if (!response.body) return;
+  const total = expectedLength(response);
+  const reader = response.body.getReader();
+  let received = 0;
+  try {
+    for (;;) {
+      const chunk = await reader.read().catch((cause: unknown) => {
+        throw new NetworkError(request.url, cause);
+      });
+      idle.restart();
+      if (chunk.done) return;
+      await file.write(chunk.value);
+      received += chunk.value.byteLength;
+      request.onProgress?.(received, total);
+    }
+  } catch (failure) {
+    await reader.cancel().catch(() => undefined);
+    throw failure;
+  }
+}
+
+/** The body's length in bytes; a compressed body's header counts other bytes than those received. */
+function expectedLength(response: Response): number | undefined {
+  if (response.headers.has("content-encoding")) return undefined;
+  const total = Number(response.headers.get("content-length") ?? Number.NaN);
+  return Number.isSafeInteger(total) && total >= 0 ? total : undefined;
+}
+
+function throwIfAborted(signal: AbortSignal): void {
+  if (signal.aborted) throw signal.reason;
+}
+
+/** A cancel or a stall is the reason of the download's end, rather than the abort error that it caused. */
+function describeFailure(failure: unknown, signal: AbortSignal): unknown {
+  return signal.aborted ? signal.reason : failure;
+}
+
+/** Fires once when `restart` has not been called for `ms` milliseconds. */
+class IdleWatch {
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly ms: number,
+    private readonly onIdle: () => void,
+  ) {}
+
+  restart(): void {
+    this.stop();
+    this.timer = setTimeout(this.onIdle, this.ms);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

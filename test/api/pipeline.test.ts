@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest";
+import { ApiClient, type AccountPort } from "../../src/api/apiClient.js";
+import type { Converter } from "../../src/api/listConverters.js";
+import type { Envelope } from "../../src/bridge/envelopes.js";
+import { resolveSettings } from "../../src/core/settings.js";
+import type { HttpClient } from "../../src/platform/httpClient.js";
+import { counterRandom, envelopeSink } from "../support/fakes.js";
+import { json, scriptedHttp } from "../support/scriptedHttp.js";
+
+const post: Converter = (qid, path, record) => {
+  const r = record as { id?: string; drop?: boolean; invalid?: boolean };
+  if (r.drop) return undefined;
+  return { id: r.id, type: r.invalid ? 0 : 77826, qid, qt: path };
+};
+
+function client(http: HttpClient, account?: AccountPort) {
+  const { sink, envelopes } = envelopeSink();
+  const api = new ApiClient({ http, random: counterRandom(), settings: resolveSettings({}), sink });
+  if (account) api.setAccount(account);
+  return { api, envelopes };
+}
+
+const fakeUser: AccountPort = { getAuthHeader: () => ({ "Content-Type": "application/json" }), getInfo: () => ({ id: "fake_user" }), isFakeUser: () => true };
+
+describe("list calls", () => {
+  it("converts in order, drops what does not convert, and appends the load-more item", async () => {
+    const http = scriptedHttp(
+      json({ result: { code: 0 }, content: [{ id: "a" }, { id: "b", drop: true }, { id: "c", invalid: true }, { id: "d" }], page_info: { has_more: true, next_id: "n2" } }),
+    );
+    const { api } = client(http);
+    const items = await api.callArrayApi("q1", "/v1/content/posts/board/7", "POST", "https://h/x", { version: 1 }, post);
+    expect(items).toEqual([
+      { id: "a", type: 77826, model: JSON.stringify({ id: "a", type: 77826, qid: "q1", qt: "/v1/content/posts/board/7" }) },
+      { id: "d", type: 77826, model: JSON.stringify({ id: "d", type: 77826, qid: "q1", qt: "/v1/content/posts/board/7" }) },
+      { id: "uuid-1", type: 1, model: "n2" },
+    ]);
+    expect(http.seen[0]?.body).toBe('{"version":1}');
+  });
+
+  it.each([
+    ["no content and no more pages gives the empty item", { result: { code: 0 } }, post, [{ id: "uuid-1", type: 4, model: { type: 4 } }]],
+    ["an empty page with more gives the load-more item alone", { result: { code: 0 }, content: [], page_info: { has_more: true, next_id: 5 } }, post, [{ id: "uuid-1", type: 1, model: 5 }]],
+    ["[item, none, none] gives the empty list", { result: { code: 0 }, content: [] }, [post, null, null], []],
+    ["content that is not a list counts as empty", { result: { code: 0 }, content: { id: "x" } }, [post, null, null], []],
+  ] as const)("%s", async (_name, envelope, converters, expected) => {
+    const { api } = client(scriptedHttp(json(envelope)));
+    expect(await api.callArrayApi("q", "/p", "GET", "https://h/p", undefined, converters as never)).toEqual(expected);
+  });
+
+  it("answers a callback id with the whole list as JSON text and no type", async () => {
+    const { api, envelopes } = client(scriptedHttp(json({ result: { code: 0 }, content: [{ id: "a" }] })));
+    await api.callArrayApi("q9", "/p", "GET", "https://h/p", undefined, [post, null, null], "cb");
+    expect(envelopes).toEqual([{ id: "cb", content: { data: { id: "q9", model: JSON.stringify([{ id: "a", type: 77826, model: JSON.stringify({ id: "a", type: 77826, qid: "q9", qt: "/p" }) }]) } } }]);
+  });
+});
+
+describe("object calls", () => {
+  it("without content completes with no result; raw content without a converter", async () => {
+    const { api } = client(scriptedHttp(json({ result: { code: 0 } }), json({ result: { code: 0 }, content: { login_token: "t" } })));
+    expect(await api.callObjectApi("q", "/p", "GET", "https://h/p")).toBeUndefined();
+    expect(await api.callObjectApi("q", "/p", "GET", "https://h/p")).toEqual({ login_token: "t" });
+  });
+
+  it("answers one view item keyed by the query id, with extra headers on top of the account's", async () => {
+    const http = scriptedHttp(json({ result: { code: 0 }, content: { id: "a" } }));
+    const { api, envelopes } = client(http, { ...fakeUser, getAuthHeader: () => ({ Authorization: "old", Country: "IN" }) });
+    await api.callObjectApi("q", "/p", "POST", "https://h/p", undefined, post, "cb", { Authorization: "cred", "X-Mobile-Client": "1" });
+    expect(http.seen[0]?.headers).toEqual({ Authorization: "cred", Country: "IN", "X-Mobile-Client": "1" });
+    expect(http.seen[0]?.body).toBeUndefined();
+    expect(envelopes).toEqual([{ id: "cb", content: { data: { id: "q", type: 77826, model: JSON.stringify({ id: "a", type: 77826, qid: "q", qt: "/p" }) } } }]);
+  });
+
+  it("a converter that throws reaches the callback id as Unknown exp and is no request failure", async () => {
+    const { api, envelopes } = client(scriptedHttp(json({ result: { code: 0 }, content: {} })));
+    const failures: unknown[] = [];
+    api.setErrorCallback((e) => failures.push(e));
+    await api.callObjectApi("q", "/p", "GET", "https://h/p", undefined, () => {
+      throw new TypeError("cannot read");
+    }, "cb");
+    expect(envelopes).toEqual([{ id: "cb", error: { code: -1, message: "Unknown exp" }, content: {} }]);
+    expect(failures).toEqual([]);
+  });
+});
+
+describe("guarded operations", () => {
+  it("refuse the fake user once on the callback id, with no request and no error callback", async () => {
+    const http = scriptedHttp();
+    const { api, envelopes } = client(http, fakeUser);
+    const failures: unknown[] = [];
+    api.setErrorCallback((e) => failures.push(e));
+    await api.guarded("cb", () => api.callObjectApi("q", "/p", "POST", "https://h/p", undefined, undefined, "cb"));
+    await expect(api.guarded(undefined, () => api.callObjectApi("q", "/p", "POST", "https://h/p"))).rejects.toEqual({ code: -401, message: "Fake user" });
+    expect(envelopes).toEqual([{ id: "cb", error: { code: -401, message: "Fake user" }, content: {} }]);
+    expect(http.seen).toEqual([]);
+    expect(failures).toEqual([]);
+  });
+});
+
+describe("error records", () => {
+  it("a refused call reaches the callback id with code and message, and the error callback with the URL", async () => {
+    const { api, envelopes } = client(scriptedHttp(json({ result: { code: 1001, message: "no such board", extra: 1 } })));
+    const failures: Envelope[] = [];
+    api.setErrorCallback((e) => failures.push(e as never));
+    await api.callObjectApi("q", "/p", "GET", "https://h/p", undefined, undefined, "cb");
+    expect(envelopes).toEqual([{ id: "cb", error: { code: 1001, message: "no such board" }, content: {} }]);
+    expect(failures).toEqual([{ code: 1001, message: "no such board", extra: 1, url: "https://h/p" }]);
+  });
+});

@@ -1,0 +1,99 @@
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NodeFiles } from "../../../src/platform/node/nodeFiles.js";
+
+const BYTES = Buffer.from(Array.from({ length: 250_000 }, (_, n) => (n * 31 + 7) % 256));
+let dir: string;
+let file: string;
+const scans: [string, string | undefined][] = [];
+const files = () => new NodeFiles({ moviesDirectory: "/sdcard/Movies", onScanFile: (path, mimeType) => scans.push([path, mimeType]) });
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "zdl-files-"));
+  file = join(dir, "clip.mp4");
+  writeFileSync(file, BYTES);
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("NodeFiles", () => {
+  it.each([
+    ["a file of several stream chunks", () => file, createHash("md5").update(BYTES).digest("hex")],
+    ["an empty file", () => writeEmpty("empty.bin"), "d41d8cd98f00b204e9800998ecf8427e"],
+  ])("takes the MD5 digest of %s as lower-case hex", async (_name, path, digest) => {
+    await expect(files().md5(path())).resolves.toBe(digest);
+  });
+
+  it.each([
+    ["the start", 0, 102400, BYTES.subarray(0, 102400)],
+    ["the middle", 102400, 102400, BYTES.subarray(102400, 204800)],
+    ["the end, shorter than asked", 204800, 102400, BYTES.subarray(204800)],
+    ["past the end", 300_000, 10, Buffer.alloc(0)],
+    ["nothing", 10, 0, Buffer.alloc(0)],
+  ])("reads a range at %s as base64", async (_name, offset, length, expected) => {
+    await expect(files().readRangeBase64(file, offset, length)).resolves.toBe(expected.toString("base64"));
+  });
+
+  it.each([
+    [-1, 10],
+    [0, -1],
+    [1.5, 10],
+    [0, Number.NaN],
+  ])("refuses the range offset %d, length %d", async (offset, length) => {
+    await expect(files().readRangeBase64(file, offset, length)).rejects.toBeInstanceOf(RangeError);
+  });
+
+  it("reads a whole file as base64 and tells its size", async () => {
+    await expect(files().readBase64(file)).resolves.toBe(BYTES.toString("base64"));
+    await expect(files().size(file)).resolves.toBe(BYTES.length);
+  });
+
+  it.each([
+    ["a file", () => file, true],
+    ["a missing path", () => join(dir, "missing"), false],
+    ["a directory", () => dir, false],
+  ])("says whether %s exists as a file", async (_name, path, exists) => {
+    await expect(files().exists(path())).resolves.toBe(exists);
+  });
+
+  it("rejects reads of a missing file", async () => {
+    const missing = join(dir, "missing");
+    await expect(files().md5(missing)).rejects.toThrow(/ENOENT/);
+    await expect(files().readRangeBase64(missing, 0, 1)).rejects.toThrow(/ENOENT/);
+    await expect(files().size(missing)).rejects.toThrow(/ENOENT/);
+  });
+
+  it("deletes a file, and a file already gone is no error", async () => {
+    const doomed = writeEmpty("doomed.bin");
+    await files().delete(doomed);
+    expect(existsSync(doomed)).toBe(false);
+    await expect(files().delete(doomed)).resolves.toBeUndefined();
+  });
+
+  it("does not delete a directory", async () => {
+    const folder = join(dir, "folder");
+    mkdirSync(folder);
+    await expect(files().delete(folder)).rejects.toThrow();
+    expect(existsSync(folder)).toBe(true);
+  });
+
+  it("names the movies directory, joins paths and hands scans to the observer", () => {
+    const access = files();
+    expect(access.moviesDirectory()).toBe("/sdcard/Movies");
+    expect(access.join("/sdcard/Movies", "p1.mp4")).toBe("/sdcard/Movies/p1.mp4");
+    access.scanFile("/sdcard/Movies/p1.mp4", "audio/mpeg");
+    access.scanFile("/sdcard/Movies/p2.gif");
+    expect(scans).toEqual([
+      ["/sdcard/Movies/p1.mp4", "audio/mpeg"],
+      ["/sdcard/Movies/p2.gif", undefined],
+    ]);
+  });
+});
+
+function writeEmpty(name: string): string {
+  const path = join(dir, name);
+  writeFileSync(path, "");
+  return path;
+}
