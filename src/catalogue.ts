@@ -1,6 +1,11 @@
 import type { CallableModule } from "./bridge/operation.js";
 import type { Services } from "./services.js";
+import { createAccountModule } from "./account/accountOperations.js";
 import { createDashboardModule } from "./api/dashboardModule.js";
+import { createSettingCountryModule } from "./startup/settingCountryModule.js";
+import { createStatisticsModule } from "./stats/statisticsOperations.js";
+import { createHistoriesModule } from "./stats/historiesModule.js";
+import { createPostsModule } from "./feeds/postsModule.js";
 
 /** Every callable module, made for one data layer and registered on its bridge when it loads. */
-export const MODULE_FACTORIES: readonly ((services: Services) => CallableModule)[] = [createDashboardModule];
+export const MODULE_FACTORIES: readonly ((services: Services) => CallableModule)[] = [createAccountModule, createDashboardModule, createSettingCountryModule, createStatisticsModule, createHistoriesModule, createPostsModule];

@@ -4,6 +4,7 @@ import { MODULE_FACTORIES } from "./catalogue.js";
 import { resolveSettings, type DeploymentSettings } from "./core/settings.js";
 import type { Platform } from "./platform/platform.js";
 import { createServices, throughJson } from "./services.js";
+import { runStartup } from "./startup/startup.js";
 
 export interface DataLayerOptions {
   /** Deployment settings: hosts, protocol, time limit of requests. */
@@ -17,6 +18,11 @@ export interface DataLayer {
   readonly modules: Readonly<Record<string, CallableModule>>;
   /** Stops timers, applies pending store writes and closes the store. */
   close(): Promise<void>;
+  /**
+   * Settles when start-up has sent the ready notice, with the account copy that the notice carried;
+   * never settles when the data layer is closed first.
+   */
+  readonly ready: Promise<unknown>;
 }
 
 /**
@@ -34,6 +40,9 @@ export function createDataLayer(platform: Platform, options: DataLayerOptions = 
     services.bridge.register(module);
   }
   let closed: Promise<void> | undefined;
+  const ready = runStartup(services, () => closed !== undefined);
+  // Embedders need not await it; a failure of start-up must not surface as an unhandled rejection.
+  ready.catch(() => undefined);
   return {
     call(module, operation, ...args) {
       if (closed) return { ok: false, error: "the data layer is closed" };
@@ -44,6 +53,7 @@ export function createDataLayer(platform: Platform, options: DataLayerOptions = 
       }
     },
     modules,
+    ready,
     close() {
       closed ??= (async () => {
         for (const stop of stops.reverse()) await stop();

@@ -3,8 +3,13 @@ import { Bridge } from "./bridge/bridge.js";
 import { DeviceInfoHolder } from "./bridge/deviceInfoHolder.js";
 import type { ShapeDeps } from "./bridge/moduleShapes.js";
 import { ApiClient } from "./api/apiClient.js";
+import { createApi, type Api } from "./api/api.js";
+import { createAccount, type AccountModule } from "./account/accountModule.js";
+import { createModels, type Models } from "./models/index.js";
 import type { Settings } from "./core/settings.js";
 import type { Platform } from "./platform/platform.js";
+import { HistoryList } from "./stats/historyList.js";
+import { createStatistics, type StatisticsModule } from "./stats/statisticsModule.js";
 
 /**
  * The module-wide objects of one data layer. Each createDataLayer call makes its own set, so two
@@ -17,8 +22,17 @@ export interface Services {
   sink: AnswerSink;
   shapes: ShapeDeps;
   bridge: Bridge;
-  api: ApiClient;
+  /** The model converters; the API converts with them. */
+  models: Models;
+  /** The API client with every endpoint operation. */
+  api: Api;
   deviceInfo: DeviceInfoHolder;
+  /** The one account of the device: user, tokens, header set. */
+  account: AccountModule;
+  /** The usage event queue; start-up calls `init` once the device information is known. */
+  stats: StatisticsModule;
+  /** The viewing history. */
+  histories: HistoryList;
   /** Work to stop when the data layer closes (timers, polls). */
   onClose: (stop: () => void | Promise<void>) => void;
 }
@@ -26,8 +40,13 @@ export interface Services {
 export function createServices(platform: Platform, settings: Settings, onClose: Services["onClose"]): Services {
   const sink: AnswerSink = (envelope) => platform.native.NativeCallback.onCallback(throughJson(envelope));
   const shapes: ShapeDeps = { sink, random: platform.random };
-  const api = new ApiClient({ http: platform.http, random: platform.random, settings, sink });
-  return { platform, settings, sink, shapes, bridge: new Bridge(sink), api, deviceInfo: new DeviceInfoHolder(), onClose };
+  const models = createModels({ random: platform.random });
+  const api = createApi(new ApiClient({ http: platform.http, random: platform.random, settings, sink }), models);
+  const deviceInfo = new DeviceInfoHolder();
+  const account = createAccount({ platform, api, models, deviceInfo, sink, onClose });
+  const stats = createStatistics(platform, api, deviceInfo);
+  const histories = new HistoryList(platform.store);
+  return { platform, settings, sink, shapes, bridge: new Bridge(sink), models, api, deviceInfo, account, stats, histories, onClose };
 }
 
 /** What crosses the bridge is JSON; anything that cannot survive that must not leave. */

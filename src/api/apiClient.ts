@@ -2,7 +2,7 @@ import type { ErrorRecord, HostConfig, Model, ViewItem } from "../core/records.j
 import type { Settings } from "../core/settings.js";
 import type { AnswerSink } from "../bridge/envelopes.js";
 import { RequestContext } from "../bridge/requestContext.js";
-import type { HttpClient } from "../platform/httpClient.js";
+import type { HttpClient, HttpResponse, MultipartPart } from "../platform/httpClient.js";
 import type { Random } from "../platform/random.js";
 import type { QueryEntries } from "../platform/url.js";
 import { fakeUserError, requestFailureRecord } from "./apiErrors.js";
@@ -76,9 +76,18 @@ export class ApiClient {
 
   /** Sends one request and checks the envelope; every failure becomes an error record with the URL. */
   async callApi(method: string, url: string, headers: Record<string, string>, body?: unknown): Promise<ApiEnvelope> {
+    const request = { method, url, headers, timeoutMs: this.deps.settings.httpTimeoutMs };
+    return this.exchange(url, () => this.deps.http.request(body === undefined || body === null ? request : { ...request, body: JSON.stringify(body) }));
+  }
+
+  /** A multipart POST with the same envelope check, error records and error callback as `callApi`. */
+  async callMultipartApi(url: string, headers: Record<string, string>, parts: MultipartPart[]): Promise<ApiEnvelope> {
+    return this.exchange(url, () => this.deps.http.postMultipart({ url, headers, parts, timeoutMs: this.deps.settings.httpTimeoutMs }));
+  }
+
+  private async exchange(url: string, send: () => Promise<HttpResponse>): Promise<ApiEnvelope> {
     try {
-      const request = { method, url, headers, timeoutMs: this.deps.settings.httpTimeoutMs };
-      const response = await this.deps.http.request(body === undefined || body === null ? request : { ...request, body: JSON.stringify(body) });
+      const response = await send();
       if (response.status < 200 || response.status > 299) throw { code: response.status } satisfies ErrorRecord;
       return readEnvelope(response.body);
     } catch (failure) {

@@ -1,9 +1,28 @@
-import type { CallableModule, Operation } from "../bridge/operation.js";
+import { op, type CallableModule, type Operation } from "../bridge/operation.js";
 import type { Services } from "../services.js";
+import { ENDPOINT_ARGS, type Api, type EndpointName } from "./api.js";
 
-/** The API client itself, as a callable module: the native UI calls any endpoint operation by name. */
+/**
+ * The API client itself, as a callable module: the native UI calls any endpoint operation by name
+ * with the catalogue's arguments. An operation that takes a callback id answers it with the
+ * envelopes of the request pipeline; one that takes none (the module-facing reads, the publishing
+ * and upload steps) runs but answers nothing.
+ *
+ * The client's own operations are not offered: `setAccount`, `setErrorCallback`, `callObjectApi`,
+ * `callArrayApi` and the default converters take or return functions, which cannot cross the
+ * bridge; `obtainContentUrl`, `obtainVideoUrl` and `filterFakeUser` only return a value, and the
+ * bridge returns none; `setHostConfig` belongs to start-up and country selection (a host set from
+ * outside would receive the account's tokens), and `callApi` would send requests to any URL.
+ */
 export function createDashboardModule(services: Services): CallableModule {
+  return { name: "DashboardModule", operations: endpointOperations(services.api) };
+}
+
+export function endpointOperations(api: Api): Record<string, Operation> {
   const operations: Record<string, Operation> = {};
-  void services;
-  return { name: "DashboardModule", operations };
+  for (const name of Object.keys(ENDPOINT_ARGS) as EndpointName[]) {
+    const method = api[name] as (...args: unknown[]) => unknown;
+    operations[name] = op(ENDPOINT_ARGS[name], (...args: unknown[]) => method(...args));
+  }
+  return operations;
 }

@@ -1,0 +1,42 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ApiClient } from "../src/api/apiClient.js";
+import type { Converter } from "../src/api/listConverters.js";
+import { resolveSettings } from "../src/core/settings.js";
+import { createNodePlatform } from "../src/platform/node/index.js";
+import { startStandInService } from "../service/index.js";
+import type { BenchResult } from "./benchResult.js";
+import { timeBest } from "./timing.js";
+
+/** A list call of a 20-record page over loopback against a raw fetch and JSON.parse of the same URL. */
+export async function run(): Promise<BenchResult> {
+  const service = await startStandInService();
+  const dataDir = mkdtempSync(join(tmpdir(), "zdl-bench-pipe-"));
+  const platform = createNodePlatform({ dataDir });
+  try {
+    const settings = resolveSettings({ hosts: { BASE_URL: service.host }, protocol: "http" });
+    const api = new ApiClient({ http: platform.http, random: platform.random, settings, sink: () => {} });
+    const url = api.obtainContentUrl({ pathname: "/v1/content/users/u1/followers", query: [["num", 20]] });
+    // A converter of the same small cost as a model converter: copy the record.
+    const copy: Converter = (_qid, _path, record) => ({ ...(record as object), type: 69642 });
+    const rounds = 300;
+    const raw = await timeBest(rounds, async () => {
+      const response = await fetch(url, { headers: { "Content-Type": "application/json" } });
+      JSON.parse(await response.text());
+    });
+    const pipeline = await timeBest(rounds, async () => {
+      await api.callArrayApi(api.newQid(), "/v1/content/users/u1/followers", "GET", url, undefined, copy);
+    });
+    return {
+      name: "pipeline list call vs raw fetch + JSON.parse",
+      ratio: pipeline / raw,
+      goal: 1.25,
+      detail: `${rounds} calls: pipeline ${pipeline.toFixed(1)} ms, raw ${raw.toFixed(1)} ms (best of 5)`,
+    };
+  } finally {
+    await platform.store.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,226 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
+import type { FaultList, FaultRule } from "../faults.js";
+import type { Viewer } from "../render/view.js";
+import type { ServiceState } from "../state/serviceState.js";
+import type { RecordedRequest } from "../types.js";
+import type { UploadFiles } from "../upload/uploadFiles.js";
+import { envelopeOf, refusalOf, ServiceError, SERVICE_ERROR, type Envelope, type Reply } from "./envelope.js";
+import { parseQuery, QueryReader } from "./query.js";
+import type { ServiceRequest } from "./request.js";
+import type { Router } from "./router.js";
+
+/** Bodies above this size are refused: the largest legitimate one is an image sent whole. */
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+export interface ServerParts {
+  state: ServiceState;
+  router: Router;
+  faults: FaultList;
+  requests: RecordedRequest[];
+  uploadFiles: UploadFiles;
+}
+
+export interface RunningServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+interface ReceivedRequest {
+  method: string;
+  path: string;
+  rawQuery: string;
+  pairs: [string, string][];
+  headers: Record<string, string>;
+  body: Buffer;
+  json: unknown;
+}
+
+export async function listen(parts: ServerParts, port: number): Promise<RunningServer> {
+  const sockets = new Set<Socket>();
+  const timers = new Set<NodeJS.Timeout>();
+  let baseUrl = "";
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const server: Server = createServer((req, res) => {
+    void serve(parts, req, res, baseUrl, wait).catch(() => res.destroy());
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", () => resolve());
+  });
+  const address = server.address();
+  if (address === null || typeof address === "string") throw new Error("The stand-in service has no TCP address");
+  baseUrl = `http://127.0.0.1:${address.port}`;
+  return {
+    port: address.port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}
+
+async function serve(parts: ServerParts, req: IncomingMessage, res: ServerResponse, baseUrl: string, wait: (ms: number) => Promise<void>): Promise<void> {
+  const received = await receive(req);
+  if (!received) {
+    send(res, 413, refusalOf(SERVICE_ERROR.BAD_REQUEST, "Body too large"));
+    return;
+  }
+  parts.requests.push(record(received));
+  const fault = parts.faults.take(received.method, received.path);
+  if (fault?.delayMs !== undefined && fault.delayMs > 0) await wait(fault.delayMs);
+  if (res.destroyed) return;
+  if (fault && answerFault(fault, res)) return;
+  const reply = await dispatch(parts, received, baseUrl);
+  write(res, received.method, reply);
+}
+
+async function receive(req: IncomingMessage): Promise<ReceivedRequest | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) return undefined;
+    chunks.push(buffer);
+  }
+  const body = Buffer.concat(chunks);
+  const target = req.url ?? "/";
+  const mark = target.indexOf("?");
+  const rawQuery = mark < 0 ? "" : target.slice(mark + 1);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return {
+    method: req.method ?? "GET",
+    path: mark < 0 ? target : target.slice(0, mark),
+    rawQuery,
+    pairs: parseQuery(rawQuery),
+    headers,
+    body,
+    json: parseJson(body),
+  };
+}
+
+function parseJson(body: Buffer): unknown {
+  if (body.length === 0) return undefined;
+  try {
+    return JSON.parse(body.toString("utf8")) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function record(received: ReceivedRequest): RecordedRequest {
+  const recorded: RecordedRequest = {
+    method: received.method,
+    path: received.path,
+    query: received.pairs.map(([key, value]) => [key, value]),
+    rawQuery: received.rawQuery,
+    headers: received.headers,
+    body: received.body.toString("utf8"),
+    at: Date.now(),
+  };
+  if (received.json !== undefined) recorded.json = received.json;
+  return recorded;
+}
+
+/** Answers the failure a rule asks for; false when the rule only delays. */
+function answerFault(fault: FaultRule, res: ServerResponse): boolean {
+  if (fault.drop) {
+    res.socket?.destroy();
+    res.destroy();
+    return true;
+  }
+  if (fault.status !== undefined) {
+    send(res, fault.status, refusalOf(fault.status, fault.message ?? `Injected status ${fault.status}`));
+    return true;
+  }
+  if (fault.resultCode !== undefined) {
+    send(res, 200, refusalOf(fault.resultCode, fault.message ?? "Injected failure"));
+    return true;
+  }
+  if (fault.notJson) {
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+    res.end("<html><body>Service temporarily unavailable</body></html>");
+    return true;
+  }
+  if (fault.noResult) {
+    send(res, 200, { content: {} } as unknown as Envelope);
+    return true;
+  }
+  return false;
+}
+
+async function dispatch(parts: ServerParts, received: ReceivedRequest, baseUrl: string): Promise<Reply | ServiceError> {
+  const match = parts.router.match(received.method, received.path);
+  if ("status" in match) {
+    const message = match.status === 404 ? `No endpoint ${received.path}` : `${received.method} is not served on ${received.path}`;
+    return new ServiceError(match.status, message, match.status);
+  }
+  const view: Viewer = { state: parts.state, baseUrl };
+  const callerId = callerOf(parts.state, received.headers);
+  if (callerId !== undefined) view.callerId = callerId;
+  const request: ServiceRequest = {
+    method: received.method,
+    path: received.path,
+    params: match.params,
+    query: new QueryReader(received.pairs),
+    headers: received.headers,
+    body: received.body,
+    json: received.json,
+    state: parts.state,
+    view,
+    uploadFiles: parts.uploadFiles,
+  };
+  try {
+    return await match.route.handle(request);
+  } catch (error) {
+    if (error instanceof ServiceError) return error;
+    const message = error instanceof Error ? error.message : String(error);
+    return new ServiceError(SERVICE_ERROR.INTERNAL, `Internal error: ${message}`, 500);
+  }
+}
+
+/** `User-Id` names the caller only together with an access token that the login gave that user. */
+function callerOf(state: ServiceState, headers: Record<string, string>): string | undefined {
+  const userId = headers["user-id"];
+  const token = headers.authorization;
+  if (userId === undefined || token === undefined) return undefined;
+  return state.sessions.get(token) === userId ? userId : undefined;
+}
+
+function write(res: ServerResponse, method: string, reply: Reply | ServiceError): void {
+  if (reply instanceof ServiceError) {
+    send(res, reply.httpStatus, refusalOf(reply.code, reply.message));
+    return;
+  }
+  if (reply.kind === "envelope") {
+    send(res, 200, envelopeOf(reply));
+    return;
+  }
+  res.writeHead(reply.status, { ...reply.headers, "Content-Length": String(reply.body.length) });
+  res.end(method === "HEAD" ? undefined : reply.body);
+}
+
+function send(res: ServerResponse, status: number, envelope: Envelope): void {
+  const body = Buffer.from(JSON.stringify(envelope), "utf8");
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": String(body.length) });
+  res.end(body);
+}

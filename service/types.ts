@@ -1,0 +1,40 @@
+import type { Faults } from "./faults.js";
+import type { ServiceState } from "./state/serviceState.js";
+
+export interface StandInOptions {
+  /** 0 or absent: a free port. The service listens on 127.0.0.1 only. */
+  port?: number;
+  /** Where committed uploads are also written as files; in memory only when absent. */
+  dataDir?: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** The path as sent, without query. */
+  path: string;
+  /** In order, percent-decoded. */
+  query: [string, string][];
+  rawQuery: string;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  body: string;
+  /** The body parsed as JSON, when it is JSON. */
+  json?: unknown;
+  at: number;
+}
+
+export interface StandInService {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  /** 127.0.0.1:PORT, usable as a host name in the deployment settings. */
+  host: string;
+  close(): Promise<void>;
+  faults: Faults;
+  /** Every request received, the upload host's and the report sink's included, in order of arrival. */
+  requests: RecordedRequest[];
+  clearRequests(): void;
+  /** The bodies that the usage report sink accepted, in order. */
+  reports: Record<string, unknown>[];
+  /** The service's content and everything written to it, to inspect or seed. */
+  state: ServiceState;
+}

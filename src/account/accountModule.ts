@@ -1,0 +1,216 @@
+import type { ApiClient } from "../api/apiClient.js";
+import type { AccountEndpoints } from "../api/endpoints/accountEndpoints.js";
+import type { DeviceInfoHolder } from "../bridge/deviceInfoHolder.js";
+import { valueEnvelope, type AnswerSink } from "../bridge/envelopes.js";
+import { RequestContext } from "../bridge/requestContext.js";
+import { Country, FAKE_USER, LANGUAGE } from "../core/constants.js";
+import type { AccountRecord, HostConfig } from "../core/records.js";
+import { ViewType } from "../core/viewType.js";
+import type { ChangeNotifier } from "../platform/nativeModules.js";
+import type { Platform } from "../platform/platform.js";
+import type { Random } from "../platform/random.js";
+import type { QueryValue } from "../platform/url.js";
+import { fakeUserRecord } from "./accountRecord.js";
+import { AccountStore } from "./accountStore.js";
+import { buildAuthHeader } from "./headers.js";
+import { fieldText, loggedInRecord, loggedInUser, readLoginAnswer, userItem, userModel, userRecord, type UserRecord } from "./userRecords.js";
+
+export type ReadyFunction = (account: AccountRecord) => void;
+
+export interface AccountDeps {
+  client: ApiClient;
+  /** The model converters compare record authors with the current user. */
+  models: { setAccount(account: AccountModule): void };
+  endpoints: Pick<AccountEndpoints, "getAccessToken" | "login" | "updateUserInfo" | "pushFCMToken">;
+  store: AccountStore;
+  notifier: ChangeNotifier;
+  random: Random;
+  sink: AnswerSink;
+  deviceInfo: DeviceInfoHolder;
+}
+
+/** A login answer without a user id or a login-token answer without a token. */
+const MALFORMED_ANSWER = { code: -1, message: "Server response exception" };
+
+/**
+ * The one account of the device: who the user is, the token that authorises requests, the country
+ * and language that requests announce, and the device's push token. The tokens never leave in a
+ * notice or an error; the record is sealed at rest by the store.
+ */
+export class AccountModule {
+  /** Empty from construction until `init` has loaded the stored record. */
+  private info: AccountRecord = {};
+  private country: string | undefined;
+  private lang: string | undefined;
+
+  constructor(private readonly deps: AccountDeps) {
+    deps.client.setAccount(this);
+    deps.models.setAccount(this);
+  }
+
+  /** Loads the stored account or becomes the fake user, then calls `ready` once with a copy. */
+  async init(ready: ReadyFunction | undefined, hostConfig?: HostConfig): Promise<AccountRecord> {
+    this.setConfig(hostConfig);
+    const stored = await this.deps.store.load();
+    if (stored) {
+      this.info = stored;
+      this.pushFCM(stored.push_token);
+    } else {
+      this.fakeLogin();
+    }
+    const copy = { ...this.info };
+    ready?.({ ...copy });
+    return copy;
+  }
+
+  setConfig(hostConfig?: HostConfig): void {
+    this.country = nonEmpty(hostConfig?.country) ?? Country;
+    this.lang = nonEmpty(hostConfig?.language) ?? LANGUAGE;
+  }
+
+  getCountry(): string | undefined {
+    return this.country;
+  }
+
+  getInfo(callbackId?: string): UserRecord {
+    if (callbackId !== undefined) this.answer(callbackId, userItem(callbackId, userModel(this.info)));
+    return userRecord(this.info);
+  }
+
+  getAuthHeader(): Record<string, string> {
+    return buildAuthHeader({ country: this.country, lang: this.lang, info: this.info, device: this.deps.deviceInfo.getDeviceInfo() });
+  }
+
+  isFakeUser(): boolean {
+    return this.info.id === FAKE_USER;
+  }
+
+  /** True exactly when a user is logged in: the account has an id and is not the fake user. */
+  isLogin(callbackId?: string): boolean {
+    const loggedIn = this.info.id !== undefined && this.info.id !== FAKE_USER;
+    if (callbackId !== undefined) this.deps.sink(valueEnvelope(callbackId, loggedIn));
+    return loggedIn;
+  }
+
+  /** Becomes the logged-out account; a former user's name and tokens do not survive it. */
+  fakeLogin(callbackId?: string): void {
+    this.info = fakeUserRecord(FAKE_USER, this.info.push_token);
+    void this.deps.store.save(this.info);
+    if (callbackId !== undefined) this.answer(callbackId, userItem(this.deps.random.uuid(), { id: FAKE_USER, type: ViewType.FEED_USER }));
+  }
+
+  async login(credential: string, expirationTime?: QueryValue, callbackId?: string): Promise<void> {
+    let content: unknown;
+    try {
+      content = await this.deps.endpoints.getAccessToken();
+    } catch (failure) {
+      return this.answerError(callbackId, failure);
+    }
+    const loginToken = fieldText(content, "login_token");
+    if (!loginToken) return this.answerError(callbackId, MALFORMED_ANSWER);
+    return this.apiLogin(credential, loginToken, expirationTime, callbackId);
+  }
+
+  async apiLogin(credential: string, loginToken: string, expirationTime?: QueryValue, callbackId?: string): Promise<void> {
+    let content: unknown;
+    try {
+      content = await this.deps.endpoints.login(credential, loginToken, expirationTime);
+    } catch (failure) {
+      return this.answerError(callbackId, failure);
+    }
+    const answer = readLoginAnswer(content);
+    if (!answer) return this.answerError(callbackId, MALFORMED_ANSWER);
+    this.info = loggedInRecord(answer, this.info.push_token);
+    void this.deps.store.save(this.info);
+    const user = loggedInUser(answer);
+    if (callbackId !== undefined) this.answer(callbackId, userItem(this.deps.random.uuid(), user));
+    this.deps.notifier.onChange("LOGIN", user);
+  }
+
+  /** When the stored record cannot be removed, nothing further happens and nothing is answered. */
+  async logout(callbackId?: string): Promise<void> {
+    try {
+      await this.deps.store.remove();
+    } catch {
+      return;
+    }
+    this.info = fakeUserRecord(FAKE_USER, this.info.push_token);
+    void this.deps.store.save(this.info);
+    this.deps.notifier.onChange("LOGOUT", null);
+    if (callbackId !== undefined) this.deps.sink(valueEnvelope(callbackId, true));
+  }
+
+  /** Refreshes name, picture and description in memory only; a failure changes nothing. */
+  async updateUserInfo(): Promise<void> {
+    const userId = this.info.id;
+    if (userId === undefined || userId === FAKE_USER) return;
+    let content: unknown;
+    try {
+      content = await this.deps.endpoints.updateUserInfo(userId);
+    } catch {
+      return;
+    }
+    // The answer belongs to the user it was asked for; a logout or another login meanwhile wins.
+    if (this.info.id !== userId) return;
+    const name = fieldText(content, "name");
+    const avatar = fieldText(content, "profile_image_url");
+    const description = fieldText(content, "description");
+    this.info = { ...this.info, ...(name !== undefined && { name }), ...(avatar !== undefined && { avatar }), ...(description !== undefined && { description }) };
+  }
+
+  syncFCMToken(pushToken?: string): void {
+    const next = { ...this.info };
+    if (pushToken) next.push_token = pushToken;
+    else delete next.push_token;
+    this.info = next;
+    void this.deps.store.save(this.info);
+    this.pushFCM(pushToken);
+  }
+
+  /** Registers the push token; its answer and its failure are disregarded. */
+  pushFCM(pushToken?: string): void {
+    if (!pushToken) return;
+    this.deps.endpoints.pushFCMToken(pushToken).catch(() => undefined);
+  }
+
+  private answer(callbackId: string, item: unknown): void {
+    const context = new RequestContext(this.deps.sink, callbackId);
+    context.data = item;
+    context.callback();
+  }
+
+  // Only the code and message of the failure are answered: nothing else of the request travels on.
+  private answerError(callbackId: string | undefined, failure: unknown): void {
+    if (callbackId !== undefined) new RequestContext(this.deps.sink, callbackId).error(failure);
+  }
+}
+
+function nonEmpty(text: unknown): string | undefined {
+  return typeof text === "string" && text.length > 0 ? text : undefined;
+}
+
+export interface AccountParts {
+  platform: Pick<Platform, "store" | "secretBox" | "notifier" | "random">;
+  api: ApiClient & AccountDeps["endpoints"];
+  models: AccountDeps["models"];
+  deviceInfo: DeviceInfoHolder;
+  sink: AnswerSink;
+  /** Registers work to finish before the store closes: saves still being sealed. */
+  onClose: (stop: () => Promise<void>) => void;
+}
+
+/** The account of one data layer. */
+export function createAccount(parts: AccountParts): AccountModule {
+  const store = new AccountStore(parts.platform.store, parts.platform.secretBox);
+  parts.onClose(() => store.flush());
+  return new AccountModule({
+    client: parts.api,
+    models: parts.models,
+    endpoints: parts.api,
+    store,
+    notifier: parts.platform.notifier,
+    random: parts.platform.random,
+    sink: parts.sink,
+    deviceInfo: parts.deviceInfo,
+  });
+}

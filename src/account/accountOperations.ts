@@ -1,0 +1,39 @@
+import { valueEnvelope } from "../bridge/envelopes.js";
+import { op, type CallableModule } from "../bridge/operation.js";
+import type { HostConfig } from "../core/records.js";
+import type { QueryValue } from "../platform/url.js";
+import type { Services } from "../services.js";
+
+/**
+ * `AccountModule` on the bridge. `init` cannot receive a ready function from the native UI, so
+ * there its first argument is a callback id that receives the account copy as a plain value.
+ * The operations that only return a result to other modules answer nothing on the bridge.
+ */
+export function createAccountModule(services: Services): CallableModule {
+  const account = services.account;
+  return {
+    name: "AccountModule",
+    operations: {
+      login: op(["text", "id?", "callback?"], (credential: string, expirationTime?: QueryValue, callbackId?: string) =>
+        account.login(credential, expirationTime, callbackId),
+      ),
+      fakeLogin: op(["callback?"], (callbackId?: string) => account.fakeLogin(callbackId)),
+      init: op(["callback?", "record?"], (callbackId?: string, hostConfig?: HostConfig) =>
+        account.init(callbackId === undefined ? undefined : (copy) => services.sink(valueEnvelope(callbackId, copy)), hostConfig),
+      ),
+      setConfig: op(["record?"], (hostConfig?: HostConfig) => account.setConfig(hostConfig)),
+      updateUserInfo: op([], () => account.updateUserInfo()),
+      getCountry: op([], () => account.getCountry()),
+      getInfo: op(["callback?"], (callbackId?: string) => account.getInfo(callbackId)),
+      getAuthHeader: op([], () => account.getAuthHeader()),
+      isFakeUser: op([], () => account.isFakeUser()),
+      isLogin: op(["callback?"], (callbackId?: string) => account.isLogin(callbackId)),
+      apiLogin: op(["text", "text", "id?", "callback?"], (credential: string, loginToken: string, expirationTime?: QueryValue, callbackId?: string) =>
+        account.apiLogin(credential, loginToken, expirationTime, callbackId),
+      ),
+      logout: op(["callback?"], (callbackId?: string) => account.logout(callbackId)),
+      syncFCMToken: op(["text?"], (pushToken?: string) => account.syncFCMToken(pushToken)),
+      pushFCM: op(["text?"], (pushToken?: string) => account.pushFCM(pushToken)),
+    },
+  };
+}

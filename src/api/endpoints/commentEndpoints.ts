@@ -1,0 +1,41 @@
+import type { ArgSpec } from "../../bridge/operation.js";
+import { DEF_API_ITEM_COUNT, NUM_COMENT, NUM_REPLY } from "../../core/constants.js";
+import type { QueryEntries, QueryValue } from "../../platform/url.js";
+import type { ApiClient } from "../apiClient.js";
+import { callerConverters, endpointKit, opt, type Id } from "./endpointKit.js";
+import type { EndpointModels } from "./endpointModels.js";
+import { pathOf, type EndpointPath } from "./endpointPath.js";
+
+/**
+ * Comment and reply pages. The post page passes its own list converters, since it makes its own
+ * load-more items; a call from the native UI, which cannot pass functions, converts with the
+ * comment or reply converter and the default load-more and empty items.
+ */
+export function commentEndpoints(client: ApiClient, models: EndpointModels) {
+  const kit = endpointKit(client);
+  const page = (callbackId: string | undefined, path: EndpointPath, query: QueryEntries, converters: ReturnType<typeof callerConverters>) =>
+    kit.list(callbackId, (qid) => ({ method: "GET", path, query: [["qid", qid], ...query] }), converters);
+  const comments = (path: EndpointPath) => (postId: QueryValue, startId?: QueryValue, converters?: unknown, callbackId?: string) =>
+    page(callbackId, path, [["post_id", postId], ["reply_num", NUM_REPLY], ["num", NUM_COMENT], ...opt("start_id", startId)], callerConverters(converters, models.fromApiComment));
+  const replies = (path: EndpointPath) => (postId: QueryValue, rootId: QueryValue, startId?: QueryValue, converters?: unknown, callbackId?: string) =>
+    page(callbackId, path, [["post_id", postId], ["root_id", rootId], ["num", NUM_REPLY], ...opt("start_id", startId)], callerConverters(converters, models.fromApiReply));
+  return {
+    getHotComments: comments(pathOf`/v1/comment/hot`),
+    getLatestComments: comments(pathOf`/v1/comment/latest`),
+    getHotReplies: replies(pathOf`/v1/comment/hot_replies`),
+    getLatestReplies: replies(pathOf`/v1/comment/latest_replies`),
+    getUserComment: (userId: Id, startId?: QueryValue, callbackId?: string) =>
+      page(callbackId, pathOf`/v1/comment/user_comments`, [["comment_user_id", userId], ["num", DEF_API_ITEM_COUNT], ...opt("start_id", startId)], models.fromApiUserComment),
+  };
+}
+
+const COMMENT_ARGS: readonly ArgSpec[] = ["id", "id?", "any?", "callback?"];
+const REPLY_ARGS: readonly ArgSpec[] = ["id", "id", "id?", "any?", "callback?"];
+
+export const commentEndpointArgs: Record<keyof ReturnType<typeof commentEndpoints>, readonly ArgSpec[]> = {
+  getHotComments: COMMENT_ARGS,
+  getLatestComments: COMMENT_ARGS,
+  getHotReplies: REPLY_ARGS,
+  getLatestReplies: REPLY_ARGS,
+  getUserComment: ["id", "id?", "callback?"],
+};

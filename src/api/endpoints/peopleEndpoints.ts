@@ -1,0 +1,58 @@
+import type { ArgSpec } from "../../bridge/operation.js";
+import type { Model } from "../../core/records.js";
+import type { QueryEntries, QueryValue } from "../../platform/url.js";
+import type { ApiClient } from "../apiClient.js";
+import { asConverter, callerConverters, endpointKit, opt, type AnyConverter, type EndpointConverters, type Id } from "./endpointKit.js";
+import type { EndpointModels } from "./endpointModels.js";
+import { pathOf, type EndpointPath } from "./endpointPath.js";
+
+/** People lists: search results, followings and followers, suggestions, friends and rankings. */
+export function peopleEndpoints(client: ApiClient, models: EndpointModels) {
+  const kit = endpointKit(client);
+  const people = (callbackId: string | undefined, path: () => EndpointPath, query: QueryEntries, converters: EndpointConverters = models.fromApiUser) =>
+    kit.list(callbackId, (qid) => ({ method: "GET", path: path(), query: [["qid", qid], ...query] }), converters);
+  const search = (q: QueryValue, startId: QueryValue, callbackId: string | undefined) =>
+    people(callbackId, () => pathOf`/v1/content/explore/search/user`, [["q", q], ...opt("start_id", startId)]);
+  return {
+    getSearchUser: (_notRead: unknown, startId?: QueryValue, q?: QueryValue, callbackId?: string) => search(q, startId, callbackId),
+    getSearchTabUser: (q?: QueryValue, startId?: QueryValue, callbackId?: string) => search(q, startId, callbackId),
+    getFollowing: (userId: Id, startId?: QueryValue, callbackId?: string) =>
+      people(callbackId, () => pathOf`/v1/content/users/${userId}/followings`, opt("start_id", startId)),
+    getFollower: (userId: Id, startId?: QueryValue, callbackId?: string) =>
+      people(callbackId, () => pathOf`/v1/content/users/${userId}/followers`, opt("start_id", startId)),
+    getUserSuggestion: (userId: Id, startId?: QueryValue, _notRead?: unknown, callbackId?: string) =>
+      people(callbackId, () => pathOf`/v1/content/users/${userId}/suggestions`, opt("start_id", startId)),
+    getUserFacebook: (userId: Id, startId?: QueryValue, converters?: unknown, callbackId?: string) =>
+      people(callbackId, () => pathOf`/v1/content/users/${userId}/social/facebook`, opt("start_id", startId), callerConverters(converters, models.fromApiUser)),
+    getBoardFollower: (_notRead: unknown, startId?: QueryValue, boardId?: Id, callbackId?: string) =>
+      people(callbackId, () => pathOf`/v1/content/boards/${boardId}/followers`, opt("start_id", startId)),
+    getUserByRank: (_notRead: unknown, startId?: QueryValue, rankType?: Id, callbackId?: string) =>
+      people(callbackId, () => pathOf`/v1/content/rank/point/${rankType}`, opt("start_id", startId), ranked(models.fromApiRankUser, rankType)),
+  };
+}
+
+/**
+ * Numbers the users of one answer from 1 in the order the service sent them (a later page counts
+ * from 1 again) and names the ranking on each model. The count is the record's position, so a
+ * record that does not convert still takes its number.
+ */
+function ranked(fromApiRankUser: AnyConverter, rankType: Id | undefined): AnyConverter {
+  const convert = asConverter(fromApiRankUser);
+  let position = 0;
+  return (qid, path, record): Model | undefined => {
+    position += 1;
+    const model = convert(qid, path, record);
+    return model ? { ...model, rank: position, rankType } : undefined;
+  };
+}
+
+export const peopleEndpointArgs: Record<keyof ReturnType<typeof peopleEndpoints>, readonly ArgSpec[]> = {
+  getSearchUser: ["any?", "id?", "text?", "callback?"],
+  getSearchTabUser: ["text?", "id?", "callback?"],
+  getFollowing: ["id", "id?", "callback?"],
+  getFollower: ["id", "id?", "callback?"],
+  getUserSuggestion: ["id", "id?", "any?", "callback?"],
+  getUserFacebook: ["id", "id?", "any?", "callback?"],
+  getBoardFollower: ["any?", "id?", "id", "callback?"],
+  getUserByRank: ["any?", "id?", "id", "callback?"],
+};

@@ -1,0 +1,94 @@
+import type { ArgSpec } from "../../bridge/operation.js";
+import type { QueryValue } from "../../platform/url.js";
+import type { ApiClient } from "../apiClient.js";
+import { endpointKit, opt, type Id } from "./endpointKit.js";
+import { pathOf } from "./endpointPath.js";
+
+/** Votes, favourites and deletion of posts; comments, their votes and their moderation. */
+export function postActivityEndpoints(client: ApiClient, _models: unknown) {
+  const kit = endpointKit(client);
+  return {
+    actionPost: (postId: Id, action: string, callbackId?: string) =>
+      kit.guarded.object(callbackId, (qid) => ({
+        method: "POST",
+        path: pathOf`/v1/activity/${action}`,
+        query: [["qid", qid]],
+        body: { target: { type: "post", id: postId } },
+      })),
+
+    reportPost: (postId: Id, reportType: QueryValue, callbackId?: string) =>
+      kit.guarded.object(callbackId, (qid) => ({
+        method: "POST",
+        path: pathOf`/v1/activity/report_post`,
+        query: [["qid", qid]],
+        body: { post_content: { report_type: reportType, post_id: postId } },
+      })),
+
+    actionComment: (postId: QueryValue, commentId: QueryValue, act: QueryValue, callbackId?: string) =>
+      kit.guarded.object(callbackId, (qid) => ({
+        method: "POST",
+        path: pathOf`/v1/comment/like`,
+        query: [
+          ["qid", qid],
+          ["post_id", postId],
+          ["comment_id", commentId],
+          ["act", act],
+        ],
+      })),
+
+    postComment: (postId: QueryValue, rootId?: QueryValue, parentId?: QueryValue, parentUserId?: QueryValue, body?: unknown, callbackId?: string) =>
+      kit.guarded.object(callbackId, (qid) => ({
+        method: "POST",
+        path: pathOf`/v1/comment/post`,
+        query: [["qid", qid], ["post_id", postId], ...opt("root_id", rootId), ...opt("parent_id", parentId), ...opt("parent_user_id", parentUserId)],
+        body,
+      })),
+
+    reportComment: (postId: QueryValue, commentId: QueryValue, commentUserId: QueryValue, type: QueryValue, callbackId?: string) =>
+      kit.guarded.object(callbackId, () => ({
+        method: "POST",
+        path: pathOf`/v1/comment/report`,
+        query: [
+          ["post_id", postId],
+          ["comment_id", commentId],
+          ["comment_user_id", commentUserId],
+          ["type", type],
+        ],
+        body: { remarks: "" },
+      })),
+
+    deleteComment: (postId: QueryValue, commentId: QueryValue, commentUserId: QueryValue, callbackId?: string) =>
+      kit.guarded.object(callbackId, () => ({
+        method: "DELETE",
+        path: pathOf`/v1/comment/del`,
+        query: [
+          ["post_id", postId],
+          ["comment_id", commentId],
+          ["comment_user_id", commentUserId],
+        ],
+      })),
+
+    // Not guarded: the service decides who may highlight.
+    highlightComment: (postId: QueryValue, act: QueryValue, commentId: QueryValue, commentUserId: QueryValue, callbackId?: string) =>
+      kit.object(callbackId, () => ({
+        method: "POST",
+        path: pathOf`/v1/comment/stick`,
+        query: [
+          ["post_id", postId],
+          ["act", act],
+          ["comment_id", commentId],
+          ["comment_user_id", commentUserId],
+        ],
+      })),
+  };
+}
+
+export const postActivityEndpointArgs: Record<keyof ReturnType<typeof postActivityEndpoints>, readonly ArgSpec[]> = {
+  actionPost: ["id", "text", "callback?"],
+  reportPost: ["id", "id?", "callback?"],
+  actionComment: ["id", "id", "text", "callback?"],
+  postComment: ["id", "id?", "id?", "id?", "record?", "callback?"],
+  reportComment: ["id", "id", "id?", "id?", "callback?"],
+  deleteComment: ["id", "id", "id?", "callback?"],
+  highlightComment: ["id", "text", "id", "id?", "callback?"],
+};

@@ -1,0 +1,64 @@
+import type { ArgSpec } from "../../bridge/operation.js";
+import type { ApiClient } from "../apiClient.js";
+import { endpointKit } from "./endpointKit.js";
+import { pathOf } from "./endpointPath.js";
+
+/** The eight notification switches, in the order the update takes them. */
+export const NOTIFICATION_SETTINGS = ["today_on_Zorvo", "most_viral", "new_friend", "point_change", "follow", "new_post", "comment", "reply"] as const;
+
+type SettingValue = unknown;
+
+/** Notification settings, the profile and feedback. */
+export function settingsEndpoints(client: ApiClient, _models: unknown) {
+  const kit = endpointKit(client);
+  return {
+    /** Each setting is sent as the native UI gives it; one it does not give is left out. */
+    updateUserSetting: (
+      today: SettingValue,
+      mostViral: SettingValue,
+      newFriend: SettingValue,
+      pointChange: SettingValue,
+      follow: SettingValue,
+      newPost: SettingValue,
+      comment: SettingValue,
+      reply: SettingValue,
+      callbackId?: string,
+    ) =>
+      kit.object(callbackId, () => ({
+        method: "POST",
+        path: pathOf`/v1/usersetting/update`,
+        query: [["part", "notification"]],
+        body: { notification: notificationRecord([today, mostViral, newFriend, pointChange, follow, newPost, comment, reply]) },
+      })),
+
+    saveProfile: (userName?: string, profileImageUrl?: string, description?: string, callbackId?: string) =>
+      kit.guarded.object(callbackId, () => ({
+        method: "PUT",
+        path: pathOf`/api/v1/user/update`,
+        body: { username: userName, profile_image_url: profileImageUrl, description },
+      })),
+
+    feedback: (text: string, contact?: string, callbackId?: string) =>
+      kit.guarded.object(callbackId, (qid) => ({
+        method: "POST",
+        path: pathOf`/v1/activity/feedback`,
+        query: [["qid", qid]],
+        body: { feedback_content: text, contact },
+      })),
+  };
+}
+
+function notificationRecord(values: readonly SettingValue[]): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  NOTIFICATION_SETTINGS.forEach((name, index) => {
+    const value = values[index];
+    if (value !== undefined && value !== null) record[name] = value;
+  });
+  return record;
+}
+
+export const settingsEndpointArgs: Record<keyof ReturnType<typeof settingsEndpoints>, readonly ArgSpec[]> = {
+  updateUserSetting: [...NOTIFICATION_SETTINGS.map((): ArgSpec => "any?"), "callback?"],
+  saveProfile: ["text?", "text?", "text?", "callback?"],
+  feedback: ["text", "text?", "callback?"],
+};

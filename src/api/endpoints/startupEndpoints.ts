@@ -1,0 +1,48 @@
+import type { ArgSpec } from "../../bridge/operation.js";
+import type { HostConfig } from "../../core/records.js";
+import type { QueryEntries } from "../../platform/url.js";
+import type { ApiClient } from "../apiClient.js";
+import { asConverter, endpointKit, opt, type AnyConverter } from "./endpointKit.js";
+import { pathOf } from "./endpointPath.js";
+
+/** The host converters of the model converters that the start-up reads use. */
+export interface HostConverters {
+  fromApiNaviHost: AnyConverter;
+  fromCountries: AnyConverter;
+}
+
+export function startupEndpoints(client: ApiClient, models: HostConverters) {
+  const kit = endpointKit(client);
+  return {
+    /**
+     * The host lookup. It runs before any host configuration exists, so it always goes to the
+     * default API host; the longitude travels as `lnt`.
+     */
+    getHost: (mcc?: string, mnc?: string, country?: string, language?: string, lat?: number, lng?: number): Promise<HostConfig | undefined> => {
+      const qid = client.newQid();
+      const path = pathOf`/v1/host`;
+      const query: QueryEntries = [
+        ["qid", qid],
+        ...opt("mcc", mcc),
+        ...opt("mnc", mnc),
+        ...opt("country", country),
+        ...opt("language", language),
+        ...opt("lat", lat),
+        ...opt("lnt", lng),
+      ];
+      const url = client.obtainDefaultUrl({ pathname: path.urlPath, query });
+      return client.callObjectApi(qid, path.path, "GET", url, undefined, asConverter(models.fromApiNaviHost)) as Promise<HostConfig | undefined>;
+    },
+
+    /** The country hosts, from the service's configuration; answers the callback id when one is given. */
+    getSettingCountries: (callbackId?: string): Promise<unknown> =>
+      kit.object(callbackId, () => ({ method: "GET", path: pathOf`v1/content/config` }), models.fromCountries),
+  };
+}
+
+export type StartupEndpoints = ReturnType<typeof startupEndpoints>;
+
+export const startupEndpointArgs: Record<keyof StartupEndpoints, readonly ArgSpec[]> = {
+  getHost: ["id?", "id?", "text?", "text?", "number?", "number?"],
+  getSettingCountries: ["callback?"],
+};

@@ -1,0 +1,27 @@
+import type { ViewItem } from "../core/records.js";
+import { ViewType } from "../core/viewType.js";
+import type { Random } from "../platform/random.js";
+import { obtainFeedSpace, obtainFeedTitle } from "./feedItems.js";
+import type { FeedApi, FeedRead } from "./feedServices.js";
+
+/**
+ * The home feed's read: the user's home feed, and for a page without posts the suggestion
+ * shelves of boards, users and tags to follow, between a title and a spacer. A page whose
+ * records all failed to convert counts as empty too, so that it never answers nothing.
+ */
+export function homeFeedRead(api: FeedApi, random: Random): FeedRead {
+  return async (id, startId, sort, body, style) => {
+    const page = await api.getHomeFeed(id, startId, sort, body, style, undefined);
+    if (page && !isEmptyPage(page)) return page;
+    const shelves = await api.getHomeFeedSuggestion(id, startId, sort, body, style, undefined);
+    return [obtainFeedTitle(random), ...asItems(shelves), obtainFeedSpace(random)];
+  };
+}
+
+function isEmptyPage(page: readonly ViewItem[]): boolean {
+  return page.length === 0 || (page.length === 1 && page[0]?.type === ViewType.SYS_EMPTY);
+}
+
+function asItems(value: unknown): ViewItem[] {
+  return Array.isArray(value) ? (value as ViewItem[]) : [];
+}

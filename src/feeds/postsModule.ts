@@ -1,0 +1,25 @@
+import { registryShape, twoAnswerOperation } from "../bridge/moduleShapes.js";
+import { op, type CallableModule } from "../bridge/operation.js";
+import type { Services } from "../services.js";
+import { writeCardStyle } from "./cardStyle.js";
+import { setBoardDescRead, setTagDescRead } from "./descriptionCards.js";
+import { feedServicesOf } from "./feedServices.js";
+import { PostsFeed } from "./postsFeed.js";
+import { PreloadCache } from "./preloadCache.js";
+
+/** `PostsModule`: the data source behind every scrolling list of posts. */
+export function createPostsModule(services: Services): CallableModule {
+  const feeds = feedServicesOf(services);
+  const preload = new PreloadCache(feeds.store);
+  const shape = registryShape(services.shapes, (params, handler) => new PostsFeed(feeds, preload, params, handler));
+  return {
+    name: "PostsModule",
+    operations: {
+      ...shape.operations,
+      setCardStyle: op(["text"], (style: string) => writeCardStyle(feeds.store, style)),
+      setTagDescRead: op([], () => setTagDescRead(feeds.store)),
+      setBoardDescRead: op([], () => setBoardDescRead(feeds.store)),
+      action: twoAnswerOperation(services.shapes, shape.find),
+    },
+  };
+}

@@ -1,0 +1,29 @@
+import type { JsonRecord } from "../core/records.js";
+
+/** The preload id of the feed that opens the app; only this feed has built-in posts. */
+export const MOST_VIRAL_STORAGE_ID = "feed|most-viral|newest|undefined";
+
+/** Every first page of the most-viral feed, whatever its style, carries the most-viral additions. */
+export const MOST_VIRAL_STORAGE_PREFIX = "feed|most-viral";
+
+const STORAGE_ID_PARAMS = ["query_type", "query_arg", "query_sort", "query_style"] as const;
+
+/**
+ * The feed's id in the preload cache: the four params as text (a missing one as "undefined"),
+ * joined with "|", every underscore turned into a hyphen.
+ */
+export function storageIdOf(params: JsonRecord | undefined): string {
+  return STORAGE_ID_PARAMS.map((name) => paramText(params?.[name]))
+    .join("|")
+    .replace(/_/g, "-");
+}
+
+/** A creation param as the instance keeps it: texts and numbers as text; anything else is missing. */
+export function paramValue(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
+}
+
+function paramText(value: unknown): string {
+  return paramValue(value) ?? "undefined";
+}

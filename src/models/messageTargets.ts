@@ -1,0 +1,44 @@
+import { ViewType } from "../core/viewType.js";
+import { fromApiBoard } from "./board.js";
+import type { ModelContext } from "./context.js";
+import { asRecord, put, type Fields } from "./fields.js";
+import { fromApiUser } from "./user.js";
+
+/** A post reduced to what a message shows of it. */
+export function fromApiSimplePost(_qid: string, _qt: string, record: unknown): Fields | undefined {
+  const post = asRecord(record);
+  if (!post) return undefined;
+  const model: Fields = {};
+  put(model, "id", post["id"]);
+  put(model, "title", post["title"]);
+  model["type"] = ViewType.FEED_POST_SIMPLE;
+  put(model, "thumbnail", post["thumbnail"]);
+  return model;
+}
+
+export function fromApiMostViralUsers(qid: string, qt: string, record: unknown): Fields | undefined {
+  const entry = asRecord(record);
+  if (!entry) return undefined;
+  const model: Fields = {};
+  put(model, "id", entry["id"]);
+  put(model, "post_count", entry["post_count"]);
+  put(model, "user", fromApiUser(qid, qt, entry["user"]));
+  model["type"] = ViewType.FEED_MOST_VIRAL_USERS;
+  return model;
+}
+
+export function fromApiMostViralBoards(ctx: ModelContext, qid: string, qt: string, record: unknown): Fields | undefined {
+  const entry = asRecord(record);
+  if (!entry) return undefined;
+  const model: Fields = {};
+  put(model, "id", entry["id"]);
+  put(model, "post_count", entry["post_count"]);
+  put(model, "board", fromApiBoard(ctx, qid, qt, entry["board"]));
+  model["type"] = ViewType.FEED_MOST_VIRAL_BOARDS;
+  return model;
+}
+
+/** What the network digest opens: the posts of the people the user follows. */
+export function networkJumper(ctx: ModelContext): Fields {
+  return { id: ctx.random.uuid(), type: ViewType.SYS_JUMPER, title: "New from your network", api: "/v1/content/explore/more/social", target_type: "post" };
+}

@@ -1,0 +1,103 @@
+import type { DataSource } from "../bridge/dataSource.js";
+import { isRecord, type CallableModule } from "../bridge/operation.js";
+import { registryShape } from "../bridge/moduleShapes.js";
+import type { RequestContext } from "../bridge/requestContext.js";
+import { Type } from "../bridge/resultType.js";
+import { ACTION } from "../core/actions.js";
+import type { HostConfig, ViewItem } from "../core/records.js";
+import { ViewType } from "../core/viewType.js";
+import type { ChangeNotifier } from "../platform/nativeModules.js";
+import type { Services } from "../services.js";
+import { HostStore, isHostConfig } from "./hostStore.js";
+
+export interface SettingCountryDeps {
+  /** The country list: a record whose `regions` are host configuration records. */
+  countries: () => Promise<unknown>;
+  account: { getCountry(): string | undefined; setConfig(config: HostConfig): void };
+  client: { setHostConfig(config: HostConfig): void };
+  hosts: HostStore;
+  notifier: ChangeNotifier;
+}
+
+/** The country hosts the user can choose from; a choice lasts across restarts. */
+export class SettingCountrySource implements DataSource {
+  constructor(private readonly deps: SettingCountryDeps) {}
+
+  async request(context: RequestContext): Promise<void> {
+    switch (context.action) {
+      case ACTION.PRELOAD:
+        context.type = Type.RESET;
+        context.callback();
+        return;
+      case ACTION.REFRESH:
+        return this.refresh(context);
+      case ACTION.SELECTED:
+        return this.select(context);
+    }
+  }
+
+  private async refresh(context: RequestContext): Promise<void> {
+    context.type = Type.RESET;
+    let list: unknown;
+    try {
+      list = await this.deps.countries();
+    } catch (failure) {
+      context.error(failure);
+      return;
+    }
+    const regions = isRecord(list) && Array.isArray(list["regions"]) ? list["regions"].filter(isRecord) : [];
+    const country = this.deps.account.getCountry();
+    context.data = regions.map((region) => hostItem({ ...region, selected: region["country"] === country }));
+    context.callback();
+  }
+
+  /** Only the chosen item is answered; the former choice keeps its mark until the next refresh. */
+  private async select(context: RequestContext): Promise<void> {
+    const params = context.params;
+    const model = readModel(params?.["model"]);
+    if (!model) {
+      context.error("the selected item carries no host configuration");
+      return;
+    }
+    const chosen: HostConfig = { ...model, selected: true };
+    await this.deps.hosts.saveManualHost(chosen);
+    this.deps.notifier.onChange("COUNTRY_CHANGE", null);
+    this.deps.client.setHostConfig(chosen);
+    this.deps.account.setConfig(chosen);
+    context.type = Type.REPLACE;
+    const position = params?.["id"];
+    if (typeof position === "string" || typeof position === "number") context.position = String(position);
+    context.data = [{ id: chosen.id, type: chosen.type, model: JSON.stringify(chosen) }];
+    context.callback();
+  }
+}
+
+export function createSettingCountryModule(services: Services): CallableModule {
+  const hosts = new HostStore(services.platform.store);
+  const deps: SettingCountryDeps = {
+    countries: () => services.api.getSettingCountries(),
+    account: services.account,
+    client: services.api,
+    hosts,
+    notifier: services.platform.notifier,
+  };
+  const { operations } = registryShape(services.shapes, () => new SettingCountrySource(deps));
+  return { name: "SettingCountryModule", operations };
+}
+
+function hostItem(region: Record<string, unknown>): ViewItem {
+  return { id: region["id"] as string, type: ViewType.FEED_HOST_CONFIG, model: JSON.stringify(region) };
+}
+
+/** The model arrives as JSON text, as list items carry it, or as the record itself. */
+function readModel(model: unknown): HostConfig | undefined {
+  let value = model;
+  if (typeof model === "string") {
+    try {
+      value = JSON.parse(model);
+    } catch {
+      return undefined;
+    }
+  }
+  return isHostConfig(value) ? value : undefined;
+}

@@ -1,0 +1,61 @@
+import type { AccountRecord, DeviceInfo } from "../core/records.js";
+import type { NativeModules } from "../platform/nativeModules.js";
+import { throughJson, type Services } from "../services.js";
+import { hostInputs } from "./hostInputs.js";
+import { resolveHost } from "./hostResolution.js";
+import { HostStore } from "./hostStore.js";
+import { choosePreset } from "./presetChoice.js";
+import { purgeRetiredKeys } from "./retiredKeys.js";
+
+/**
+ * Runs once when the data layer has loaded every module: device information, the purge of retired
+ * keys, the host, the account, and the ready notice. Completes with the copy of the account that
+ * the ready notice carried; never completes when the data layer closes before the host is chosen.
+ */
+export async function runStartup(services: Services, isClosed: () => boolean = () => false): Promise<AccountRecord> {
+  const { platform } = services;
+  const asked = askDeviceInfo(platform.native);
+  purgeRetiredKeys(platform.store);
+  // Without a device record the lookup goes without inputs and the headers use their fallbacks.
+  const device = await asked;
+  const inputs = hostInputs(device ?? {});
+  const resolution = resolveHost(
+    {
+      hosts: new HostStore(platform.store),
+      lookup: (given) => services.api.getHost(given.mcc, given.mnc, given.country, given.language, given.lat, given.lng),
+      timers: platform.timers,
+      onClose: services.onClose,
+    },
+    inputs,
+  );
+  if (device) services.deviceInfo.setDeviceInfo(device);
+  services.deviceInfo.init();
+  startStatistics(services);
+  const resolved = await resolution;
+  // A data layer closed meanwhile sends nothing more.
+  if (isClosed()) return new Promise<never>(() => undefined);
+  const hostConfig = resolved ?? choosePreset(inputs, services.settings);
+  services.api.setHostConfig(hostConfig);
+  return services.account.init((copy) => {
+    if (!isClosed()) platform.native.InitCallback.noticeInitialized(throughJson(copy));
+  }, hostConfig);
+}
+
+/** A failed or malformed answer counts as no record, so that start-up still reaches the ready notice. */
+async function askDeviceInfo(native: NativeModules): Promise<DeviceInfo | undefined> {
+  try {
+    const record: unknown = await native.DeviceInfoModule.getDeviceInfo();
+    return typeof record === "object" && record !== null && !Array.isArray(record) ? (record as DeviceInfo) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The usage statistics start once the device information is known; their failure is theirs. */
+function startStatistics(services: Services): void {
+  try {
+    void Promise.resolve(services.stats.init()).catch(() => undefined);
+  } catch {
+    // A failed start of the statistics must not keep the ready notice back.
+  }
+}

@@ -1,0 +1,18 @@
+/**
+ * The service's description of an item as the models carry it: JSON text. Anything else (already a
+ * record, or text that does not parse) is given back as it is.
+ */
+export function parseArtifactMetadata(metadata: unknown): unknown {
+  if (typeof metadata !== "string") return metadata;
+  try {
+    return JSON.parse(metadata) as unknown;
+  } catch {
+    return metadata;
+  }
+}
+
+/** True when the metadata describes a post. */
+export function isPostMetadata(metadata: unknown): boolean {
+  const parsed = parseArtifactMetadata(metadata);
+  return typeof parsed === "object" && parsed !== null && (parsed as { type?: unknown }).type === "post";
+}

@@ -1,0 +1,79 @@
+import { defEmptyConverter } from "../api/listConverters.js";
+import { RequestContext } from "../bridge/requestContext.js";
+import { Type } from "../bridge/resultType.js";
+import type { AnswerSink } from "../bridge/envelopes.js";
+import { ACTION, API_ACTION } from "../core/actions.js";
+import type { Model, ViewItem } from "../core/records.js";
+import type { Random } from "../platform/random.js";
+import { readModelRecord } from "../feeds/jsonRecord.js";
+import { postIdOf, type HistoryList } from "./historyList.js";
+
+/** What the history screen needs of the API client: deleting the user's own post on the service. */
+export interface HistoryApi {
+  actionPost(postId: string, action: string): Promise<unknown>;
+}
+
+export interface HistoryRequestDeps {
+  list: HistoryList;
+  api: HistoryApi;
+  sink: AnswerSink;
+  random: Random;
+}
+
+/** Serves the history screen's "reload", "refresh" and "delete"; other actions get no answer. */
+export function historyRequestHandler(deps: HistoryRequestDeps): (context: RequestContext) => Promise<void> {
+  return async (context) => {
+    switch (context.action) {
+      case ACTION.PRELOAD:
+        context.type = Type.RESET;
+        context.callback();
+        return;
+      case ACTION.REFRESH:
+        context.type = Type.RESET;
+        context.data = listItems(await deps.list.entries(), deps.random);
+        context.callback();
+        return;
+      case ACTION.DELETE:
+        return deleteEntry(deps, context);
+      default:
+        return;
+    }
+  };
+}
+
+function listItems(entries: readonly Model[], random: Random): ViewItem[] {
+  if (entries.length === 0) return [defEmptyConverter(random)()];
+  return entries.map((post) => {
+    const item: ViewItem = { id: postIdOf(post) as string };
+    if (post.type !== undefined) item.type = post.type;
+    item.model = JSON.stringify(post);
+    return item;
+  });
+}
+
+/**
+ * Removes the entry at once and answers; with `deletePost` the post is also deleted on the service,
+ * and a refusal comes as a second, error answer on the same callback id, after the first.
+ */
+async function deleteEntry(deps: HistoryRequestDeps, context: RequestContext): Promise<void> {
+  const params = context.params ?? {};
+  const postId = postIdOf(readModelRecord(params["model"]));
+  if (postId === undefined) {
+    context.error(-1, "the item to delete carries no post model with an id");
+    return;
+  }
+  context.type = Type.DELETE;
+  if (params["id"] !== undefined && params["id"] !== null) context.position = String(params["id"]);
+  const removed = deps.list.remove(postId);
+  const firstAnswer = removed.then(() => context.callback());
+  if (params["deletePost"]) {
+    deps.api.actionPost(postId, API_ACTION.REMOVE_POST).catch(async (failure: unknown) => {
+      await firstAnswer;
+      const outcome = new RequestContext(deps.sink, context.callbackId, context.action, context.params);
+      outcome.type = Type.DELETE;
+      outcome.position = context.position;
+      outcome.error(failure);
+    });
+  }
+  await firstAnswer;
+}

@@ -1,0 +1,32 @@
+import { valueEnvelope } from "../bridge/envelopes.js";
+import { op, type CallableModule } from "../bridge/operation.js";
+import { readModelRecord } from "../feeds/jsonRecord.js";
+import type { Services } from "../services.js";
+
+/**
+ * `StatisticsModule` on the bridge. The operations that give a value answer it as a plain value
+ * when the native UI passes a callback id; without one they answer nothing.
+ */
+export function createStatisticsModule(services: Services): CallableModule {
+  const { stats, sink } = services;
+  const answer = (callbackId: string | undefined, value: unknown) => {
+    if (callbackId !== undefined) sink(valueEnvelope(callbackId, value));
+  };
+  return {
+    name: "StatisticsModule",
+    operations: {
+      uid: op(["callback?"], (callbackId?: string) => answer(callbackId, stats.uid())),
+      init: op([], () => stats.init()),
+      isUserActiveEvent: op(["any", "callback?"], (event: unknown, callbackId?: string) => answer(callbackId, stats.isUserActiveEvent(readModelRecord(event)))),
+      onAppResume: op([], () => stats.onAppResume()),
+      onAppPause: op([], () => stats.onAppPause()),
+      onEvent: op(["json", "any?"], (event: unknown, force?: unknown) => {
+        const record = readModelRecord(event);
+        if (record) return stats.onEvent(record, force === true);
+        return undefined;
+      }),
+      reportEvent: op(["list"], (events: unknown[]) => stats.reportEvent(events.map(readModelRecord).filter((event) => event !== undefined))),
+      getPostBlobs: op(["callback?"], async (callbackId?: string) => answer(callbackId, await stats.getPostBlobs())),
+    },
+  };
+}

@@ -1,0 +1,130 @@
+import { describe, expect, it } from "vitest";
+import { createApi, type Api } from "../../src/api/api.js";
+import { ApiClient } from "../../src/api/apiClient.js";
+import { endpointOperations } from "../../src/api/dashboardModule.js";
+import { Bridge } from "../../src/bridge/bridge.js";
+import type { Envelope } from "../../src/bridge/envelopes.js";
+import { resolveSettings } from "../../src/core/settings.js";
+import { createModels } from "../../src/models/index.js";
+import { createNodePlatform } from "../../src/platform/node/index.js";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { accountDouble, useEndpointHarness } from "./endpointHarness.js";
+
+const harness = useEndpointHarness();
+
+/** Every operation started through the bridge, so a test can wait until all have completed. */
+const pending: Promise<unknown>[] = [];
+
+function tracked<T extends object>(api: T): T {
+  return new Proxy(api, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        const result: unknown = (value as (...a: unknown[]) => unknown)(...args);
+        if (result instanceof Promise) pending.push(result);
+        return result;
+      };
+    },
+  });
+}
+
+/** DashboardModule on a bridge of its own, every argument passed through JSON as the native UI sends it. */
+function dashboard(api: Api = harness.api, envelopes: Envelope[] = harness.envelopes) {
+  const bridge = new Bridge((envelope) => envelopes.push(JSON.parse(JSON.stringify(envelope)) as Envelope));
+  bridge.register({ name: "DashboardModule", operations: endpointOperations(tracked(api)) });
+  return (operation: string, ...args: unknown[]) => bridge.call("DashboardModule", operation, JSON.parse(JSON.stringify(args)) as unknown[]);
+}
+
+/** The envelopes, once every operation started so far has completed. */
+async function answered(): Promise<Envelope[]> {
+  while (pending.length > 0) await Promise.allSettled(pending.splice(0));
+  return harness.envelopes;
+}
+
+describe("DashboardModule", () => {
+  it("offers every endpoint operation and none of the client's own", () => {
+    const names = Object.keys(endpointOperations(harness.api));
+    expect(names).toEqual(expect.arrayContaining(["getBoard", "getUserByRank", "checkNewPost", "postFileChunkData", "eventReport", "getHost", "login"]));
+    for (const name of ["callApi", "callObjectApi", "callArrayApi", "setHostConfig", "setAccount", "setErrorCallback", "obtainContentUrl", "filterFakeUser", "guarded"]) {
+      expect(names).not.toContain(name);
+    }
+  });
+
+  it("an object read answers the view item of the model", async () => {
+    const call = dashboard();
+    expect(call("getBoard", 101, "cb-1")).toEqual({ ok: true });
+    const [envelope] = await answered();
+    const qid = harness.calls[0]?.qid;
+    expect(envelope).toEqual({ id: "cb-1", content: { data: { id: qid, type: 7, model: expect.any(String) } } });
+  });
+
+  it("a list read answers the whole list as JSON text, without a type", async () => {
+    dashboard()("getFollowing", "u1001", null, "cb-2");
+    const [envelope] = await answered();
+    const data = (envelope as { content: { data: { id: string; model: string } } }).content.data;
+    expect(Object.keys(data)).toEqual(["id", "model"]);
+    expect(JSON.parse(data.model)).toEqual(expect.arrayContaining([expect.objectContaining({ type: 7 })]));
+  });
+
+  it("a converter slot filled by the native UI is ignored: the endpoint's own converter serves", async () => {
+    dashboard()("getHotComments", "p1001", null, { not: "a function" }, "cb-3");
+    const [envelope] = await answered();
+    expect(envelope).not.toHaveProperty("error");
+    expect(harness.calls.every((call) => call.name === "fromApiComment")).toBe(true);
+  });
+
+  it.each([
+    ["a missing id", "getBoard", [null, "cb-4"], /argument 1 of DashboardModule.getBoard must be an id/],
+    ["a post text that does not parse", "checkNewPost", ["{oops", "cb-4"], /must be a JSON text/],
+    ["a tag id that is no integer", "addPostTag", ["p1001", "4x2", "cb-4"], /decimal integer/],
+    ["a link without a path", "getPostCustom", ["https://elsewhere.example", null, null, null, null, null, "cb-4"], /names no path/],
+  ])("%s gets one clear error envelope and no request", async (_name, operation, args, message) => {
+    dashboard()(operation, ...args);
+    expect(await answered()).toEqual([{ id: "cb-4", error: { code: -1, message: expect.stringMatching(message) }, content: {} }]);
+    expect(harness.service.requests).toEqual([]);
+  });
+
+  it("a guarded operation answers the fake user's refusal", async () => {
+    harness.account.fake = true;
+    dashboard()("follow", "u1003", "cb-5");
+    expect(await answered()).toEqual([{ id: "cb-5", error: { code: -401, message: "Fake user" }, content: {} }]);
+  });
+
+  it("a service failure reaches the callback id as the error record", async () => {
+    harness.service.faults.add({ path: "/v1/content/boards/101", times: 1, status: 503 });
+    dashboard()("getBoard", "101", "cb-6");
+    expect(await answered()).toEqual([{ id: "cb-6", error: { code: 503 }, content: {} }]);
+  });
+
+  it("an operation without a callback id runs and answers nothing, even when it fails", async () => {
+    const call = dashboard();
+    call("publishShareContent", {});
+    call("getNavi");
+    expect(await answered()).toEqual([]);
+    expect(harness.service.requests.map((request) => request.path).sort()).toEqual(["/v1/activity/share_post", "/v1/content/navi/"]);
+  });
+});
+
+describe("DashboardModule with the data layer's converters", () => {
+  it("getUserByRank answers rank user models numbered from 1 with the ranking's name", async () => {
+    const platform = createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), "zdl-dashboard-")) });
+    try {
+      const settings = resolveSettings({ hosts: { BASE_URL: harness.service.host, VIDEO_URL: harness.service.host, PRESET_API_HOST: harness.service.host }, protocol: "http" });
+      const envelopes: Envelope[] = [];
+      const client = new ApiClient({ http: platform.http, random: platform.random, settings, sink: (envelope) => envelopes.push(envelope) });
+      client.setAccount(accountDouble());
+      dashboard(createApi(client, createModels({ random: platform.random })), envelopes)("getUserByRank", null, null, "weekly", "cb-r");
+      await answered();
+      const data = (envelopes[0] as { content: { data: { model: string } } }).content.data;
+      const models = (JSON.parse(data.model) as { type: number; model: unknown }[]).filter((item) => item.type !== 1).map((item) => JSON.parse(item.model as string) as Record<string, unknown>);
+      expect(models.length).toBeGreaterThan(1);
+      models.forEach((model, index) => expect(model).toMatchObject({ rank: index + 1, rankType: "weekly" }));
+      expect(Object.keys(models[0] ?? {}).slice(-2)).toEqual(["rank", "rankType"]);
+    } finally {
+      await platform.store.close();
+    }
+  });
+});

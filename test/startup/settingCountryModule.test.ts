@@ -1,0 +1,116 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { MANUAL_HOST_KEY } from "../../src/startup/hostStore.js";
+import { startStandInService, type StandInService } from "../../service/index.js";
+import { newDataDir, openSession, removeDataDirs, type Session } from "./standInLayer.js";
+
+const FEED_HOST_CONFIG = 69670;
+let service: StandInService;
+const open: Session[] = [];
+
+beforeAll(async () => {
+  service = await startStandInService();
+});
+afterAll(async () => {
+  await service.close();
+});
+afterEach(async () => {
+  for (const session of open.splice(0)) await session.layer.close();
+  service.faults.clear();
+  service.clearRequests();
+  removeDataDirs();
+});
+
+interface Item {
+  id: string;
+  type: number;
+  model: string;
+}
+
+/** A ready data layer (its host lookup answers India) and a fresh SettingCountryModule instance. */
+async function countries(dataDir = newDataDir()) {
+  const session = openSession(service, { dataDir, deviceInfo: { system_country: "IN", system_language: "en" } });
+  open.push(session);
+  await session.layer.ready;
+  session.layer.call("SettingCountryModule", "createInstance", {}, "handler");
+  const handler = (await session.answer("handler"))["content"] as string;
+  let asked = 0;
+  const request = async (action: string, params?: unknown) => {
+    const callbackId = `${action}-${++asked}`;
+    session.layer.call("SettingCountryModule", "request", handler, action, params ?? {}, callbackId);
+    return session.answer(callbackId);
+  };
+  return { session, request, handler };
+}
+
+const regionsOf = (envelope: Record<string, unknown>) => ((envelope["content"] as { data: Item[] }).data ?? []).map((item) => ({ item, model: JSON.parse(item.model) as Record<string, unknown> }));
+
+describe("SettingCountryModule", () => {
+  it("answers reload with reset and no data", async () => {
+    const { request } = await countries();
+    expect(await request("reload")).toEqual({ id: "reload-1", content: { action: "reload", type: "reset" } });
+  });
+
+  it("lists the service's regions in order and marks the account's country", async () => {
+    const { request } = await countries();
+    const regions = regionsOf(await request("refresh"));
+    expect(regions.map(({ model }) => model["country"])).toEqual(["IN", "KE", "NG", "ZA", "GH", "TZ", "UG"]);
+    expect(regions.map(({ model }) => model["selected"])).toEqual([true, false, false, false, false, false, false]);
+    for (const { item, model } of regions) expect(item).toMatchObject({ id: model["id"], type: FEED_HOST_CONFIG });
+  });
+
+  it("answers a failed country list with the error record", async () => {
+    const { request } = await countries();
+    service.faults.add({ path: "/v1/content/config", resultCode: 4001, message: "busy" });
+    expect(await request("refresh")).toMatchObject({ error: { code: 4001, message: "busy" }, content: { action: "refresh", type: "reset" } });
+  });
+
+  it("switches to the chosen country, and a later start uses it without a lookup", async () => {
+    const dataDir = newDataDir();
+    const { session, request } = await countries(dataDir);
+    const kenya = regionsOf(await request("refresh")).find(({ model }) => model["country"] === "KE");
+    if (!kenya) throw new Error("the service lists no Kenya");
+    const answer = await request("selected", kenya.item);
+    const content = answer["content"] as { type: string; position: string; data: Item[] };
+    expect(content.type).toBe("replace");
+    expect(content.position).toBe(kenya.item.id);
+    expect(content.data).toHaveLength(1);
+    expect(content.data[0]).toMatchObject({ id: kenya.item.id, type: FEED_HOST_CONFIG });
+    expect(JSON.parse(content.data[0]?.model ?? "{}")).toMatchObject({ country: "KE", selected: true });
+    expect(session.notices).toContainEqual({ name: "COUNTRY_CHANGE", payload: null });
+    expect(await session.platform.store.load({ key: MANUAL_HOST_KEY })).toMatchObject({ country: "KE", selected: true });
+
+    service.clearRequests();
+    const after = regionsOf(await request("refresh"));
+    expect(service.requests.at(-1)?.headers["country"]).toBe("KE");
+    expect(after.find(({ model }) => model["selected"] === true)?.model["country"]).toBe("KE");
+    await session.layer.close();
+    open.splice(0);
+
+    service.clearRequests();
+    const next = openSession(service, { dataDir });
+    open.push(next);
+    await next.layer.ready;
+    next.layer.call("DashboardModule", "getServerConfigure", "cfg-1");
+    await next.answer("cfg-1");
+    expect(service.requests.some((request) => request.path === "/v1/host")).toBe(false);
+    expect(service.requests.at(-1)?.headers["country"]).toBe("KE");
+  });
+
+  it.each([
+    { what: "no model", params: { id: "x" } },
+    { what: "a model that is not JSON", params: { id: "x", model: "{oops" } },
+    { what: "a model without an API host", params: { id: "x", model: JSON.stringify({ country: "KE" }) } },
+  ])("refuses a selection with $what and changes nothing", async ({ params }) => {
+    const { session, request } = await countries();
+    expect(await request("selected", params)).toMatchObject({ error: { code: -1, message: expect.any(String) } });
+    expect(session.notices).toEqual([]);
+    await expect(session.platform.store.load({ key: MANUAL_HOST_KEY })).rejects.toThrow();
+  });
+
+  it("answers nothing to another action", async () => {
+    const { session, handler, request } = await countries();
+    session.layer.call("SettingCountryModule", "request", handler, "load_more", {}, "ignored");
+    await request("reload");
+    expect(session.natives.some((call) => call.module === "NativeCallback" && (call.args[0] as { id?: string }).id === "ignored")).toBe(false);
+  });
+});

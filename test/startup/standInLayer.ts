@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { vi } from "vitest";
+import type { DeviceInfo } from "../../src/core/records.js";
+import { createDataLayer, type DataLayer } from "../../src/dataLayer.js";
+import type { Platform } from "../../src/platform/platform.js";
+import { createNodePlatform, type NodePlatform } from "../../src/platform/node/index.js";
+import type { StandInService } from "../../service/index.js";
+
+export interface NativeCall {
+  module: string;
+  method: string;
+  args: unknown[];
+}
+
+/** One data layer on the Node platform against the stand-in service, with what it sent out. */
+export interface Session {
+  layer: DataLayer;
+  platform: NodePlatform;
+  natives: NativeCall[];
+  notices: { name: string; payload: unknown }[];
+  /** The envelope answered on a callback id, once it has arrived. */
+  answer(callbackId: string): Promise<Record<string, unknown>>;
+  /** The argument of every ready notice so far. */
+  readyNotices(): unknown[];
+}
+
+export function settingsFor(service: StandInService) {
+  return { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" as const };
+}
+
+/** Temporary data directories, removed by {@link removeDataDirs}. */
+const dataDirs: string[] = [];
+
+export function newDataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "zdl-startup-"));
+  dataDirs.push(dir);
+  return dir;
+}
+
+export function removeDataDirs(): void {
+  for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
+export interface SessionOptions {
+  dataDir?: string;
+  deviceInfo?: DeviceInfo;
+  /** Replaces parts of the platform, for failures the Node platform cannot make. */
+  override?: (platform: NodePlatform) => Partial<Platform>;
+}
+
+export function openSession(service: StandInService, options: SessionOptions = {}): Session {
+  const natives: NativeCall[] = [];
+  const notices: { name: string; payload: unknown }[] = [];
+  const platform = createNodePlatform({
+    dataDir: options.dataDir ?? newDataDir(),
+    ...(options.deviceInfo ? { deviceInfo: options.deviceInfo } : {}),
+    onNative: (module, method, args) => natives.push({ module, method, args }),
+    onNotice: (name, payload) => notices.push({ name, payload }),
+  });
+  const layer = createDataLayer({ ...platform, ...(options.override?.(platform) ?? {}) }, { settings: settingsFor(service) });
+  const envelopes = () => natives.filter((call) => call.module === "NativeCallback").map((call) => call.args[0] as Record<string, unknown>);
+  return {
+    layer,
+    platform,
+    natives,
+    notices,
+    answer: (callbackId) =>
+      vi.waitFor(
+        () => {
+          const found = envelopes().find((envelope) => envelope["id"] === callbackId);
+          if (!found) throw new Error(`no answer on ${callbackId} yet`);
+          return found;
+        },
+        { timeout: 5000, interval: 5 },
+      ),
+    readyNotices: () => natives.filter((call) => call.module === "InitCallback" && call.method === "noticeInitialized").map((call) => call.args[0]),
+  };
+}
