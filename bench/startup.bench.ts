@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { AccountStore } from "../src/account/accountStore.js";
+import { ACCOUNT_KEY, AccountStore } from "../src/account/accountStore.js";
 import { resolveSettings } from "../src/core/settings.js";
 import { createNodePlatform } from "../src/platform/node/index.js";
+import type { Platform } from "../src/platform/platform.js";
 import { createServices } from "../src/services.js";
 import { runStartup } from "../src/startup/startup.js";
 import { HOST_EXPIRES_MS, HOST_KEY, MANUAL_HOST_KEY } from "../src/startup/hostStore.js";
-import { ACCOUNT_KEY } from "../src/account/accountStore.js";
 import { startStandInService } from "../service/index.js";
 import type { BenchResult } from "./benchResult.js";
 
@@ -40,15 +40,36 @@ export async function run(): Promise<BenchResult> {
       await platform.store.load({ key: HOST_KEY });
       await platform.store.load({ key: ACCOUNT_KEY });
     };
+    let noticed = 0;
+    const inFlight = new Set<Promise<unknown>>();
+    const timed: Platform = {
+      ...platform,
+      native: { ...platform.native, InitCallback: { noticeInitialized: () => (noticed = performance.now()) } },
+      http: { ...platform.http, request: (request) => track(inFlight, platform.http.request(request)) },
+    };
     const startup = async () => {
-      const services = createServices(platform, settings, (stop) => stops.push(stop));
+      const services = createServices(timed, settings, (stop) => stops.push(stop));
       const began = performance.now();
       await runStartup(services);
-      return performance.now() - began;
+      const took = noticed - began;
+      // One start per process in real life: its background lookup ends before the next start.
+      await settle(inFlight);
+      return took;
     };
+    // The reads run under the same conditions as a start: right after a fresh set of objects is made.
     const baseline = await bestOf(async () => {
+      createServices(timed, settings, (stop) => stops.push(stop));
       const began = performance.now();
       await reads();
+      return performance.now() - began;
+    });
+    // The account is sealed at rest: what reading it really costs includes opening it.
+    const stored = (await platform.store.load<{ sealed: string }>({ key: ACCOUNT_KEY })).sealed;
+    const withOpen = await bestOf(async () => {
+      createServices(timed, settings, (stop) => stops.push(stop));
+      const began = performance.now();
+      await reads();
+      await platform.secretBox.open(stored);
       return performance.now() - began;
     });
     const measured = await bestOf(startup);
@@ -56,7 +77,9 @@ export async function run(): Promise<BenchResult> {
       name: "start-up to the ready notice (cached host) vs its store reads",
       ratio: measured / baseline,
       goal: 2,
-      detail: `${ROUNDS} starts: ${measured.toFixed(1)} ms, ${ROUNDS} x 3 store reads: ${baseline.toFixed(1)} ms (best of ${PASSES})`,
+      detail:
+        `${ROUNDS} starts: ${measured.toFixed(1)} ms, ${ROUNDS} x 3 store reads: ${baseline.toFixed(1)} ms (best of ${PASSES}); ` +
+        `against the reads with the account opened: ${(measured / withOpen).toFixed(2)}x`,
     };
   } finally {
     for (const stop of stops) await stop();
@@ -64,6 +87,21 @@ export async function run(): Promise<BenchResult> {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+function track<T>(inFlight: Set<Promise<unknown>>, request: Promise<T>): Promise<T> {
+  inFlight.add(request);
+  void request.then(
+    () => inFlight.delete(request),
+    () => inFlight.delete(request),
+  );
+  return request;
+}
+
+/** Waits for the requests in flight and for what their answers set off (the saves of the host). */
+async function settle(inFlight: Set<Promise<unknown>>): Promise<void> {
+  await Promise.allSettled([...inFlight]);
+  await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** The best total of ROUNDS timed rounds over several passes, after a warm-up. */

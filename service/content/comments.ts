@@ -20,8 +20,8 @@ function threadOf(post: PostEntity, index: number, prng: Prng): Thread {
 export function seedComments(state: ServiceState, prng: Prng): void {
   const users = [...state.users.keys()].filter((id) => id !== TEST_USERS.carol.id);
   let written = 0;
-  // alice writes one comment in five, so that her own comment list runs to a second page.
-  const authorOf = () => (written++ % 5 === 0 ? TEST_USERS.alice.id : prng.pick(users));
+  // alice writes one comment in twelve, so that her own comment list runs to several pages.
+  const authorOf = () => (written++ % 12 === 0 ? TEST_USERS.alice.id : prng.pick(users));
   [...state.posts.values()].forEach((post, index) => {
     const thread = threadOf(post, index, prng);
     let time = post.create_time + 5 * MINUTE;

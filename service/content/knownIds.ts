@@ -21,7 +21,7 @@ export const SEED_TIME = 1717200000000;
 
 /** Records of the content set that tests can count on. */
 export const KNOWN_IDS = {
-  /** A big single-video post with 26 comments (3 pages of 10) whose first comment has 9 replies. */
+  /** A big single-video post with 26 top comments (3 pages of 10); comment c1 has 9 replies. */
   postWithManyComments: "p1001",
   commentWithManyReplies: "c1",
   /** Styles and media of the first posts: p1001 big video, p1004 big GIF, p1006 big multi-media. */
@@ -34,7 +34,7 @@ export const KNOWN_IDS = {
   bigMultiPost: "p1006",
   listMultiPost: "p1012",
   galleryMultiPost: "p1018",
-  /** Boards 101 to 108, tags 201 to 220 (219 and 220 have no posts). */
+  /** 96 posts p1001 to p1096, 12 in each of the boards 101 to 108; tags 201 to 220, of which 220 has no posts. */
   boardModeratedByAlice: 101,
   /** No description and no announcement; moderated by alice. */
   boardWithoutDescription: 106,

@@ -1,4 +1,6 @@
-/** Display names of the countries that the host lookup and the configuration know. */
+/** The regions that the service runs, in the order its configuration lists them, with their names. */
+export const CONFIG_REGIONS = ["IN", "KE", "NG", "ZA", "GH", "TZ", "UG"] as const;
+
 export const REGION_NAMES: Readonly<Record<string, string>> = {
   GLOBAL: "Global",
   IN: "India English",
@@ -7,27 +9,5 @@ export const REGION_NAMES: Readonly<Record<string, string>> = {
   ZA: "South Africa English",
   GH: "Ghana English",
   TZ: "Tanzania English",
-  BW: "Botswana English",
-  CM: "Cameroon English",
-  ER: "Eritrea English",
-  GM: "Gambia English",
-  LS: "Lesotho English",
-  LR: "Liberia English",
-  MG: "Madagascar English",
-  MW: "Malawi English",
-  MU: "Mauritius English",
-  NA: "Namibia English",
-  RW: "Rwanda English",
-  SC: "Seychelles English",
-  SL: "Sierra Leone English",
-  SS: "South Sudan English",
-  SH: "St. Helena English",
-  SD: "Sudan English",
-  SZ: "Swaziland English",
   UG: "Uganda English",
-  ZM: "Zambia English",
-  ZW: "Zimbabwe English",
 };
-
-/** The regions that the configuration lists, in order. */
-export const CONFIG_REGIONS = ["IN", "KE", "NG", "ZA", "GH", "TZ", "UG"] as const;

@@ -2,7 +2,9 @@ import { badRequest, notFound, ok, type Reply } from "../http/envelope.js";
 import { integerId, requireCaller, targetId, type ServiceRequest } from "../http/request.js";
 import { route, type Route } from "../http/router.js";
 import { renderBoard, renderTag } from "../render/catalogue.js";
-import { followerIds, userFollowFlag } from "../render/people.js";
+import { followerIds, userFollowFlag, type ServiceRecord } from "../render/people.js";
+import type { Viewer } from "../render/view.js";
+import type { BoardEntity, TagEntity } from "../state/entities.js";
 import { nextId, setOf, type ServiceState } from "../state/serviceState.js";
 
 /** A new follower is announced to the followed user in their follow tab. */
@@ -39,29 +41,28 @@ function followAll(request: ServiceRequest): Reply {
   return ok({ followed: friends });
 }
 
-function boardFollow(follow: boolean) {
-  return (request: ServiceRequest): Reply => {
-    const callerId = requireCaller(request);
-    const board = request.state.boards.get(integerId(targetId(request, "board"), "target.id"));
-    if (!board) throw notFound("Board");
-    const follows = setOf(request.state.relations.boardFollows, callerId);
-    if (follow) follows.add(board.id);
-    else follows.delete(board.id);
-    const record = renderBoard(request.view, board);
-    return ok({ id: board.id, follow_flag: record.follow_flag, follow_count: record.follow_count });
-  };
+interface CatalogueKind<E extends { id: number }> {
+  /** The `target.type` the body must carry; tag bodies carry none. */
+  type?: string;
+  what: string;
+  entities: (state: ServiceState) => Map<number, E>;
+  follows: (state: ServiceState) => Map<string, Set<number>>;
+  render: (view: Viewer, entity: E) => ServiceRecord;
 }
 
-function tagFollow(follow: boolean) {
+const BOARDS: CatalogueKind<BoardEntity> = { type: "board", what: "Board", entities: (state) => state.boards, follows: (state) => state.relations.boardFollows, render: renderBoard };
+const TAGS: CatalogueKind<TagEntity> = { what: "Tag", entities: (state) => state.tags, follows: (state) => state.relations.tagFollows, render: renderTag };
+
+function catalogueFollow<E extends { id: number }>(kind: CatalogueKind<E>, follow: boolean) {
   return (request: ServiceRequest): Reply => {
     const callerId = requireCaller(request);
-    const tag = request.state.tags.get(integerId(targetId(request), "target.id"));
-    if (!tag) throw notFound("Tag");
-    const follows = setOf(request.state.relations.tagFollows, callerId);
-    if (follow) follows.add(tag.id);
-    else follows.delete(tag.id);
-    const record = renderTag(request.view, tag);
-    return ok({ id: tag.id, follow_flag: record.follow_flag, follow_count: record.follow_count });
+    const entity = kind.entities(request.state).get(integerId(targetId(request, kind.type), "target.id"));
+    if (!entity) throw notFound(kind.what);
+    const follows = setOf(kind.follows(request.state), callerId);
+    if (follow) follows.add(entity.id);
+    else follows.delete(entity.id);
+    const record = kind.render(request.view, entity);
+    return ok({ id: entity.id, follow_flag: record.follow_flag, follow_count: record.follow_count });
   };
 }
 
@@ -69,8 +70,8 @@ export const followRoutes: Route[] = [
   route("POST", "/v1/activity/follow", userFollow(true)),
   route("POST", "/v1/activity/unfollow", userFollow(false)),
   route("POST", "/v1/activity/follow_all", followAll),
-  route("POST", "/v1/activity/follow_board", boardFollow(true)),
-  route("POST", "/v1/activity/unfollow_board", boardFollow(false)),
-  route("POST", "/v1/activity/follow_tag", tagFollow(true)),
-  route("POST", "/v1/activity/unfollow_tag", tagFollow(false)),
+  route("POST", "/v1/activity/follow_board", catalogueFollow(BOARDS, true)),
+  route("POST", "/v1/activity/unfollow_board", catalogueFollow(BOARDS, false)),
+  route("POST", "/v1/activity/follow_tag", catalogueFollow(TAGS, true)),
+  route("POST", "/v1/activity/unfollow_tag", catalogueFollow(TAGS, false)),
 ];

@@ -10,7 +10,7 @@ export function hostRecord(view: Viewer, country: string, language = "en"): Reco
   return { base: { ...endpoint }, upload: { ...endpoint }, country, name: REGION_NAMES[country] ?? REGION_NAMES.GLOBAL, language };
 }
 
-/** The lookup answers the asked country when it knows it, else the global host. */
+/** The lookup answers the asked country when the service runs it, else the global host. */
 function lookup(request: ServiceRequest): Reply {
   const asked = request.query.get("country")?.toUpperCase();
   const country = asked !== undefined && REGION_NAMES[asked] !== undefined ? asked : "GLOBAL";

@@ -97,14 +97,20 @@ function socialPosts(request: ServiceRequest): Reply {
 const BOARD = "/v1/content/posts/board/:boardId";
 const USER = "/v1/content/users/:userId";
 
+function boardPosts(request: ServiceRequest): Reply {
+  return answerPosts(request, ordered(request, inBoard(request), NEWEST));
+}
+
 export const postFeedRoutes: Route[] = [
-  route("GET", BOARD, (request) => answerPosts(request, ordered(request, inBoard(request), NEWEST))),
+  route("GET", BOARD, boardPosts),
   route("GET", `${BOARD}/most_viral`, (request) => answerPosts(request, ordered(request, inBoard(request).filter((post) => post.is_most_viral), VIRAL_NEWEST, VIRAL_NEWEST))),
   route("GET", `${BOARD}/most_voted`, (request) => answerPosts(request, inBoard(request).filter(timeWindow(request)).sort(MOST_VOTED))),
   route("GET", `${BOARD}/controversial`, (request) => answerPosts(request, inBoard(request).filter(timeWindow(request)).sort(CONTROVERSIAL))),
   route("GET", `${BOARD}/no_vote`, (request) =>
     answerPosts(request, ordered(request, inBoard(request).filter((post) => !hasVoted(request.state, request.view.callerId, post.id)), NEWEST)),
   ),
+  /** The board's posts as a custom list (read with POST), which the "more" link of a board shelf opens. */
+  route("POST", "/v1/content/explore/more/board/:boardId", boardPosts),
   route("POST", `${BOARD}/moderator_pick`, (request) => answerPosts(request, ordered(request, inBoard(request).filter((post) => post.moderator_pick), NEWEST))),
   route("POST", "/v1/content/posts/tag/:tagId", (request) => {
     const id = integerId(param(request, "tagId"), "tag id");

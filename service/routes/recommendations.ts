@@ -58,7 +58,7 @@ function boardShelf(request: ServiceRequest, source: PostEntity, type: string, t
   const board = source.board_ids.map((id) => request.state.boards.get(id)).find((entry) => entry !== undefined);
   if (!board) return undefined;
   const items = shelfPosts(request, source, (post) => post.board_ids.includes(board.id));
-  return { type, title, source_type: "board", source: renderBoard(request.view, board), items, click_target: "single", display_more: true, more_title: board.name, more_path: `/v1/content/posts/board/${board.id}` };
+  return { type, title, source_type: "board", source: renderBoard(request.view, board), items, click_target: "single", display_more: true, more_title: board.name, more_path: `/v1/content/explore/more/board/${board.id}` };
 }
 
 function authorShelf(request: ServiceRequest, source: PostEntity): ServiceRecord | undefined {

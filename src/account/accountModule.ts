@@ -152,10 +152,14 @@ export class AccountModule {
     }
     // The answer belongs to the user it was asked for; a logout or another login meanwhile wins.
     if (this.info.id !== userId) return;
+    const next = { ...this.info };
     const name = fieldText(content, "name");
     const avatar = fieldText(content, "profile_image_url");
     const description = fieldText(content, "description");
-    this.info = { ...this.info, ...(name !== undefined && { name }), ...(avatar !== undefined && { avatar }), ...(description !== undefined && { description }) };
+    if (name !== undefined) next.name = name;
+    if (avatar !== undefined) next.avatar = avatar;
+    if (description !== undefined) next.description = description;
+    this.info = next;
   }
 
   syncFCMToken(pushToken?: string): void {

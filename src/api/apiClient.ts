@@ -116,7 +116,7 @@ export class ApiClient {
       const envelope = await this.callApi(method, url, this.authHeaders(extraHeaders), body);
       const result = objectResult(qid, path, envelope, converter);
       if (!context) return result;
-      if (result !== undefined) {
+      if (result !== undefined && result !== null) {
         const model = result as Model;
         context.data = { id: qid, type: model.type, model: JSON.stringify(result) };
       }

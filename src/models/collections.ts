@@ -2,8 +2,8 @@ import type { ViewItem } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 import { fromApiBoard } from "./board.js";
 import type { ModelContext } from "./context.js";
-import { asRecord, convertEach, put, putCommon, type Fields } from "./fields.js";
-import { freshItemRecord, ownItemRecord, type ItemRecord } from "./items.js";
+import { asRecord, put, putCommon, type Fields } from "./fields.js";
+import { itemRecordsOf, ownItemRecord, type ItemRecord } from "./items.js";
 import { jumperRecord } from "./jumper.js";
 import { fromApiPost } from "./post.js";
 import { fromApiTag } from "./tag.js";
@@ -65,11 +65,8 @@ function shelfContent(ctx: ModelContext, qid: string, qt: string, collection: Fi
   if (POST_COLLECTIONS.has(type)) return postShelfContent(ctx, qid, qt, collection);
   const elements = OTHER_ELEMENTS.get(type);
   if (!elements) return { items: [] };
-  const items = convertEach(collection["items"], (element) => {
-    const model = elements.convert(ctx, qid, qt, element);
-    return model && freshItemRecord(ctx, model);
-  });
-  return { kind: elements.kind, items: items ?? [] };
+  const items = itemRecordsOf(ctx, collection["items"], (element) => elements.convert(ctx, qid, qt, element), "fresh");
+  return { kind: elements.kind, items };
 }
 
 /**
@@ -91,11 +88,7 @@ function postShelfContent(ctx: ModelContext, qid: string, qt: string, collection
 
 /** Each post record as an item under the post's id, leaving out posts that are not shown. */
 function postItems(ctx: ModelContext, qid: string, qt: string, posts: unknown): ItemRecord[] {
-  const items = convertEach(posts, (post) => {
-    const model = fromApiPost(ctx, qid, qt, post);
-    return model && ownItemRecord(ctx, model);
-  });
-  return items ?? [];
+  return itemRecordsOf(ctx, posts, (post) => fromApiPost(ctx, qid, qt, post), "own");
 }
 
 const UP_NEXT = "Up next";
@@ -122,11 +115,7 @@ const YOU_MAY_HAVE_MISSED = "You may have missed";
  * list. Nothing when none of the posts can be shown, since a slide of a bare link says nothing.
  */
 export function fromApiSlideYouMayMiss(ctx: ModelContext, qid: string, qt: string, record: unknown): ViewItem | undefined {
-  const items: ItemRecord[] =
-    convertEach(record, (post) => {
-      const model = fromApiPost(ctx, qid, qt, post);
-      return model && freshItemRecord(ctx, model);
-    }) ?? [];
+  const items = itemRecordsOf(ctx, record, (post) => fromApiPost(ctx, qid, qt, post), "fresh");
   if (items.length === 0) return undefined;
   const jumper = jumperRecord({
     show_more: true,

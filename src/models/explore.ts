@@ -5,7 +5,7 @@ import { fromApiBoard } from "./board.js";
 import { fromApiCategory } from "./category.js";
 import type { ModelContext } from "./context.js";
 import { asList, asRecord, convertEach, put, type Fields } from "./fields.js";
-import { freshItemRecord, obtainLabel, ownViewItem } from "./items.js";
+import { itemRecordsOf, obtainLabel, ownViewItem } from "./items.js";
 import { jumperRecord } from "./jumper.js";
 import { fromApiPost } from "./post.js";
 import { fromApiFeaturedTag, fromApiTag } from "./tag.js";
@@ -66,11 +66,8 @@ export function fromApiExploreHome(ctx: ModelContext, qid: string, qt: string, r
 
 /** A shelf of a section's elements; nothing when none of them can be shown. `id` undefined: a fresh one. */
 function shelfModel(ctx: ModelContext, qid: string, qt: string, section: Fields, kind: SectionKind, id: string | undefined, type: number): Fields | undefined {
-  const items = convertEach(section[kind.elements], (element) => {
-    const model = kind.convert(ctx, qid, qt, element);
-    return model && freshItemRecord(ctx, model);
-  });
-  if (!items || items.length === 0) return undefined;
+  const items = itemRecordsOf(ctx, section[kind.elements], (element) => kind.convert(ctx, qid, qt, element), "fresh");
+  if (items.length === 0) return undefined;
   const model: Fields = { id: id ?? ctx.random.uuid(), qid, qt, type };
   put(model, "title", section["title"]);
   model["items"] = items;

@@ -49,7 +49,7 @@ export function putCommon(model: Fields, record: Fields): void {
  * The service's item description as JSON text. Text is taken as already being JSON text, so that
  * usage events carry back exactly what the service sent.
  */
-export function metadataText(metadata: unknown): string | undefined {
+function metadataText(metadata: unknown): string | undefined {
   if (typeof metadata === "string") return metadata;
   try {
     return JSON.stringify(metadata);

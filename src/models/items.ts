@@ -1,7 +1,7 @@
 import type { ViewItem } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 import type { ModelContext } from "./context.js";
-import type { Fields } from "./fields.js";
+import { convertEach, type Fields } from "./fields.js";
 
 /** An element of a collection's `items`: the model stays a record inside its collection. */
 export interface ItemRecord {
@@ -16,8 +16,22 @@ export function ownItemRecord(ctx: ModelContext, model: Fields): ItemRecord {
 }
 
 /** The item of a model under a fresh id. */
-export function freshItemRecord(ctx: ModelContext, model: Fields): ItemRecord {
+function freshItemRecord(ctx: ModelContext, model: Fields): ItemRecord {
   return { id: ctx.random.uuid(), type: model["type"], model };
+}
+
+/**
+ * Each element through `convert` as an item under its model's own id (`"own"`) or a fresh one,
+ * leaving out what converts to nothing; an empty list when there is no list.
+ */
+export function itemRecordsOf(ctx: ModelContext, list: unknown, convert: (element: unknown) => Fields | undefined, ids: "own" | "fresh"): ItemRecord[] {
+  const item = ids === "own" ? ownItemRecord : freshItemRecord;
+  return (
+    convertEach(list, (element) => {
+      const model = convert(element);
+      return model && item(ctx, model);
+    }) ?? []
+  );
 }
 
 /** A view item of a model under the model's own id, the model as JSON text. */

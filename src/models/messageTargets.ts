@@ -17,24 +17,22 @@ export function fromApiSimplePost(_qid: string, _qt: string, record: unknown): F
 }
 
 export function fromApiMostViralUsers(qid: string, qt: string, record: unknown): Fields | undefined {
-  const entry = asRecord(record);
-  if (!entry) return undefined;
-  const model: Fields = {};
-  put(model, "id", entry["id"]);
-  put(model, "post_count", entry["post_count"]);
-  put(model, "user", fromApiUser(qid, qt, entry["user"]));
-  model["type"] = ViewType.FEED_MOST_VIRAL_USERS;
-  return model;
+  return mostViralEntry(record, "user", (user) => fromApiUser(qid, qt, user), ViewType.FEED_MOST_VIRAL_USERS);
 }
 
 export function fromApiMostViralBoards(ctx: ModelContext, qid: string, qt: string, record: unknown): Fields | undefined {
+  return mostViralEntry(record, "board", (board) => fromApiBoard(ctx, qid, qt, board), ViewType.FEED_MOST_VIRAL_BOARDS);
+}
+
+/** An entry of a viral digest: who made how many viral posts. */
+function mostViralEntry(record: unknown, field: string, convert: (record: unknown) => Fields | undefined, type: number): Fields | undefined {
   const entry = asRecord(record);
   if (!entry) return undefined;
   const model: Fields = {};
   put(model, "id", entry["id"]);
   put(model, "post_count", entry["post_count"]);
-  put(model, "board", fromApiBoard(ctx, qid, qt, entry["board"]));
-  model["type"] = ViewType.FEED_MOST_VIRAL_BOARDS;
+  put(model, field, convert(entry[field]));
+  model["type"] = type;
   return model;
 }
 

@@ -8,7 +8,7 @@ export function escapeText(value: unknown): string {
 }
 
 /** A value as text: text unchanged, numbers and flags in their usual form, anything else empty. */
-export function textOf(value: unknown): string {
+function textOf(value: unknown): string {
   if (typeof value === "string") return value;
   return typeof value === "number" || typeof value === "boolean" ? String(value) : "";
 }

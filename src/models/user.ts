@@ -2,7 +2,7 @@ import { ViewType } from "../core/viewType.js";
 import { asRecord, put, putCommon, putWhenSet, type Fields } from "./fields.js";
 
 /** Bit 0 of a user's `follow_flag`: the logged-in user follows this user. */
-export function followsUser(followFlag: unknown): boolean {
+function followsUser(followFlag: unknown): boolean {
   return typeof followFlag === "number" && (followFlag & 1) === 1;
 }
 

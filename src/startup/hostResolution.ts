@@ -15,21 +15,27 @@ export interface HostResolutionDeps {
   onClose: (stop: () => void) => void;
 }
 
+export interface HostResolution {
+  /** Absent when nothing could be had; the caller falls back to a preset. */
+  config: HostConfig | undefined;
+  /**
+   * With a cached record: the lookup whose answer serves from the next start on. The caller starts
+   * it once the start is done, so that the request does not hold up the ready notice.
+   */
+  refresh?: () => void;
+}
+
 /**
- * The user's choice, else the cached lookup answer (refreshed in the background), else the lookup
- * racing its timer against the backup. Completes with undefined when nothing could be had, and the
- * caller falls back to a preset.
+ * The user's choice, else the cached lookup answer, else the lookup racing its timer against the
+ * backup. The stored records need no device information, so they are read while it is still on
+ * its way; only the lookup waits for its inputs.
  */
-export async function resolveHost(deps: HostResolutionDeps, inputs: HostInputs): Promise<HostConfig | undefined> {
+export async function resolveHost(deps: HostResolutionDeps, inputs: Promise<HostInputs>): Promise<HostResolution> {
   const manual = await deps.hosts.loadManualHost();
-  if (manual) return manual;
+  if (manual) return { config: manual };
   const cached = await deps.hosts.loadCachedHost();
-  if (cached) {
-    // This start keeps the cached record; the fresh answer serves from the next start on.
-    void lookupAndStore(deps, inputs);
-    return cached;
-  }
-  return raceLookup(deps, inputs);
+  if (cached) return { config: cached, refresh: () => void inputs.then((given) => lookupAndStore(deps, given)) };
+  return { config: await raceLookup(deps, await inputs) };
 }
 
 /**

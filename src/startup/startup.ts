@@ -8,17 +8,16 @@ import { choosePreset } from "./presetChoice.js";
 import { purgeRetiredKeys } from "./retiredKeys.js";
 
 /**
- * Runs once when the data layer has loaded every module: device information, the purge of retired
- * keys, the host, the account, and the ready notice. Completes with the copy of the account that
- * the ready notice carried; never completes when the data layer closes before the host is chosen.
+ * Runs once when the data layer has loaded every module: device information, the host, the
+ * account and the ready notice; then the refresh of a cached host and the purge of retired keys.
+ * Completes with the copy of the account that the ready notice carried; never completes when the
+ * data layer closes before the host is chosen.
  */
 export async function runStartup(services: Services, isClosed: () => boolean = () => false): Promise<AccountRecord> {
   const { platform } = services;
   const asked = askDeviceInfo(platform.native);
-  purgeRetiredKeys(platform.store);
   // Without a device record the lookup goes without inputs and the headers use their fallbacks.
-  const device = await asked;
-  const inputs = hostInputs(device ?? {});
+  const inputs = asked.then((device) => hostInputs(device ?? {}));
   const resolution = resolveHost(
     {
       hosts: new HostStore(platform.store),
@@ -28,17 +27,23 @@ export async function runStartup(services: Services, isClosed: () => boolean = (
     },
     inputs,
   );
+  const device = await asked;
   if (device) services.deviceInfo.setDeviceInfo(device);
   services.deviceInfo.init();
   startStatistics(services);
   const resolved = await resolution;
   // A data layer closed meanwhile sends nothing more.
   if (isClosed()) return new Promise<never>(() => undefined);
-  const hostConfig = resolved ?? choosePreset(inputs, services.settings);
+  const hostConfig = resolved.config ?? choosePreset(await inputs, services.settings);
   services.api.setHostConfig(hostConfig);
-  return services.account.init((copy) => {
+  const account = await services.account.init((copy) => {
     if (!isClosed()) platform.native.InitCallback.noticeInitialized(throughJson(copy));
   }, hostConfig);
+  // Neither is awaited and nothing reads the retired keys: both wait until the ready notice is out,
+  // so that their request and their writes do not hold it up.
+  resolved.refresh?.();
+  purgeRetiredKeys(platform.store);
+  return account;
 }
 
 /** A failed or malformed answer counts as no record, so that start-up still reaches the ready notice. */

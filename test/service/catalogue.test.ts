@@ -129,4 +129,19 @@ describe("endpoint catalogue", () => {
       expect({ path, empty: content.length === 0 }).toEqual({ path, empty: false });
     }
   });
+
+  it("serves the more_path of every post shelf as a custom list read with POST", async () => {
+    const headers = logins.alice ?? {};
+    const shelves = [
+      ...(await client.content<{ items: { style?: string }[]; more_path: string }[]>("/v1/content/recommends/refresh", { headers, query: { related_id: POST }, body: SUMMARY })),
+      ...(await client.content<{ more_path: string }[]>("/v1/content/recommends/click", { headers, query: { related_id: POST }, body: SUMMARY })),
+      ...(await client.content<{ type: string; more_path: string }[]>("/v1/content/explore/home", { headers })).filter((section) => !["board", "user"].includes(section.type)),
+    ];
+    expect(shelves.length).toBeGreaterThan(3);
+    for (const { more_path } of shelves) {
+      const url = new URL(more_path, client.service.url);
+      const content = await client.content<unknown[]>(url.pathname, { method: "POST", headers, query: Object.fromEntries(url.searchParams), body: SUMMARY });
+      expect(Array.isArray(content)).toBe(true);
+    }
+  });
 });

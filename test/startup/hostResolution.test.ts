@@ -34,11 +34,12 @@ function setup() {
   const lookup = controlledLookup();
   const stops: (() => void)[] = [];
   const deps = { hosts: new HostStore(store), lookup: lookup.fn, timers: createNodeTimers(), onClose: (stop: () => void) => stops.push(stop) };
-  const outcome = { settled: false, value: undefined as HostConfig | undefined };
+  const outcome = { settled: false, value: undefined as HostConfig | undefined, refresh: undefined as (() => void) | undefined };
   const start = () => {
-    void resolveHost(deps, { country: "KE" }).then((value) => {
+    void resolveHost(deps, Promise.resolve({ country: "KE" })).then(({ config, refresh }) => {
       outcome.settled = true;
-      outcome.value = value;
+      outcome.value = config;
+      outcome.refresh = refresh;
     });
   };
   const stored = (key: string) => store.load({ key }).catch(() => undefined);
@@ -56,6 +57,7 @@ describe("host resolution", () => {
     t.start();
     await vi.advanceTimersByTimeAsync(LOOKUP_RACE_MS * 2);
     expect(t.outcome.value?.name).toBe("chosen");
+    expect(t.outcome.refresh).toBeUndefined();
     expect(t.lookup.calls).toBe(0);
   });
 
@@ -65,6 +67,9 @@ describe("host resolution", () => {
     t.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.outcome.value?.name).toBe("cached");
+    expect(t.lookup.calls).toBe(0);
+    t.outcome.refresh?.();
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.lookup.calls).toBe(1);
     t.lookup.answer(host("fresh"));
     await vi.advanceTimersByTimeAsync(0);
@@ -78,6 +83,8 @@ describe("host resolution", () => {
     await t.store.save({ key: HOST_KEY, data: host("cached"), expires: HOST_EXPIRES_MS });
     await t.store.save({ key: HOST_BACKUP_KEY, data: host("cached") });
     t.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.outcome.refresh?.();
     await vi.advanceTimersByTimeAsync(0);
     t.lookup.fail();
     await vi.advanceTimersByTimeAsync(LOOKUP_RACE_MS);

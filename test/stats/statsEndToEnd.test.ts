@@ -103,4 +103,19 @@ describe("usage reports over the stand-in service", () => {
     const [event] = service.reports[0]?.["events"] as Record<string, unknown>[];
     expect(event).toEqual({ code: 20404, message: "gone", url, event_type: "api_error", ts: sent["ts"] });
   });
+
+  it("answers the value operations as plain values when the native UI passes a callback id", async () => {
+    service.faults.add({ path: reportPath, status: 503 });
+    const { layer, natives } = openLayer(join(root, "data"));
+    layer.call("StatisticsModule", "onEvent", { event_type: "click", artifact_id: "p1", artifact_metadata: '{"type":"post"}', request_type: "feed" });
+    layer.call("StatisticsModule", "onEvent", '{"event_type":"impression","artifact_id":"p2","artifact_metadata":"{\\"type\\":\\"post\\"}","request_type":"feed"}');
+    layer.call("StatisticsModule", "getPostBlobs", "blobs");
+    layer.call("StatisticsModule", "isUserActiveEvent", '{"event_type":"push_show"}', "active");
+    layer.call("StatisticsModule", "uid", "uid");
+    const answer = (id: string) => natives.find((call) => call.module === "NativeCallback" && (call.args[0] as { id?: string }).id === id)?.args[0];
+    await eventually(() => answer("blobs") !== undefined, "the summary");
+    expect(answer("blobs")).toEqual({ id: "blobs", content: { version: 1, impressions: { feed: ["p2"] }, clicks: { feed: ["p1"] } } });
+    expect(answer("active")).toEqual({ id: "active", content: false });
+    expect(answer("uid")).toMatchObject({ id: "uid", content: expect.stringMatching(/^[0-9a-y]{1,10}$/) });
+  });
 });

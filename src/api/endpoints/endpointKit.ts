@@ -66,43 +66,40 @@ export function endpointKit(client: ApiClient) {
     return Promise.resolve(undefined);
   };
 
-  const object = (callbackId: string | undefined, build: BuildRequest, converter?: AnyConverter): Promise<unknown> => {
+  // A bad argument found while the request is built is answered like a failed request.
+  const attempt = <T>(callbackId: string | undefined, send: () => Promise<T>): Promise<T> => {
     try {
+      return send();
+    } catch (failure) {
+      return refuse(callbackId, failure) as Promise<T>;
+    }
+  };
+
+  const object = (callbackId: string | undefined, build: BuildRequest, converter?: AnyConverter): Promise<unknown> =>
+    attempt(callbackId, () => {
       const { qid, request, url } = prepare(build);
       return client.callObjectApi(qid, request.path.path, request.method, url, request.body, converter && asConverter(converter), callbackId, request.headers);
-    } catch (failure) {
-      return refuse(callbackId, failure);
-    }
-  };
+    });
 
-  const list = (callbackId: string | undefined, build: BuildRequest, converters: EndpointConverters): Promise<ViewItem[] | undefined> => {
-    try {
+  const list = (callbackId: string | undefined, build: BuildRequest, converters: EndpointConverters): Promise<ViewItem[] | undefined> =>
+    attempt(callbackId, () => {
       const { qid, request, url } = prepare(build);
       return client.callArrayApi(qid, request.path.path, request.method, url, request.body, asListConverters(converters), callbackId);
-    } catch (failure) {
-      return refuse(callbackId, failure);
-    }
-  };
+    });
 
   /** `callApi` itself: completes with the whole envelope; there is no callback id to answer. */
-  const envelope = (build: BuildRequest): Promise<ApiEnvelope> => {
-    try {
+  const envelope = (build: BuildRequest): Promise<ApiEnvelope> =>
+    attempt(undefined, () => {
       const { request, url } = prepare(build);
       return client.callApi(request.method, url, request.headers ?? client.authHeaders(), request.body);
-    } catch (failure) {
-      return refuse(undefined, failure) as Promise<never>;
-    }
-  };
+    });
 
   /** A multipart POST on the upload host, completing with the whole envelope. */
-  const multipart = (build: BuildRequest, parts: MultipartPart[]): Promise<ApiEnvelope> => {
-    try {
+  const multipart = (build: BuildRequest, parts: MultipartPart[]): Promise<ApiEnvelope> =>
+    attempt(undefined, () => {
       const { request, url } = prepare(build);
       return client.callMultipartApi(url, request.headers ?? client.authHeaders(), parts);
-    } catch (failure) {
-      return refuse(undefined, failure) as Promise<never>;
-    }
-  };
+    });
 
   const guard = <T>(callbackId: string | undefined, work: () => Promise<T>): Promise<T | undefined> => client.guarded(callbackId, work);
 
