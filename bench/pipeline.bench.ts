@@ -7,7 +7,7 @@ import { resolveSettings } from "../src/core/settings.js";
 import { createNodePlatform } from "../src/platform/node/index.js";
 import { startStandInService } from "../service/index.js";
 import type { BenchResult } from "./benchResult.js";
-import { timeBest } from "./timing.js";
+import { compareBest } from "./timing.js";
 
 /** A list call of a 20-record page over loopback against a raw fetch and JSON.parse of the same URL. */
 export async function run(): Promise<BenchResult> {
@@ -17,17 +17,18 @@ export async function run(): Promise<BenchResult> {
   try {
     const settings = resolveSettings({ hosts: { BASE_URL: service.host }, protocol: "http" });
     const api = new ApiClient({ http: platform.http, random: platform.random, settings, sink: () => {} });
-    const url = api.obtainContentUrl({ pathname: "/v1/content/users/u1/followers", query: [["num", 20]] });
+    const url = api.obtainContentUrl({ pathname: "/v1/content/explore/search/user", query: [["q", "a"], ["num", 20]] });
     // A converter of the same small cost as a model converter: copy the record.
     const copy: Converter = (_qid, _path, record) => ({ ...(record as object), type: 69642 });
     const rounds = 300;
-    const raw = await timeBest(rounds, async () => {
-      const response = await fetch(url, { headers: { "Content-Type": "application/json" } });
-      JSON.parse(await response.text());
-    });
-    const pipeline = await timeBest(rounds, async () => {
-      await api.callArrayApi(api.newQid(), "/v1/content/users/u1/followers", "GET", url, undefined, copy);
-    });
+    const { work: pipeline, baseline: raw } = await compareBest(
+      rounds,
+      () => api.callArrayApi(api.newQid(), "/v1/content/explore/search/user", "GET", url, undefined, copy),
+      async () => {
+        const response = await fetch(url, { headers: { "Content-Type": "application/json" } });
+        JSON.parse(await response.text());
+      },
+    );
     return {
       name: "pipeline list call vs raw fetch + JSON.parse",
       ratio: pipeline / raw,

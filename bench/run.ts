@@ -13,7 +13,7 @@ async function main(): Promise<void> {
         console.log(`${result.name}: ratio ${result.ratio.toFixed(2)} (goal ${result.goal}) ${verdict} - ${result.detail}`);
       }
     } catch (failure) {
-      console.log(`${specifier}: failed - ${failure instanceof Error ? failure.message : String(failure)}`);
+      console.log(`${specifier}: failed - ${failure instanceof Error ? failure.message : JSON.stringify(failure)}`);
       process.exitCode = 1;
     }
   }
