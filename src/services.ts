@@ -1,5 +1,6 @@
 import type { AnswerSink } from "./bridge/envelopes.js";
 import { Bridge } from "./bridge/bridge.js";
+import { plainJson } from "./bridge/plainJson.js";
 import { DeviceInfoHolder } from "./bridge/deviceInfoHolder.js";
 import type { ShapeDeps } from "./bridge/moduleShapes.js";
 import { ApiClient } from "./api/apiClient.js";
@@ -51,5 +52,5 @@ export function createServices(platform: Platform, settings: Settings, onClose: 
 
 /** What crosses the bridge is JSON; anything that cannot survive that must not leave. */
 export function throughJson<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+  return value === undefined ? value : plainJson(value);
 }

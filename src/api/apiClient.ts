@@ -5,7 +5,7 @@ import { RequestContext } from "../bridge/requestContext.js";
 import type { HttpClient, HttpResponse, MultipartPart } from "../platform/httpClient.js";
 import type { Random } from "../platform/random.js";
 import type { QueryEntries } from "../platform/url.js";
-import { fakeUserError, requestFailureRecord } from "./apiErrors.js";
+import { fakeUserError, requestFailureRecord, withoutSecrets } from "./apiErrors.js";
 import type { ApiEnvelope } from "./envelope.js";
 import { defEmptyConverter, defLoadMoreConverter, resolveConverters, type Converter, type ListConverters } from "./listConverters.js";
 import { composeUrl } from "./urlComposition.js";
@@ -92,7 +92,8 @@ export class ApiClient {
       return readEnvelope(response.body);
     } catch (failure) {
       const record: ErrorRecord = { ...requestFailureRecord(failure), url };
-      this.errorCallback?.({ ...record });
+      // Failures travel on as usage events; the one-time login token in a login URL must not.
+      this.errorCallback?.({ ...record, url: withoutSecrets(url) });
       throw record;
     }
   }

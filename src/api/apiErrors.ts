@@ -21,3 +21,11 @@ export function requestFailureRecord(failure: unknown): ErrorRecord {
 export function isErrorRecord(value: unknown): value is ErrorRecord {
   return typeof value === "object" && value !== null && typeof (value as { code?: unknown }).code === "number";
 }
+
+/** Query keys whose values are credentials. */
+const SECRET_QUERY_KEYS = ["login_token"];
+
+/** The URL with the values of credential query keys blanked out. */
+export function withoutSecrets(url: string): string {
+  return SECRET_QUERY_KEYS.reduce((text, key) => text.replace(new RegExp(`([?&]${key}=)[^&#]*`, "g"), "$1"), url);
+}

@@ -1,4 +1,4 @@
-import type { JsonRecord, Model, ViewItem } from "../core/records.js";
+import type { Model, ViewItem } from "../core/records.js";
 import type { KeyValueStore } from "../platform/keyValueStore.js";
 import type { Random } from "../platform/random.js";
 import type { Services } from "../services.js";
@@ -35,14 +35,7 @@ export interface FeedApi {
   getPostCustom: FeedRead;
   getHomeFeed: FeedRead;
   /** Completes with the suggestion shelves (already a list of view items), or nothing. */
-  getHomeFeedSuggestion: (
-    id: string | undefined,
-    startId: string | undefined,
-    sort: string | undefined,
-    body: unknown,
-    style: string | undefined,
-    time: string | undefined,
-  ) => Promise<unknown>;
+  getHomeFeedSuggestion: (...feedArguments: Parameters<FeedRead>) => Promise<unknown>;
   /** Completes with the finished slide view item, or nothing. */
   getYouMissedSlide: (startId: string | undefined, sort: string | undefined, body: unknown, style: string | undefined, notRead: unknown) => Promise<unknown>;
   getRecommendFeeds: (
@@ -86,5 +79,3 @@ export function feedServicesOf(services: Services): FeedServices {
     random: services.platform.random,
   };
 }
-
-export type ImpressionBody = JsonRecord;

@@ -91,7 +91,8 @@ function planBoardFollow(api: Pick<FeedServices["api"], "followBoard" | "unfollo
 /** The first call starts at once; each later one only after the one before it succeeded. */
 function runInOrder(calls: readonly (() => Promise<unknown>)[]): Promise<unknown> {
   const [first, ...rest] = calls;
-  let chain: Promise<unknown> = first ? first() : Promise.resolve();
+  // The executor runs at once, and a call that throws instead of rejecting still fails the chain.
+  let chain = new Promise<unknown>((resolve) => resolve(first?.()));
   for (const call of rest) chain = chain.then(call);
   return chain;
 }

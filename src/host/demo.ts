@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { createDataLayer, type DataLayer } from "../dataLayer.js";
 import { createNodePlatform } from "../platform/node/index.js";
 import { startStandInService, TEST_USERS } from "../../service/index.js";
-import { describeEnvelope, describeItems } from "./describe.js";
+import { describeEnvelope, describeItems, withoutTokens } from "./describe.js";
 import { ScriptedSession } from "./session.js";
 import { firstMinutes } from "./demoScript.js";
 
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   try {
     print("\n== Start-up");
     const account = await withTimeout(ready, 10000, "the ready notice");
-    print(`  ready: account ${JSON.stringify(account)}`);
+    print(`  ready: account ${JSON.stringify(withoutTokens(account))}`);
     await firstMinutes({
       session,
       step: async (title, module, operation, args, answers = 1) => {

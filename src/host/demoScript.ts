@@ -38,16 +38,19 @@ export async function firstMinutes(tools: DemoTools, user: DemoUser): Promise<vo
     page = dataOf((await step(`Scrolling on (${round})`, "PostsModule", "request", [feed, "load_more", more]))[0]);
   }
   const posts = firstPage.filter((item) => typeof item.type === "number" && (item.type & 0x2000) !== 0);
-  if (posts[0]) await tools.action("Liking the first post", "PostsModule", feed, "like_post", posts[0]);
-  if (posts[1]) await tools.action("Saving the second post", "PostsModule", feed, "favorite", posts[1]);
-  if (posts[2]) await tools.action("Following the third post's board", "PostsModule", feed, "follow_board", posts[2]);
+  const liked = posts.find((item) => modelOf(item)["like_status"] === 0);
+  if (liked) await tools.action("Liking a post", "PostsModule", feed, "like_post", liked);
+  const saved = posts.find((item) => modelOf(item)["is_fav"] !== true);
+  if (saved) await tools.action("Saving a post to favourites", "PostsModule", feed, "favorite", saved);
+  const boardPost = posts.find((item) => (modelOf(item)["boards"] as { following?: unknown }[] | undefined)?.[0]?.following === false);
+  if (boardPost) await tools.action("Following a post's board", "PostsModule", feed, "follow_board", boardPost);
 
   const home = await handlerOf(step("The home feed", "PostsModule", "createInstance", [{ query_type: "home_feed" }]));
   await step("Refreshing the home feed", "PostsModule", "request", [home, "refresh", {}]);
 
   await step("A board, read through DashboardModule", "DashboardModule", "getBoard", ["101"]);
   await step("A user, read through DashboardModule", "DashboardModule", "getUserInfo", ["u1002"]);
-  await step("Searching tags through DashboardModule", "DashboardModule", "getSearchTag", ["fun", true, ""]);
+  await step("Searching tags through DashboardModule", "DashboardModule", "getSearchTag", ["cat", true, ""]);
   await step("Following a user through DashboardModule", "DashboardModule", "follow", ["u1002"]);
   await step("Commenting through DashboardModule", "DashboardModule", "postComment", ["p1001", "", "", "", { content: "Great clip!" }]);
 }
@@ -61,4 +64,13 @@ async function handlerOf(answers: Promise<Envelope[]>): Promise<string> {
 function dataOf(envelope: Envelope | undefined): { id?: unknown; type?: unknown; model?: unknown }[] {
   const data = (envelope?.["content"] as { data?: unknown } | undefined)?.data;
   return Array.isArray(data) ? (data as { id?: unknown; type?: unknown; model?: unknown }[]) : [];
+}
+
+function modelOf(item: { model?: unknown }): Record<string, unknown> {
+  try {
+    const model: unknown = typeof item.model === "string" ? JSON.parse(item.model) : item.model;
+    return typeof model === "object" && model !== null ? (model as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }

@@ -48,12 +48,16 @@ export function describeItem(item: Item): string {
   if (typeof model !== "object" || model === null) return `${kind} ${JSON.stringify(model ?? null)}`;
   const m = model as Record<string, unknown>;
   const title = firstText(m, ["title", "name", "text", "desc", "content", "country"]);
-  const counts = ["up_num", "down_num", "comment_num", "follower_num", "post_num"]
-    .filter((key) => typeof m[key] === "number")
-    .map((key) => `${key.replace(/_num$/, "s")} ${String(m[key])}`);
-  const flags = ["like_status", "favorite", "follow_flag", "selected"].filter((key) => m[key] !== undefined).map((key) => `${key}=${JSON.stringify(m[key])}`);
+  const counts = Object.entries(COUNTS)
+    .filter(([key]) => typeof m[key] === "number")
+    .map(([key, label]) => `${String(m[key])} ${label}`);
+  const flags = ["like_status", "is_fav", "follow_flag", "selected"].filter((key) => m[key] !== undefined).map((key) => `${key}=${JSON.stringify(m[key])}`);
+  const boards = Array.isArray(m["boards"]) ? (m["boards"] as { name?: unknown; following?: unknown }[]) : [];
+  if (boards[0]?.name !== undefined) flags.push(`board "${String(boards[0].name)}"${boards[0].following === true ? " (following)" : ""}`);
   return [kind, title ? `"${title}"` : String(m["id"] ?? ""), ...counts, ...flags].filter(Boolean).join("  ");
 }
+
+const COUNTS: Record<string, string> = { like_num: "likes", dislike_num: "dislikes", comment_count: "comments", follower_count: "followers", post_count: "posts" };
 
 function firstText(record: Record<string, unknown>, keys: string[]): string | undefined {
   for (const key of keys) {
@@ -69,4 +73,12 @@ function parse(text: string): unknown {
   } catch {
     return text;
   }
+}
+
+/** The account as the demo may show it: tokens are never printed. */
+export function withoutTokens(account: unknown): unknown {
+  if (typeof account !== "object" || account === null) return account;
+  const shown: Record<string, unknown> = { ...(account as Record<string, unknown>) };
+  for (const key of ["token", "secret_token"]) if (key in shown) shown[key] = "(hidden)";
+  return shown;
 }

@@ -28,12 +28,14 @@ async function ready(dataDir = newDataDir()): Promise<Session & { dataDir: strin
   return { ...session, dataDir };
 }
 
-/** The headers of the next request that the data layer makes, here a user info read. */
+/** The headers of the next request that the data layer makes (a configuration read). */
+let probes = 0;
 async function nextRequestHeaders(session: Session): Promise<Record<string, string>> {
   service.clearRequests();
-  session.layer.call("DashboardModule", "getServerConfigure", "headers-probe");
-  await session.answer("headers-probe");
-  return (service.requests.at(-1) as RecordedRequest).headers;
+  const callbackId = `headers-probe-${++probes}`;
+  session.layer.call("DashboardModule", "getServerConfigure", callbackId);
+  await session.answer(callbackId);
+  return (service.requests.find((request) => request.path === "/v1/content/config") as RecordedRequest).headers;
 }
 
 function storedAccount(session: Session) {

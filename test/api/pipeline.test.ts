@@ -106,3 +106,14 @@ describe("error records", () => {
     expect(failures).toEqual([{ code: 1001, message: "no such board", extra: 1, url: "https://h/p" }]);
   });
 });
+
+describe("failures passed on to the error callback", () => {
+  it("carry no login token", async () => {
+    const { api } = client(scriptedHttp(json({ result: { code: 7, message: "bad login" } })));
+    const failures: { url?: string }[] = [];
+    api.setErrorCallback((e) => failures.push(e));
+    const url = "https://h/v1/user/login?login_type=1&login_token=secret-123&expiration_time=5";
+    await expect(api.callApi("POST", url, {})).rejects.toMatchObject({ code: 7, url });
+    expect(failures[0]?.url).toBe("https://h/v1/user/login?login_type=1&login_token=&expiration_time=5");
+  });
+});

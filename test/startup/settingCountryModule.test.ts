@@ -5,6 +5,8 @@ import { newDataDir, openSession, removeDataDirs, type Session } from "./standIn
 
 const FEED_HOST_CONFIG = 69670;
 let service: StandInService;
+/** The last read of the service's configuration, the request these tests make to see the headers. */
+const configRead = () => service.requests.filter((request) => request.path.endsWith("/v1/content/config")).at(-1);
 const open: Session[] = [];
 
 beforeAll(async () => {
@@ -81,7 +83,7 @@ describe("SettingCountryModule", () => {
 
     service.clearRequests();
     const after = regionsOf(await request("refresh"));
-    expect(service.requests.at(-1)?.headers["country"]).toBe("KE");
+    expect(configRead()?.headers["country"]).toBe("KE");
     expect(after.find(({ model }) => model["selected"] === true)?.model["country"]).toBe("KE");
     await session.layer.close();
     open.splice(0);
@@ -93,7 +95,7 @@ describe("SettingCountryModule", () => {
     next.layer.call("DashboardModule", "getServerConfigure", "cfg-1");
     await next.answer("cfg-1");
     expect(service.requests.some((request) => request.path === "/v1/host")).toBe(false);
-    expect(service.requests.at(-1)?.headers["country"]).toBe("KE");
+    expect(configRead()?.headers["country"]).toBe("KE");
   });
 
   it.each([

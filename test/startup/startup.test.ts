@@ -10,6 +10,8 @@ import { startStandInService, type StandInService } from "../../service/index.js
 import { newDataDir, openSession, removeDataDirs, type Session, type SessionOptions } from "./standInLayer.js";
 
 let service: StandInService;
+/** The last read of the service's configuration, the request these tests make to see the headers. */
+const configRead = () => service.requests.filter((request) => request.path.endsWith("/v1/content/config")).at(-1);
 const open: Session[] = [];
 
 beforeAll(async () => {
@@ -114,7 +116,7 @@ describe("start-up", () => {
     session.layer.call("DashboardModule", "getServerConfigure", "cfg-2");
     await session.answer("cfg-2");
     expect(lookups()).toEqual([]);
-    expect(service.requests.at(-1)?.headers["country"]).toBe("GH");
+    expect(configRead()?.headers["country"]).toBe("GH");
   });
 
   it("completes with a valid cached host and still refreshes both keys", async () => {
@@ -124,7 +126,7 @@ describe("start-up", () => {
     await session.layer.ready;
     session.layer.call("DashboardModule", "getServerConfigure", "cfg-3");
     await session.answer("cfg-3");
-    expect(service.requests.at(-1)?.headers["country"]).toBe("ZA");
+    expect(configRead()?.headers["country"]).toBe("ZA");
     expect(timers.pending()).toBe(0);
     await expect.poll(() => session.platform.store.load({ key: HOST_KEY }).catch(() => undefined)).toMatchObject({ country: "IN", type: 69670 });
     expect(await session.platform.store.load({ key: HOST_BACKUP_KEY })).toMatchObject({ country: "IN" });
@@ -148,7 +150,7 @@ describe("start-up", () => {
     await session.layer.ready;
     session.layer.call("DashboardModule", "getServerConfigure", "cfg-4");
     await session.answer("cfg-4");
-    expect(service.requests.at(-1)?.headers["country"]).toBe(country);
+    expect(configRead()?.headers["country"]).toBe(country);
     expect(await session.platform.store.load({ key: HOST_KEY }).catch(() => undefined)).toBeUndefined();
   });
 
@@ -162,7 +164,7 @@ describe("start-up", () => {
     expect(session.readyNotices()).toHaveLength(1);
     session.layer.call("DashboardModule", "getServerConfigure", "cfg-5");
     await session.answer("cfg-5");
-    expect(service.requests.at(-1)?.headers).toMatchObject({ "access-type": "unknown", "app-product": "android", "device-id": "unknown", version: "unknown" });
+    expect(configRead()?.headers).toMatchObject({ "access-type": "unknown", "app-product": "android", "device-id": "unknown", version: "unknown" });
   });
 
   it("removes the records of retired keys and keeps current ones", async () => {

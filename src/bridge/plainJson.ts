@@ -1,0 +1,37 @@
+/**
+ * What crosses the bridge is JSON: a copy of a value as JSON.parse(JSON.stringify(value)) would
+ * give it, without writing the text. Texts are shared, not escaped and read back, which matters
+ * for list answers whose models are long JSON texts.
+ */
+export function plainJson<T>(value: T): T {
+  return copy(value, new Set()) as T;
+}
+
+function copy(value: unknown, ancestors: Set<object>): unknown {
+  if (value === null || typeof value === "string" || typeof value === "boolean") return value;
+  if (typeof value === "number") return Number.isFinite(value) ? value + 0 : null;
+  if (typeof value !== "object") {
+    if (typeof value === "bigint") throw new TypeError("a BigInt cannot cross the bridge");
+    return undefined;
+  }
+  const withJson = value as { toJSON?: () => unknown };
+  if (typeof withJson.toJSON === "function") return copy(withJson.toJSON(), ancestors);
+  if (ancestors.has(value)) throw new TypeError("a circular structure cannot cross the bridge");
+  ancestors.add(value);
+  try {
+    if (Array.isArray(value)) {
+      return value.map((element) => {
+        const copied = copy(element, ancestors);
+        return copied === undefined ? null : copied;
+      });
+    }
+    const result: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) {
+      const copied = copy(member, ancestors);
+      if (copied !== undefined) result[key] = copied;
+    }
+    return result;
+  } finally {
+    ancestors.delete(value);
+  }
+}
