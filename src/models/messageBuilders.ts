@@ -88,12 +88,13 @@ export const obtainReplyMessage: MessageBuilder = (_ctx, qid, qt, message) => {
   return messageOf({ srcs: [author], type: SINGLE, content: `${userLink(author)} replyed your comment.`, target });
 };
 
-/** The service writes the whole text of a point change itself. */
+/** The service writes the whole text of a point change itself; anything but text is no text. */
 export const obtainPointMessage: MessageBuilder = (_ctx, qid, qt, message) => {
   const user = fromApiUser(qid, qt, message["user"]);
   const target = fromApiSimplePost(qid, qt, message["post"]);
   if (!user || !target) return undefined;
-  return messageOf({ srcs: [user], type: SINGLE, content: message["desc"], target });
+  const desc = message["desc"];
+  return messageOf({ srcs: [user], type: SINGLE, content: typeof desc === "string" ? desc : undefined, target });
 };
 
 /** A like of a comment or of a post; a comment without its author is the current user's. */

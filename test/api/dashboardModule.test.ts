@@ -87,6 +87,19 @@ describe("DashboardModule", () => {
     expect(harness.service.requests).toEqual([]);
   });
 
+  // Ids cross the bridge as text: a zero in an optional place must still leave its key out.
+  it.each([
+    ["getFollowing", ["u1001", 0, "cb-z"], ["start_id"]],
+    ["postComment", ["p1001", 0, 0, 0, { content: "hi" }, "cb-z"], ["root_id", "parent_id", "parent_user_id"]],
+    ["getEmotions", ["pack-1", 0, "cb-z"], ["start_id"]],
+  ] as const)("%s with zeros in its optional places sends none of their keys", async (operation, args, absent) => {
+    dashboard()(operation, ...args);
+    await answered();
+    const keys = harness.service.requests.flatMap((request) => request.query.map(([key]) => key));
+    expect(harness.service.requests).toHaveLength(1);
+    for (const key of absent) expect(keys).not.toContain(key);
+  });
+
   it("a guarded operation answers the fake user's refusal", async () => {
     harness.account.fake = true;
     dashboard()("follow", "u1003", "cb-5");

@@ -87,6 +87,12 @@ describe("message texts", () => {
     expect(convert(record)?.content).toBe(content);
   });
 
+  it.each([[null], [{ text: "5 points" }], [undefined]])("has no content in a point message whose desc is %j", (desc) => {
+    const message = convert({ activity: "point", post, user: user("u1"), desc });
+    expect(message).not.toHaveProperty("content");
+    expect(message?.target).toEqual(simplePost);
+  });
+
   it("has no content in a new-friend message without social_info", () => {
     const message = convert({ activity: "new_friend", user: user("u1") });
     expect(message).not.toHaveProperty("content");

@@ -39,9 +39,12 @@ export type EndpointConverters =
   | ListConverters
   | readonly [AnyConverter, (LoadMoreConverter | null | undefined)?, (EmptyConverter | null | undefined)?];
 
-/** The query key when its argument is given and neither empty nor zero; nothing otherwise. */
+/**
+ * The query key when its argument is given and neither empty nor zero; nothing otherwise. The
+ * bridge hands ids over as text, so a zero from the native UI arrives as "0".
+ */
 export function opt(key: string, value: QueryValue): QueryEntries {
-  return value === undefined || value === null || value === "" || value === 0 ? [] : [[key, value]];
+  return value === undefined || value === null || value === "" || value === 0 || value === "0" ? [] : [[key, value]];
 }
 
 /**
