@@ -42,6 +42,8 @@ export class AccountModule {
   private info: AccountRecord = {};
   private country: string | undefined;
   private lang: string | undefined;
+  /** Until `init` has read the stored record, saving would replace it with the empty one. */
+  private loaded = false;
 
   constructor(private readonly deps: AccountDeps) {
     deps.client.setAccount(this);
@@ -52,9 +54,11 @@ export class AccountModule {
   async init(ready: ReadyFunction | undefined, hostConfig?: HostConfig): Promise<AccountRecord> {
     this.setConfig(hostConfig);
     const stored = await this.deps.store.load();
+    this.loaded = true;
     if (stored) {
-      this.info = stored;
-      this.pushFCM(stored.push_token);
+      this.info = withPushToken(stored, this.info.push_token);
+      if (this.info !== stored) void this.deps.store.save(this.info);
+      this.pushFCM(this.info.push_token);
     } else {
       this.fakeLogin();
     }
@@ -162,11 +166,13 @@ export class AccountModule {
     this.info = next;
   }
 
+  /** Before `init` has read the stored record the token waits in memory; `init` stores and registers it. */
   syncFCMToken(pushToken?: string): void {
     const next = { ...this.info };
     if (pushToken) next.push_token = pushToken;
     else delete next.push_token;
     this.info = next;
+    if (!this.loaded) return;
     void this.deps.store.save(this.info);
     this.pushFCM(pushToken);
   }
@@ -187,6 +193,11 @@ export class AccountModule {
   private answerError(callbackId: string | undefined, failure: unknown): void {
     if (callbackId !== undefined) new RequestContext(this.deps.sink, callbackId).error(failure);
   }
+}
+
+/** The stored record, with a push token synced while it was being read (the newer one). */
+function withPushToken(stored: AccountRecord, pushToken: string | undefined): AccountRecord {
+  return pushToken === undefined || pushToken === stored.push_token ? stored : { ...stored, push_token: pushToken };
 }
 
 function nonEmpty(text: unknown): string | undefined {

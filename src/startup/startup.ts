@@ -40,9 +40,11 @@ export async function runStartup(services: Services, isClosed: () => boolean = (
     if (!isClosed()) platform.native.InitCallback.noticeInitialized(throughJson(copy));
   }, hostConfig);
   // Neither is awaited and nothing reads the retired keys: both wait until the ready notice is out,
-  // so that their request and their writes do not hold it up.
-  resolved.refresh?.();
-  purgeRetiredKeys(platform.store);
+  // so that their request and their writes do not hold it up. A closed data layer starts neither.
+  if (!isClosed()) {
+    resolved.refresh?.();
+    purgeRetiredKeys(platform.store);
+  }
   return account;
 }
 

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AccountStore } from "../../src/account/accountStore.js";
+import type { TimerHandle } from "../../src/platform/clock.js";
 import { startStandInService, TEST_USERS, type RecordedRequest, type StandInService } from "../../service/index.js";
 import { newDataDir, openSession, removeDataDirs, type Session } from "../startup/standInLayer.js";
 
@@ -182,6 +183,43 @@ describe("logout", () => {
     const next = await ready(dataDir);
     expect(next.readyNotices()).toEqual([{ id: "fake_user", push_token: "push-token-1" }]);
     await expect.poll(() => service.requests.find((request) => request.path === "/v1/push/update_token")?.headers["reg-token"]).toBe("push-token-1");
+  });
+});
+
+describe("push token", () => {
+  it("synced while the host is still being chosen keeps the stored login and is stored and registered after the read", async () => {
+    const dataDir = newDataDir();
+    const first = await ready(dataDir);
+    await login(first);
+    await expect.poll(async () => (await storedAccount(first))?.id).toBe(TEST_USERS.alice.id);
+    await first.platform.store.remove({ key: "host" });
+    await first.layer.close();
+    open.splice(0);
+
+    // The host lookup fails, so the start waits for the race timer, which fires when the test says.
+    service.faults.add({ path: "/v1/host", status: 500 });
+    let fireRace: (() => void) | undefined;
+    const session = openSession(service, {
+      dataDir,
+      override: (platform) => ({
+        timers: {
+          ...platform.timers,
+          setTimeout: (callback: () => void, ms: number) => {
+            if (ms !== 5000) return platform.timers.setTimeout(callback, ms);
+            fireRace = callback;
+            return {} as TimerHandle;
+          },
+        },
+      }),
+    });
+    open.push(session);
+    await expect.poll(() => fireRace).toBeDefined();
+    service.clearRequests();
+    session.layer.call("AccountModule", "syncFCMToken", "push-early");
+    fireRace?.();
+    expect(await session.layer.ready).toMatchObject({ id: TEST_USERS.alice.id, push_token: "push-early" });
+    await expect.poll(() => storedAccount(session)).toMatchObject({ id: TEST_USERS.alice.id, token: expect.stringMatching(/^at_/), push_token: "push-early" });
+    await expect.poll(() => service.requests.filter((request) => request.path === "/v1/push/update_token").map((request) => request.headers["reg-token"])).toEqual(["push-early"]);
   });
 });
 

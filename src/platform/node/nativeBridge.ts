@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { resolve } from "node:path";
 import type { DeviceInfo } from "../../core/records.js";
 import type { ChangeNotifier, NativeModules } from "../nativeModules.js";
+import { plainJson } from "../../bridge/plainJson.js";
 
 /** Receives every call that the data layer makes to a native module; it must not throw. */
 export type NativeCallObserver = (module: string, method: string, args: unknown[]) => void;
@@ -28,7 +29,7 @@ export function createNativeModules(options: NativeBridgeOptions): NativeModules
       getDeviceInfo: () => {
         report("DeviceInfoModule", "getDeviceInfo", []);
         // A copy each time: the data layer must not change the host's record.
-        return Promise.resolve(structuredClone(deviceInfo));
+        return Promise.resolve(plainJson(deviceInfo));
       },
     },
   };
