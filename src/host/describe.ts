@@ -16,6 +16,7 @@ export function describeEnvelope(envelope: Record<string, unknown>): string {
 function describeContent(content: unknown, afterError: boolean): string {
   if (typeof content !== "object" || content === null || Array.isArray(content)) return afterError ? "" : `value ${JSON.stringify(content)}`;
   const { type, data, position } = content as { type?: unknown; data?: unknown; position?: unknown };
+  if (type === "def" && !afterError) return "accepted by the service";
   const parts: string[] = [];
   if (type !== undefined) parts.push(`type "${String(type)}"`);
   if (position !== undefined) parts.push(`at ${String(position)}`);
