@@ -12,11 +12,16 @@ export function composeUrl(
   let host = defaults.host;
   let pathname = path;
   if (endpoint) {
-    if (endpoint.protocol) protocol = endpoint.protocol;
-    if (endpoint.host) host = endpoint.host;
-    if (endpoint.pathname) pathname = joinPath(endpoint.pathname, path);
+    if (isText(endpoint.protocol)) protocol = endpoint.protocol;
+    if (isText(endpoint.host)) host = endpoint.host;
+    if (isText(endpoint.pathname)) pathname = joinPath(endpoint.pathname, path);
   }
   return formatUrl({ protocol, host, pathname, query });
+}
+
+/** The host configuration comes from the service; a field of another kind must not break every URL. */
+function isText(value: unknown): value is string {
+  return typeof value === "string" && value.length > 0;
 }
 
 /** Joins a path prefix and an endpoint path with exactly one slash between them. */

@@ -47,7 +47,7 @@ export function normaliseError(first?: unknown, second?: unknown): { code: numbe
   if (typeof first === "object" && first !== null) {
     const record = first as Partial<ErrorRecord>;
     if (typeof record.code === "number" && Number.isFinite(record.code)) {
-      return record.message === undefined ? { code: record.code } : { code: record.code, message: String(record.message) };
+      return record.message === undefined || record.message === null ? { code: record.code } : { code: record.code, message: String(record.message) };
     }
   }
   return { code: -1, message: UNKNOWN_EXP };

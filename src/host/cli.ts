@@ -38,19 +38,33 @@ async function main(argv: string[]): Promise<number> {
 }
 
 function readJsonFile<T>(path: string, flag: string): T {
+  let parsed: unknown;
   try {
-    return JSON.parse(readFileSync(path, "utf8")) as T;
+    parsed = JSON.parse(readFileSync(path, "utf8"));
   } catch (failure) {
     throw new Error(`${flag} ${path}: ${failure instanceof Error ? failure.message : String(failure)}`);
   }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new Error(`${flag} ${path}: not a JSON object`);
+  return parsed as T;
 }
 
 main(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
-  },
+  (code) => exitOnceWritten(code),
   (failure: unknown) => {
     process.stderr.write(`zorvo-data-layer: ${failure instanceof Error ? failure.message : String(failure)}\n`);
-    process.exitCode = 1;
+    exitOnceWritten(1);
   },
 );
+
+/**
+ * Requests still in flight when the input ends belong to a closed data layer: they must not keep
+ * the process alive until their time limit, but every line already written still leaves.
+ */
+function exitOnceWritten(code: number): void {
+  let pending = 2;
+  const done = () => {
+    if (--pending === 0) process.exit(code);
+  };
+  process.stdout.write("", done);
+  process.stderr.write("", done);
+}

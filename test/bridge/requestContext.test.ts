@@ -13,6 +13,7 @@ describe("request context", () => {
     ["the empty text", [""], { code: -1, message: "" }],
     ["a text", ["bad"], { code: -1, message: "bad" }],
     ["a record", [{ code: 7, message: "m", url: "http://x" }], { code: 7, message: "m" }],
+    ["a record whose message is null", [{ code: 7, message: null }], { code: 7 }],
     ["a thrown exception", [new TypeError("x is undefined")], { code: -1, message: "Unknown exp" }],
   ])("error with %s is normalised", (_name, args, expected) => {
     const { sink, envelopes } = envelopeSink();

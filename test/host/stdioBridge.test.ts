@@ -66,4 +66,16 @@ describe("stdio bridge", () => {
     for (const line of out) expect(Object.keys(line).length).toBeGreaterThan(0);
     expect(out.every((line) => "native" in line || "notice" in line || "error" in line)).toBe(true);
   });
+
+  it("ends at the end of input without waiting for a request still in flight", async () => {
+    service.faults.add({ path: "/v1/content/config", delayMs: 600000 });
+    try {
+      const out = await runBridge([JSON.stringify({ call: "DashboardModule.getServerConfigure", args: ["cb-slow"] })], (lines) =>
+        lines.some((line) => line["native"] === "InitCallback.noticeInitialized"),
+      );
+      expect(out.some(answerTo("cb-slow"))).toBe(false);
+    } finally {
+      service.faults.clear();
+    }
+  });
 });
