@@ -38,7 +38,9 @@ export interface Services {
   onClose: (stop: () => void | Promise<void>) => void;
 }
 
-export function createServices(platform: Platform, settings: Settings, onClose: Services["onClose"]): Services {
+export function createServices(host: Platform, settings: Settings, onClose: Services["onClose"]): Services {
+  // Notices leave the data layer like answers do: as JSON, never as the data layer's own records.
+  const platform: Platform = { ...host, notifier: { onChange: (name, payload) => host.notifier.onChange(name, throughJson(payload)) } };
   const sink: AnswerSink = (envelope) => platform.native.NativeCallback.onCallback(throughJson(envelope));
   const shapes: ShapeDeps = { sink, random: platform.random };
   const models = createModels({ random: platform.random });
