@@ -9,6 +9,9 @@ import { startStandInService } from "../service/index.js";
 import type { BenchResult } from "./benchResult.js";
 import { compareBest } from "./timing.js";
 
+// Loopback timings swing with the machine's load; the best of many passes is the steady figure.
+const PASSES = 9;
+
 /** A list call of a 20-record page over loopback against a raw fetch and JSON.parse of the same URL. */
 export async function run(): Promise<BenchResult> {
   const service = await startStandInService();
@@ -28,12 +31,13 @@ export async function run(): Promise<BenchResult> {
         const response = await fetch(url, { headers: { "Content-Type": "application/json" } });
         JSON.parse(await response.text());
       },
+      PASSES,
     );
     return {
       name: "pipeline list call vs raw fetch + JSON.parse",
       ratio: pipeline / raw,
       goal: 1.25,
-      detail: `${rounds} calls: pipeline ${pipeline.toFixed(1)} ms, raw ${raw.toFixed(1)} ms (best of 5)`,
+      detail: `${rounds} calls: pipeline ${pipeline.toFixed(1)} ms, raw ${raw.toFixed(1)} ms (best of ${PASSES})`,
     };
   } finally {
     await platform.store.close();

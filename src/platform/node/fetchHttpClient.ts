@@ -52,12 +52,17 @@ export class FetchHttpClient implements HttpClient {
   private async send(url: string, init: RequestInit, timeoutMs = this.timeoutMs): Promise<HttpResponse> {
     checkHttpUrl(url);
     if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) throw new RangeError(`a time limit must be a positive number of milliseconds, not ${timeoutMs}`);
+    // The time limit covers the body as well as the answer's head. A timer of our own is cleared
+    // with the answer, where AbortSignal.timeout would leave one alive per request for its whole limit.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
-      // The time limit covers the body as well as the answer's head.
-      const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+      const response = await fetch(url, { ...init, signal: controller.signal });
       return { status: response.status, body: await response.text() };
     } catch (cause) {
       throw new NetworkError(url, cause);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
