@@ -25,32 +25,37 @@ import { uploadEndpointArgs, uploadEndpoints } from "./endpoints/uploadEndpoints
 /** Every converter that an endpoint operation names. */
 export type ApiModels = EndpointModels & HostConverters;
 
-function endpointMethods(client: ApiClient, models: ApiModels) {
-  return {
-    ...startupEndpoints(client, models),
-    ...accountEndpoints(client, models),
-    ...configEndpoints(client, models),
-    ...messageEndpoints(client, models),
-    ...feedEndpoints(client, models),
-    ...recommendEndpoints(client, models),
-    ...recordEndpoints(client, models),
-    ...commentEndpoints(client, models),
-    ...peopleEndpoints(client, models),
-    ...boardTagEndpoints(client, models),
-    ...exploreEndpoints(client, models),
-    ...emotionEndpoints(client, models),
-    ...postActivityEndpoints(client, models),
-    ...followEndpoints(client, models),
-    ...tagActivityEndpoints(client, models),
-    ...managementEndpoints(client, models),
-    ...settingsEndpoints(client, models),
-    ...publishingEndpoints(client, models),
-    ...uploadEndpoints(client, models),
-    ...reportEndpoints(client, models),
-  };
-}
+/** Every endpoint family, in the catalogue's order. */
+const FAMILIES = [
+  startupEndpoints,
+  accountEndpoints,
+  configEndpoints,
+  messageEndpoints,
+  feedEndpoints,
+  recommendEndpoints,
+  recordEndpoints,
+  commentEndpoints,
+  peopleEndpoints,
+  boardTagEndpoints,
+  exploreEndpoints,
+  emotionEndpoints,
+  postActivityEndpoints,
+  followEndpoints,
+  tagActivityEndpoints,
+  managementEndpoints,
+  settingsEndpoints,
+  publishingEndpoints,
+  uploadEndpoints,
+  reportEndpoints,
+] as const;
 
-export type EndpointMethods = ReturnType<typeof endpointMethods>;
+type Family = (typeof FAMILIES)[number];
+
+/** Every family's methods in one type. */
+type Merged<F> = (F extends (client: ApiClient, models: ApiModels) => infer M ? (methods: M) => void : never) extends (methods: infer All) => void ? All : never;
+
+export type EndpointMethods = Merged<Family>;
+
 
 /** The API client with every endpoint operation as a method, by the catalogue's name and argument order. */
 export type Api = ApiClient & EndpointMethods;
@@ -90,5 +95,7 @@ export const ENDPOINT_ARGS: Readonly<Record<EndpointName, readonly ArgSpec[]>> =
  * on it (account, host configuration, error callback) holds for every operation.
  */
 export function createApi(client: ApiClient, models: ApiModels): Api {
-  return Object.assign(client, endpointMethods(client, models));
+  // One family at a time: a single object literal spreading all of them costs V8 a hundred times more.
+  for (const family of FAMILIES) Object.assign(client, family(client, models));
+  return client as Api;
 }
