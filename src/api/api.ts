@@ -56,7 +56,6 @@ type Merged<F> = (F extends (client: ApiClient, models: ApiModels) => infer M ? 
 
 export type EndpointMethods = Merged<Family>;
 
-
 /** The API client with every endpoint operation as a method, by the catalogue's name and argument order. */
 export type Api = ApiClient & EndpointMethods;
 
