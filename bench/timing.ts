@@ -7,11 +7,7 @@ import { performance } from "node:perf_hooks";
 export async function timeBest(rounds: number, work: () => unknown | Promise<unknown>, passes = 5): Promise<number> {
   for (let i = 0; i < Math.min(rounds, 50); i++) await work();
   let best = Infinity;
-  for (let pass = 0; pass < passes; pass++) {
-    const start = performance.now();
-    for (let i = 0; i < rounds; i++) await work();
-    best = Math.min(best, performance.now() - start);
-  }
+  for (let pass = 0; pass < passes; pass++) best = Math.min(best, await timePass(rounds, work));
   return best;
 }
 

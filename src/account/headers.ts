@@ -1,4 +1,5 @@
 import { FAKE_USER } from "../core/constants.js";
+import { asText } from "../core/jsonRecord.js";
 import type { AccountRecord, DeviceInfo } from "../core/records.js";
 
 export interface HeaderSources {
@@ -34,7 +35,7 @@ export function buildAuthHeader({ country, lang, info, device }: HeaderSources):
 }
 
 function headerText(value: unknown): string | undefined {
-  const text = typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
+  const text = asText(value);
   if (text === undefined || text === "" || hasControlCharacter(text)) return undefined;
   return text;
 }

@@ -1,3 +1,4 @@
+import { asText } from "../core/jsonRecord.js";
 import type { AccountRecord, ViewItem } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 
@@ -68,9 +69,7 @@ export function loggedInRecord(answer: LoginAnswer, pushToken: string | undefine
 /** A text field of a service record; ids may come as numbers. */
 export function fieldText(record: unknown, field: string): string | undefined {
   if (typeof record !== "object" || record === null) return undefined;
-  const value = (record as Record<string, unknown>)[field];
-  if (typeof value === "string") return value;
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
+  return asText((record as Record<string, unknown>)[field]);
 }
 
 function withoutAbsent<T = Record<string, unknown>>(record: Record<string, unknown>): T {

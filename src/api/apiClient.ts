@@ -1,11 +1,11 @@
 import type { ErrorRecord, HostConfig, Model, ViewItem } from "../core/records.js";
 import type { Settings } from "../core/settings.js";
-import type { AnswerSink } from "../bridge/envelopes.js";
+import { UNKNOWN_EXP, type AnswerSink } from "../bridge/envelopes.js";
 import { RequestContext } from "../bridge/requestContext.js";
 import type { HttpClient, HttpResponse, MultipartPart } from "../platform/httpClient.js";
 import type { Random } from "../platform/random.js";
 import type { QueryEntries } from "../platform/url.js";
-import { fakeUserError, requestFailureRecord, withoutSecrets } from "./apiErrors.js";
+import { fakeUserError, isErrorRecord, requestFailureRecord, withoutSecrets } from "./apiErrors.js";
 import type { ApiEnvelope } from "./envelope.js";
 import { defEmptyConverter, defLoadMoreConverter, resolveConverters, type Converter, type ListConverters } from "./listConverters.js";
 import { composeUrl } from "./urlComposition.js";
@@ -179,8 +179,8 @@ export class ApiClient {
   }
 
   private async fail(context: RequestContext | undefined, failure: unknown): Promise<undefined> {
-    const record = isRecordWithCode(failure) ? failure : undefined;
-    if (!context) throw record ?? { code: -1, message: "Unknown exp" };
+    const record = isErrorRecord(failure) ? failure : undefined;
+    if (!context) throw record ?? { code: -1, message: UNKNOWN_EXP };
     if (record) context.error(record.code, record.message);
     else context.error(failure);
     return undefined;
@@ -220,8 +220,4 @@ function listResult(qid: string, path: string, envelope: ApiEnvelope, converters
   }
   if (loadMore) items.push(loadMore);
   return items;
-}
-
-function isRecordWithCode(value: unknown): value is ErrorRecord {
-  return typeof value === "object" && value !== null && typeof (value as { code?: unknown }).code === "number";
 }

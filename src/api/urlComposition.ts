@@ -25,6 +25,6 @@ function isText(value: unknown): value is string {
 }
 
 /** Joins a path prefix and an endpoint path with exactly one slash between them. */
-export function joinPath(prefix: string, path: string): string {
+function joinPath(prefix: string, path: string): string {
   return `${prefix.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
 }

@@ -86,7 +86,7 @@ export function fixedHandleShape<I extends DataSource>(deps: ShapeDeps, create: 
 
 /** Stateless handle: createInstance answers a fresh UUID and keeps nothing; the module itself serves every request. */
 export function statelessHandleShape(deps: ShapeDeps, serveRequest: (context: RequestContext) => void | Promise<void>) {
-  const operations: Record<string, Operation> = {
+  const operations = {
     createInstance: op(["record?", "callback?"], (_params?: Params, callbackId?: string) => {
       deps.sink(valueEnvelope(callbackId, deps.random.uuid()));
     }),

@@ -1,3 +1,5 @@
+import { isRecord } from "../core/jsonRecord.js";
+
 /**
  * Declared signatures of bridge operations. The native UI sends plain values; the bridge checks
  * them against the declaration before the operation runs, so a malformed call gets one clear
@@ -107,10 +109,6 @@ function describe(kind: ArgKind): string {
     case "any":
       return "a value";
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function parses(text: string): boolean {

@@ -26,3 +26,6 @@ export const STOREGE_KEY = {
   S_KEY_DATA_GP_NEVER_SHOW: "SGPHide",
   S_KEY_DATA_EXPLORE_NOTICE_SHOW: "SExploreNoticeShow",
 } as const;
+
+/** The notification switches of the user's settings, in the order the native UI lists them and the update takes them. */
+export const NOTIFICATION_SWITCHES = ["today_on_Zorvo", "most_viral", "new_friend", "point_change", "follow", "new_post", "comment", "reply"] as const;

@@ -1,4 +1,5 @@
 import { HTTP_PROTOCOL } from "./constants.js";
+import { isRecord } from "./jsonRecord.js";
 
 export interface HostSettings {
   /** The default API host; always the host of the host lookup. */
@@ -37,9 +38,9 @@ export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
 
 /** Checks and completes deployment settings; a malformed field is reported by name. */
 export function resolveSettings(input: unknown = {}): Settings {
-  if (!isPlainRecord(input)) throw new TypeError("settings must be a JSON object");
+  if (!isRecord(input)) throw new TypeError("settings must be a JSON object");
   const hostsInput = input["hosts"] ?? {};
-  if (!isPlainRecord(hostsInput)) throw new TypeError("settings.hosts must be a JSON object");
+  if (!isRecord(hostsInput)) throw new TypeError("settings.hosts must be a JSON object");
   const hosts = { ...DEFAULT_HOSTS };
   for (const name of Object.keys(DEFAULT_HOSTS) as (keyof HostSettings)[]) {
     const value = hostsInput[name];
@@ -56,8 +57,4 @@ export function resolveSettings(input: unknown = {}): Settings {
     throw new TypeError("settings.httpTimeoutMs must be a positive number");
   }
   return { hosts, protocol, httpTimeoutMs: timeout };
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

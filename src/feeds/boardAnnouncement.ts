@@ -1,4 +1,4 @@
-import { isRecord } from "../bridge/operation.js";
+import { asText, isRecord } from "../core/jsonRecord.js";
 import type { JsonRecord, ViewItem } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 import type { KeyValueStore } from "../platform/keyValueStore.js";
@@ -16,7 +16,8 @@ export async function obtainBoardAnnouncement(store: KeyValueStore, random: Rand
   if (boardId === undefined) return undefined;
   const boards = await loadOrNothing(store, { key: ANNOUNCEMENT_BOARDS_KEY });
   if (!Array.isArray(boards)) return undefined;
-  const board = boards.find((entry): entry is JsonRecord => isRecord(entry) && sameId(entry["id"], boardId));
+  // Board ids arrive as numbers or as their decimal text.
+  const board = boards.find((entry): entry is JsonRecord => isRecord(entry) && asText(entry["id"]) === boardId);
   if (!board || board["delete"]) return undefined;
   const model = {
     id: board["id"],
@@ -25,9 +26,4 @@ export async function obtainBoardAnnouncement(store: KeyValueStore, random: Rand
     announcement_version: board["announcement_version"],
   };
   return { id: random.uuid(), type: ViewType.FEED_BOARD_ANNOUNCEMENT, model: JSON.stringify(model) };
-}
-
-/** Board ids arrive as numbers or as their decimal text. */
-function sameId(stored: unknown, boardId: string): boolean {
-  return (typeof stored === "string" || typeof stored === "number") && String(stored) === boardId;
 }

@@ -1,10 +1,9 @@
-import { isRecord } from "../bridge/operation.js";
+import { isRecord, readModelRecord } from "../core/jsonRecord.js";
 import type { JsonRecord, ViewItem } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 import type { KeyValueStore } from "../platform/keyValueStore.js";
 import type { Random } from "../platform/random.js";
 import { isFlagSet, setFlag } from "./feedStore.js";
-import { readModelRecord } from "./jsonRecord.js";
 
 export const TAG_DESC_READ_KEY = "key-tag-desc-read";
 export const BOARD_DESC_READ_KEY = "key-board-desc-read";

@@ -1,3 +1,4 @@
+import { inBackground } from "../core/inBackground.js";
 import type { KeyValueStore, RecordAddress, SaveRequest } from "../platform/keyValueStore.js";
 
 /**
@@ -5,11 +6,7 @@ import type { KeyValueStore, RecordAddress, SaveRequest } from "../platform/keyV
  * an absent, expired or unreadable record reads as nothing.
  */
 export function saveInBackground(store: KeyValueStore, request: SaveRequest): void {
-  try {
-    void store.save(request).catch(() => undefined);
-  } catch {
-    // A store that refuses at once loses the write the same way.
-  }
+  inBackground(() => store.save(request));
 }
 
 export async function loadOrNothing(store: KeyValueStore, address: RecordAddress): Promise<unknown> {

@@ -1,11 +1,10 @@
-import { isRecord } from "../bridge/operation.js";
 import type { RequestContext } from "../bridge/requestContext.js";
 import { Type } from "../bridge/resultType.js";
 import { ACTION, API_ACTION } from "../core/actions.js";
+import { asRecord, asText, readModelRecord } from "../core/jsonRecord.js";
 import type { JsonRecord } from "../core/records.js";
 import type { FeedServices } from "./feedServices.js";
 import { hideGooglePlayCard } from "./googlePlayCard.js";
-import { readModelRecord } from "./jsonRecord.js";
 import { applyVote, isVoteAction, planVote } from "./voteTable.js";
 
 /** The post cell an action is about, as the native UI gives it back. */
@@ -80,9 +79,10 @@ function planAction({ api }: FeedServices, action: string, cell: PostCell): Acti
 /** Only the post's first board is followed or unfollowed, whatever other boards it has. */
 function planBoardFollow(api: Pick<FeedServices["api"], "followBoard" | "unfollowBoard">, model: JsonRecord): ActionPlan | undefined {
   const boards = Array.isArray(model["boards"]) ? model["boards"] : [];
-  const [board, ...others] = boards as unknown[];
-  if (!isRecord(board) || (typeof board["id"] !== "string" && typeof board["id"] !== "number")) return undefined;
-  const boardId = String(board["id"]);
+  const [first, ...others] = boards as unknown[];
+  const board = asRecord(first);
+  const boardId = asText(board?.["id"]);
+  if (!board || boardId === undefined) return undefined;
   const following = board["following"] === true;
   const call = following ? () => api.unfollowBoard(boardId) : () => api.followBoard(boardId);
   return { calls: [call], changed: { ...model, boards: [{ ...board, following: !following }, ...others] } };

@@ -3,6 +3,7 @@ import type { RequestContext } from "../bridge/requestContext.js";
 import { Type, type ResultType } from "../bridge/resultType.js";
 import { ACTION } from "../core/actions.js";
 import { FAKE_USER } from "../core/constants.js";
+import { asText } from "../core/jsonRecord.js";
 import { POST_QUERY_TYPE } from "../core/queryTypes.js";
 import type { JsonRecord, ViewItem } from "../core/records.js";
 import { obtainBoardAnnouncement } from "./boardAnnouncement.js";
@@ -19,7 +20,7 @@ import { namedFeedFirstPage } from "./mostViralFirstPage.js";
 import { runPostAction } from "./postActions.js";
 import type { PreloadCache } from "./preloadCache.js";
 import { readRecommendations, recommendationKind } from "./recommendations.js";
-import { MOST_VIRAL_STORAGE_ID, paramValue, storageIdOf } from "./storageId.js";
+import { MOST_VIRAL_STORAGE_ID, storageIdOf } from "./storageId.js";
 
 const POPULARITY_SORT = "popularity";
 
@@ -45,11 +46,11 @@ export class PostsFeed implements DataSource {
     params: JsonRecord | undefined,
     readonly handler: string,
   ) {
-    this.queryType = paramValue(params?.["query_type"]);
-    this.querySort = paramValue(params?.["query_sort"]);
-    this.queryTime = paramValue(params?.["query_time"]);
-    this.queryStyle = paramValue(params?.["query_style"]);
-    const choice = chooseFeed(this.queryType, paramValue(params?.["query_arg"]), () => services.account.getInfo().id);
+    this.queryType = asText(params?.["query_type"]);
+    this.querySort = asText(params?.["query_sort"]);
+    this.queryTime = asText(params?.["query_time"]);
+    this.queryStyle = asText(params?.["query_style"]);
+    const choice = chooseFeed(this.queryType, asText(params?.["query_arg"]), () => services.account.getInfo().id);
     this.fetchHandler = choice.read;
     this.queryArg = choice.queryArg;
     this.boardFeed = choice.boardFeed;
@@ -93,9 +94,9 @@ export class PostsFeed implements DataSource {
   }
 
   private loadMore(context: RequestContext): Promise<void> {
-    const position = paramValue(context.params?.["id"]);
+    const position = asText(context.params?.["id"]);
     if (position !== undefined) context.position = position;
-    return this.loadPage(context, Type.REPLACE, paramValue(context.params?.["model"]));
+    return this.loadPage(context, Type.REPLACE, asText(context.params?.["model"]));
   }
 
   private async loadPage(context: RequestContext, type: ResultType, startId: string | undefined): Promise<void> {
@@ -155,7 +156,7 @@ export class PostsFeed implements DataSource {
       const shelves = await readRecommendations(api, {
         category: this.queryArg,
         sort: this.querySort,
-        relatedId: paramValue(context.params?.["related_id"]),
+        relatedId: asText(context.params?.["related_id"]),
         kind,
         style: this.style,
         body: await impressionBody(stats, undefined),

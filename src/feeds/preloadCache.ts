@@ -27,6 +27,6 @@ export class PreloadCache {
   }
 }
 
-export function countedItems(items: readonly ViewItem[]): ViewItem[] {
+function countedItems(items: readonly ViewItem[]): ViewItem[] {
   return items.filter((item) => typeof item.type === "number" && (item.type & ViewType.COUNT_MASK) === ViewType.COUNT_MASK);
 }

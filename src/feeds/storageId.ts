@@ -1,3 +1,4 @@
+import { asText } from "../core/jsonRecord.js";
 import type { JsonRecord } from "../core/records.js";
 
 /** The preload id of the feed that opens the app; only this feed has built-in posts. */
@@ -18,12 +19,6 @@ export function storageIdOf(params: JsonRecord | undefined): string {
     .replace(/_/g, "-");
 }
 
-/** A creation param as the instance keeps it: texts and numbers as text; anything else is missing. */
-export function paramValue(value: unknown): string | undefined {
-  if (typeof value === "string") return value;
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
-}
-
 function paramText(value: unknown): string {
-  return paramValue(value) ?? "undefined";
+  return asText(value) ?? "undefined";
 }

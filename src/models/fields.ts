@@ -4,13 +4,11 @@
  * what they cannot read they give back as undefined.
  */
 
+/** `decimalId`: an id as decimal text; numbers in decimal, non-empty text unchanged, anything else nothing. */
+export { asRecord, nonEmptyText as decimalId } from "../core/jsonRecord.js";
+
 /** A model or service record while it is read or built: plain JSON fields in insertion order. */
 export type Fields = Record<string, unknown>;
-
-/** The record itself when it is a JSON object (not a list, not null), else undefined. */
-export function asRecord(value: unknown): Fields | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : undefined;
-}
 
 /** The list itself when it is a JSON array, else undefined. */
 export function asList(value: unknown): readonly unknown[] | undefined {
@@ -56,12 +54,6 @@ function metadataText(metadata: unknown): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** An id as decimal text: numbers in decimal, non-empty text unchanged, anything else nothing. */
-export function decimalId(value: unknown): string | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? String(value) : undefined;
-  return typeof value === "string" && value !== "" ? value : undefined;
 }
 
 /** A whole number read from the record; anything that is not a finite number counts as 0. */

@@ -1,8 +1,6 @@
+import { NOTIFICATION_SWITCHES } from "../core/enums.js";
 import { ViewType } from "../core/viewType.js";
 import { asRecord, put, putCommon, type Fields } from "./fields.js";
-
-/** The notification switches, in the order the native UI lists them. */
-const NOTIFICATION_SWITCHES = ["today_on_Zorvo", "most_viral", "new_friend", "point_change", "follow", "new_post", "comment", "reply"] as const;
 
 export function fromApiUserSetting(qid: string, qt: string, record: unknown): Fields | undefined {
   const setting = asRecord(record);

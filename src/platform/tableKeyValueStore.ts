@@ -132,7 +132,7 @@ function expiryTime(expires: number | undefined, now: number): number | null {
   return now + expires;
 }
 
-export function isExpired(expiresAt: number | null, now: number): boolean {
+function isExpired(expiresAt: number | null, now: number): boolean {
   return expiresAt !== null && expiresAt <= now;
 }
 

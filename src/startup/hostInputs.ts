@@ -1,3 +1,4 @@
+import { asRecord, nonEmptyText } from "../core/jsonRecord.js";
 import type { DeviceInfo } from "../core/records.js";
 
 /** What the host lookup and the preset choice read of the device information record. */
@@ -18,10 +19,11 @@ export function hostInputs(device: DeviceInfo): HostInputs {
   const location = asRecord(device.system_location);
   const imsi = asRecord(device.imsi);
   const inputs: HostInputs = {};
-  const mcc = text(imsi?.["mcc"]);
-  const mnc = text(imsi?.["mnc"]);
-  const country = text(location?.["country"]) ?? text(device.system_country);
-  const language = text(device.system_language);
+  // An MCC may arrive as a number from some native code; it is compared and sent as text.
+  const mcc = nonEmptyText(imsi?.["mcc"]);
+  const mnc = nonEmptyText(imsi?.["mnc"]);
+  const country = nonEmptyText(location?.["country"]) ?? nonEmptyText(device.system_country);
+  const language = nonEmptyText(device.system_language);
   const lat = coordinate(location?.["lat"]);
   const lng = coordinate(location?.["lng"]);
   if (mcc !== undefined) inputs.mcc = mcc;
@@ -31,16 +33,6 @@ export function hostInputs(device: DeviceInfo): HostInputs {
   if (lat !== undefined) inputs.lat = lat;
   if (lng !== undefined) inputs.lng = lng;
   return inputs;
-}
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
-
-// An MCC may arrive as a number from some native code; it is compared and sent as text.
-function text(value: unknown): string | undefined {
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return typeof value === "string" && value.length > 0 ? value : undefined;
 }
 
 function coordinate(value: unknown): number | undefined {

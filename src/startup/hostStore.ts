@@ -1,3 +1,5 @@
+import { inBackground } from "../core/inBackground.js";
+import { isRecord } from "../core/jsonRecord.js";
 import type { HostConfig } from "../core/records.js";
 import type { KeyValueStore } from "../platform/keyValueStore.js";
 
@@ -25,8 +27,8 @@ export class HostStore {
 
   /** Not awaited; a failed save changes nothing. */
   saveLookupAnswer(config: HostConfig): void {
-    void this.store.save({ key: HOST_KEY, data: config, expires: HOST_EXPIRES_MS }).catch(() => undefined);
-    void this.store.save({ key: HOST_BACKUP_KEY, data: config }).catch(() => undefined);
+    inBackground(() => this.store.save({ key: HOST_KEY, data: config, expires: HOST_EXPIRES_MS }));
+    inBackground(() => this.store.save({ key: HOST_BACKUP_KEY, data: config }));
   }
 
   /** Awaited: the user's choice must last, so a failed save is the caller's to report. */
@@ -43,7 +45,7 @@ export class HostStore {
 
 /** A record that can serve as the host configuration: it has to say where the API lives. */
 export function isHostConfig(value: unknown): value is HostConfig {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  if (!isRecord(value)) return false;
   const base = (value as { base?: unknown }).base;
   return typeof base === "object" && base !== null && typeof (base as { host?: unknown }).host === "string" && (base as { host: string }).host.length > 0;
 }

@@ -1,3 +1,4 @@
+import { inBackground } from "../core/inBackground.js";
 import type { KeyValueStore } from "../platform/keyValueStore.js";
 
 /** Keys of earlier versions' single records. */
@@ -19,14 +20,6 @@ export const RETIRED_MAP_KEYS = [
 
 /** Starts every removal and waits for none; a failed removal changes nothing. */
 export function purgeRetiredKeys(store: KeyValueStore): void {
-  for (const key of RETIRED_SINGLE_KEYS) void settle(() => store.remove({ key }));
-  for (const key of RETIRED_MAP_KEYS) void settle(() => store.clearMapForKey(key));
-}
-
-function settle(removal: () => Promise<void>): Promise<void> {
-  try {
-    return removal().catch(() => undefined);
-  } catch {
-    return Promise.resolve();
-  }
+  for (const key of RETIRED_SINGLE_KEYS) inBackground(() => store.remove({ key }));
+  for (const key of RETIRED_MAP_KEYS) inBackground(() => store.clearMapForKey(key));
 }

@@ -1,9 +1,10 @@
 import type { DataSource } from "../bridge/dataSource.js";
-import { isRecord, type CallableModule } from "../bridge/operation.js";
+import type { CallableModule } from "../bridge/operation.js";
 import { registryShape } from "../bridge/moduleShapes.js";
 import type { RequestContext } from "../bridge/requestContext.js";
 import { Type } from "../bridge/resultType.js";
 import { ACTION } from "../core/actions.js";
+import { asText, isRecord, readModelRecord } from "../core/jsonRecord.js";
 import type { HostConfig, ViewItem } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 import type { ChangeNotifier } from "../platform/nativeModules.js";
@@ -65,8 +66,8 @@ export class SettingCountrySource implements DataSource {
     this.deps.client.setHostConfig(chosen);
     this.deps.account.setConfig(chosen);
     context.type = Type.REPLACE;
-    const position = params?.["id"];
-    if (typeof position === "string" || typeof position === "number") context.position = String(position);
+    const position = asText(params?.["id"]);
+    if (position !== undefined) context.position = position;
     context.data = [{ id: chosen.id, type: chosen.type, model: JSON.stringify(chosen) }];
     context.callback();
   }
@@ -91,13 +92,6 @@ function hostItem(region: Record<string, unknown>): ViewItem {
 
 /** The model arrives as JSON text, as list items carry it, or as the record itself. */
 function readModel(model: unknown): HostConfig | undefined {
-  let value = model;
-  if (typeof model === "string") {
-    try {
-      value = JSON.parse(model);
-    } catch {
-      return undefined;
-    }
-  }
+  const value = readModelRecord(model);
   return isHostConfig(value) ? value : undefined;
 }

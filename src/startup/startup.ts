@@ -1,3 +1,5 @@
+import { inBackground } from "../core/inBackground.js";
+import { isRecord } from "../core/jsonRecord.js";
 import type { AccountRecord, DeviceInfo } from "../core/records.js";
 import type { NativeModules } from "../platform/nativeModules.js";
 import { throughJson, type Services } from "../services.js";
@@ -30,7 +32,8 @@ export async function runStartup(services: Services, isClosed: () => boolean = (
   const device = await asked;
   if (device) services.deviceInfo.setDeviceInfo(device);
   services.deviceInfo.init();
-  startStatistics(services);
+  // The usage statistics start once the device information is known; their failure must not keep the ready notice back.
+  inBackground(() => services.stats.init());
   const resolved = await resolution;
   // A data layer closed meanwhile sends nothing more.
   if (isClosed()) return new Promise<never>(() => undefined);
@@ -52,17 +55,8 @@ export async function runStartup(services: Services, isClosed: () => boolean = (
 async function askDeviceInfo(native: NativeModules): Promise<DeviceInfo | undefined> {
   try {
     const record: unknown = await native.DeviceInfoModule.getDeviceInfo();
-    return typeof record === "object" && record !== null && !Array.isArray(record) ? (record as DeviceInfo) : undefined;
+    return isRecord(record) ? (record as DeviceInfo) : undefined;
   } catch {
     return undefined;
-  }
-}
-
-/** The usage statistics start once the device information is known; their failure is theirs. */
-function startStatistics(services: Services): void {
-  try {
-    void Promise.resolve(services.stats.init()).catch(() => undefined);
-  } catch {
-    // A failed start of the statistics must not keep the ready notice back.
   }
 }

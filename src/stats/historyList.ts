@@ -1,4 +1,5 @@
-import { isRecord } from "../bridge/operation.js";
+import { inBackground } from "../core/inBackground.js";
+import { asRecord, asText } from "../core/jsonRecord.js";
 import type { Model } from "../core/records.js";
 import type { KeyValueStore } from "../platform/keyValueStore.js";
 
@@ -59,18 +60,13 @@ export class HistoryList {
 
   // Writes are not awaited; a failed one is dropped and the list in memory stays as changed.
   private persist(): void {
-    try {
-      this.store.save({ key: HISTORIES_KEY, data: this.items }).catch(() => undefined);
-    } catch {
-      // dropped
-    }
+    inBackground(() => this.store.save({ key: HISTORIES_KEY, data: this.items }));
   }
 }
 
 /** The post id an entry is known by; ids arrive as text or number. */
 export function postIdOf(post: unknown): string | undefined {
-  const id = isRecord(post) ? post["id"] : undefined;
-  return typeof id === "string" || (typeof id === "number" && Number.isFinite(id)) ? String(id) : undefined;
+  return asText(asRecord(post)?.["id"]);
 }
 
 /** The stored list, with anything that is not a post with an id, repeats and the excess dropped. */

@@ -3,9 +3,9 @@ import { RequestContext } from "../bridge/requestContext.js";
 import { Type } from "../bridge/resultType.js";
 import type { AnswerSink } from "../bridge/envelopes.js";
 import { ACTION, API_ACTION } from "../core/actions.js";
+import { readModelRecord } from "../core/jsonRecord.js";
 import type { Model, ViewItem } from "../core/records.js";
 import type { Random } from "../platform/random.js";
-import { readModelRecord } from "../feeds/jsonRecord.js";
 import { postIdOf, type HistoryList } from "./historyList.js";
 
 /** What the history screen needs of the API client: deleting the user's own post on the service. */

@@ -1,4 +1,4 @@
-import { isRecord } from "../bridge/operation.js";
+import { isRecord } from "../core/jsonRecord.js";
 import type { JsonRecord } from "../core/records.js";
 import { isPostMetadata } from "./artifactMetadata.js";
 import { EVENT_TYPE } from "./usageEvent.js";

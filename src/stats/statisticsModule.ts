@@ -1,6 +1,7 @@
 import type { ReportEndpoints } from "../api/endpoints/reportEndpoints.js";
-import { isRecord } from "../bridge/operation.js";
 import type { DeviceInfoHolder } from "../bridge/deviceInfoHolder.js";
+import { inBackground } from "../core/inBackground.js";
+import { isRecord } from "../core/jsonRecord.js";
 import type { DeviceInfo, ErrorRecord, JsonRecord } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 import type { Clock } from "../platform/clock.js";
@@ -82,7 +83,7 @@ export class StatisticsModule {
 
   onAppResume(): void {
     this.resumeTime = this.deps.clock.now();
-    this.quietly(() => this.deps.store.save({ key: APP_RESUME_KEY, data: this.resumeTime }));
+    inBackground(() => this.deps.store.save({ key: APP_RESUME_KEY, data: this.resumeTime }));
   }
 
   /** Queues the stay that ends now; completes when it has been queued and any report it started has ended. */
@@ -116,7 +117,7 @@ export class StatisticsModule {
       const id = event["uuid"];
       if (typeof id !== "string") continue;
       this.waiting.delete(id);
-      this.quietly(() => this.deps.store.remove({ key: EVENTS_KEY, id }));
+      inBackground(() => this.deps.store.remove({ key: EVENTS_KEY, id }));
     }
     return true;
   }
@@ -148,7 +149,7 @@ export class StatisticsModule {
       return;
     }
     this.waiting.add(event.uuid);
-    this.quietly(afterSaved);
+    if (afterSaved) inBackground(afterSaved);
     if (this.isReport) {
       // One batch at a time; a forced event does not wait for it.
       if (force) await this.reportEvent([event]);
@@ -225,17 +226,7 @@ export class StatisticsModule {
 
   /** Removes the stored resume time once its stay is queued, unless the app has come back since and stored a newer one. */
   private forgetStoredResume(): void {
-    if (this.resumeTime === undefined) this.quietly(() => this.deps.store.remove({ key: APP_RESUME_KEY }));
-  }
-
-  /** Runs work whose failure nobody is waiting for (store writes are not awaited, a failed one is dropped). */
-  private quietly(work: (() => unknown) | undefined): void {
-    try {
-      const outcome = work?.();
-      if (outcome instanceof Promise) outcome.catch(() => undefined);
-    } catch {
-      // dropped
-    }
+    if (this.resumeTime === undefined) inBackground(() => this.deps.store.remove({ key: APP_RESUME_KEY }));
   }
 }
 

@@ -1,6 +1,6 @@
 import { valueEnvelope } from "../bridge/envelopes.js";
 import { op, type CallableModule } from "../bridge/operation.js";
-import { readModelRecord } from "../feeds/jsonRecord.js";
+import { readModelRecord } from "../core/jsonRecord.js";
 import type { Services } from "../services.js";
 
 /**

@@ -1,3 +1,4 @@
+import { asText } from "../../core/jsonRecord.js";
 import { BadArgument } from "./endpointError.js";
 
 /**
@@ -33,7 +34,7 @@ export function literalPath(path: string): EndpointPath {
 }
 
 function segmentText(param: unknown, pieces: TemplateStringsArray): string {
-  const text = typeof param === "string" ? param : typeof param === "number" && Number.isFinite(param) ? String(param) : undefined;
+  const text = asText(param);
   if (text === undefined || text === "" || text === "." || text === "..") {
     throw new BadArgument(`${pieces.join("{}")} needs an id in place of {}, not ${text === undefined ? String(param) : JSON.stringify(text)}`);
   }

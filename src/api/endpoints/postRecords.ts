@@ -1,3 +1,4 @@
+import { isRecord } from "../../core/jsonRecord.js";
 import type { JsonRecord } from "../../core/records.js";
 import { BadArgument } from "./endpointError.js";
 
@@ -68,8 +69,4 @@ function listOf(value: unknown): unknown[] {
 
 function recordOr(value: unknown): JsonRecord {
   return isRecord(value) ? value : {};
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

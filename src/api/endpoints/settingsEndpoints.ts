@@ -1,10 +1,8 @@
 import type { ArgSpec } from "../../bridge/operation.js";
+import { NOTIFICATION_SWITCHES } from "../../core/enums.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
-
-/** The eight notification switches, in the order the update takes them. */
-export const NOTIFICATION_SETTINGS = ["today_on_Zorvo", "most_viral", "new_friend", "point_change", "follow", "new_post", "comment", "reply"] as const;
 
 type SettingValue = unknown;
 
@@ -50,7 +48,7 @@ export function settingsEndpoints(client: ApiClient, _models: unknown) {
 
 function notificationRecord(values: readonly SettingValue[]): Record<string, unknown> {
   const record: Record<string, unknown> = {};
-  NOTIFICATION_SETTINGS.forEach((name, index) => {
+  NOTIFICATION_SWITCHES.forEach((name, index) => {
     const value = values[index];
     if (value !== undefined && value !== null) record[name] = value;
   });
@@ -58,7 +56,7 @@ function notificationRecord(values: readonly SettingValue[]): Record<string, unk
 }
 
 export const settingsEndpointArgs: Record<keyof ReturnType<typeof settingsEndpoints>, readonly ArgSpec[]> = {
-  updateUserSetting: [...NOTIFICATION_SETTINGS.map((): ArgSpec => "any?"), "callback?"],
+  updateUserSetting: [...NOTIFICATION_SWITCHES.map((): ArgSpec => "any?"), "callback?"],
   saveProfile: ["text?", "text?", "text?", "callback?"],
   feedback: ["text", "text?", "callback?"],
 };

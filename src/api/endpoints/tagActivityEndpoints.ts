@@ -19,7 +19,7 @@ export function tagActivityEndpoints(client: ApiClient, models: EndpointModels) 
 }
 
 /** A tag id read as a decimal integer; anything else would make the body say something else. */
-export function tagIdNumber(tagId: Id): number {
+function tagIdNumber(tagId: Id): number {
   const text = typeof tagId === "number" ? String(tagId) : tagId;
   const value = /^-?\d+$/.test(text) ? Number(text) : Number.NaN;
   if (!Number.isSafeInteger(value)) throw new BadArgument(`a tag id must be a decimal integer, not ${JSON.stringify(tagId)}`);
