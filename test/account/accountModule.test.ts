@@ -1,29 +1,18 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AccountStore } from "../../src/account/accountStore.js";
 import type { TimerHandle } from "../../src/platform/clock.js";
-import { startStandInService, TEST_USERS, type RecordedRequest, type StandInService } from "../../service/index.js";
-import { newDataDir, openSession, removeDataDirs, type Session } from "../startup/standInLayer.js";
+import { TEST_USERS, type RecordedRequest } from "../../service/index.js";
+import { newDataDir, openSession, useStandIn, type Session } from "../startup/standInLayer.js";
 
 const FEED_USER = 69642;
-let service: StandInService;
-const open: Session[] = [];
+const stand = useStandIn();
+const { open } = stand;
 
-beforeAll(async () => {
-  service = await startStandInService();
-});
-afterAll(async () => {
-  await service.close();
-});
-afterEach(async () => {
-  for (const session of open.splice(0)) await session.layer.close();
-  service.faults.clear();
-  removeDataDirs();
-});
 
 async function ready(dataDir = newDataDir()): Promise<Session & { dataDir: string }> {
-  const session = openSession(service, { dataDir });
+  const session = openSession(stand.service(), { dataDir });
   open.push(session);
   await session.layer.ready;
   return { ...session, dataDir };
@@ -32,11 +21,11 @@ async function ready(dataDir = newDataDir()): Promise<Session & { dataDir: strin
 /** The headers of the next request that the data layer makes (a configuration read). */
 let probes = 0;
 async function nextRequestHeaders(session: Session): Promise<Record<string, string>> {
-  service.clearRequests();
+  stand.service().clearRequests();
   const callbackId = `headers-probe-${++probes}`;
   session.layer.call("DashboardModule", "getServerConfigure", callbackId);
   await session.answer(callbackId);
-  return (service.requests.find((request) => request.path === "/v1/content/config") as RecordedRequest).headers;
+  return (stand.service().requests.find((request) => request.path === "/v1/content/config") as RecordedRequest).headers;
 }
 
 function storedAccount(session: Session) {
@@ -99,9 +88,9 @@ describe("login", () => {
 
   it("sends the login as the service expects it: a login token first, then the credential", async () => {
     const session = await ready();
-    service.clearRequests();
+    stand.service().clearRequests();
     await login(session);
-    const [tokenRequest, loginRequest] = service.requests.filter((request) => request.path.startsWith("/v1/user/"));
+    const [tokenRequest, loginRequest] = stand.service().requests.filter((request) => request.path.startsWith("/v1/user/"));
     expect(tokenRequest?.path).toBe("/v1/user/login_token");
     expect(loginRequest?.method).toBe("POST");
     expect(loginRequest?.query.map(([key]) => key)).toEqual(["login_type", "login_token", "expiration_time"]);
@@ -110,7 +99,7 @@ describe("login", () => {
 
   it.each([
     { what: "a refused credential", prepare: () => undefined, credential: "cred-nobody" },
-    { what: "a failed login token request", prepare: () => service.faults.add({ path: "/v1/user/login_token", status: 503, times: 1 }), credential: TEST_USERS.alice.credential },
+    { what: "a failed login token request", prepare: () => stand.service().faults.add({ path: "/v1/user/login_token", status: 503, times: 1 }), credential: TEST_USERS.alice.credential },
   ])("answers $what as an error and leaves the account as it was", async ({ prepare, credential }) => {
     const session = await ready();
     prepare();
@@ -125,7 +114,7 @@ describe("login", () => {
 
   it("logs in with a login token the native UI already holds (apiLogin)", async () => {
     const session = await ready();
-    const tokenAnswer = await fetch(`${service.url}/v1/user/login_token`).then((response) => response.json() as Promise<{ content: { login_token: string } }>);
+    const tokenAnswer = await fetch(`${stand.service().url}/v1/user/login_token`).then((response) => response.json() as Promise<{ content: { login_token: string } }>);
     session.layer.call("AccountModule", "apiLogin", TEST_USERS.bob.credential, tokenAnswer.content.login_token, 3600, "api-1");
     await session.answer("api-1");
     expect(session.notices[0]).toMatchObject({ name: "LOGIN", payload: { id: TEST_USERS.bob.id } });
@@ -145,7 +134,7 @@ describe("login", () => {
   it("refreshes name and description in memory with updateUserInfo", async () => {
     const session = await ready();
     await login(session);
-    const user = service.state.users.get(TEST_USERS.alice.id);
+    const user = stand.service().state.users.get(TEST_USERS.alice.id);
     if (!user) throw new Error("the content set has no alice");
     user.name = "Alice M. Moyo";
     session.layer.call("AccountModule", "updateUserInfo");
@@ -179,10 +168,10 @@ describe("logout", () => {
     expect(headers).not.toHaveProperty("authorization");
     await session.layer.close();
 
-    service.clearRequests();
+    stand.service().clearRequests();
     const next = await ready(dataDir);
     expect(next.readyNotices()).toEqual([{ id: "fake_user", push_token: "push-token-1" }]);
-    await expect.poll(() => service.requests.find((request) => request.path === "/v1/push/update_token")?.headers["reg-token"]).toBe("push-token-1");
+    await expect.poll(() => stand.service().requests.find((request) => request.path === "/v1/push/update_token")?.headers["reg-token"]).toBe("push-token-1");
   });
 });
 
@@ -197,9 +186,9 @@ describe("push token", () => {
     open.splice(0);
 
     // The host lookup fails, so the start waits for the race timer, which fires when the test says.
-    service.faults.add({ path: "/v1/host", status: 500 });
+    stand.service().faults.add({ path: "/v1/host", status: 500 });
     let fireRace: (() => void) | undefined;
-    const session = openSession(service, {
+    const session = openSession(stand.service(), {
       dataDir,
       override: (platform) => ({
         timers: {
@@ -214,12 +203,12 @@ describe("push token", () => {
     });
     open.push(session);
     await expect.poll(() => fireRace).toBeDefined();
-    service.clearRequests();
+    stand.service().clearRequests();
     session.layer.call("AccountModule", "syncFCMToken", "push-early");
     fireRace?.();
     expect(await session.layer.ready).toMatchObject({ id: TEST_USERS.alice.id, push_token: "push-early" });
     await expect.poll(() => storedAccount(session)).toMatchObject({ id: TEST_USERS.alice.id, token: expect.stringMatching(/^at_/), push_token: "push-early" });
-    await expect.poll(() => service.requests.filter((request) => request.path === "/v1/push/update_token").map((request) => request.headers["reg-token"])).toEqual(["push-early"]);
+    await expect.poll(() => stand.service().requests.filter((request) => request.path === "/v1/push/update_token").map((request) => request.headers["reg-token"])).toEqual(["push-early"]);
   });
 });
 

@@ -1,26 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MANUAL_HOST_KEY } from "../../src/startup/hostStore.js";
-import { startStandInService, type StandInService } from "../../service/index.js";
-import { newDataDir, openSession, removeDataDirs, type Session } from "./standInLayer.js";
+import { newDataDir, openSession, useStandIn } from "./standInLayer.js";
 
 const FEED_HOST_CONFIG = 69670;
-let service: StandInService;
+const stand = useStandIn();
+const { open } = stand;
 /** The last read of the service's configuration, the request these tests make to see the headers. */
-const configRead = () => service.requests.filter((request) => request.path.endsWith("/v1/content/config")).at(-1);
-const open: Session[] = [];
+const configRead = () => stand.service().requests.filter((request) => request.path.endsWith("/v1/content/config")).at(-1);
 
-beforeAll(async () => {
-  service = await startStandInService();
-});
-afterAll(async () => {
-  await service.close();
-});
-afterEach(async () => {
-  for (const session of open.splice(0)) await session.layer.close();
-  service.faults.clear();
-  service.clearRequests();
-  removeDataDirs();
-});
 
 interface Item {
   id: string;
@@ -30,7 +17,7 @@ interface Item {
 
 /** A ready data layer (its host lookup answers India) and a fresh SettingCountryModule instance. */
 async function countries(dataDir = newDataDir()) {
-  const session = openSession(service, { dataDir, deviceInfo: { system_country: "IN", system_language: "en" } });
+  const session = openSession(stand.service(), { dataDir, deviceInfo: { system_country: "IN", system_language: "en" } });
   open.push(session);
   await session.layer.ready;
   session.layer.call("SettingCountryModule", "createInstance", {}, "handler");
@@ -62,7 +49,7 @@ describe("SettingCountryModule", () => {
 
   it("answers a failed country list with the error record", async () => {
     const { request } = await countries();
-    service.faults.add({ path: "/v1/content/config", resultCode: 4001, message: "busy" });
+    stand.service().faults.add({ path: "/v1/content/config", resultCode: 4001, message: "busy" });
     expect(await request("refresh")).toMatchObject({ error: { code: 4001, message: "busy" }, content: { action: "refresh", type: "reset" } });
   });
 
@@ -81,20 +68,20 @@ describe("SettingCountryModule", () => {
     expect(session.notices).toContainEqual({ name: "COUNTRY_CHANGE", payload: null });
     expect(await session.platform.store.load({ key: MANUAL_HOST_KEY })).toMatchObject({ country: "KE", selected: true });
 
-    service.clearRequests();
+    stand.service().clearRequests();
     const after = regionsOf(await request("refresh"));
     expect(configRead()?.headers["country"]).toBe("KE");
     expect(after.find(({ model }) => model["selected"] === true)?.model["country"]).toBe("KE");
     await session.layer.close();
     open.splice(0);
 
-    service.clearRequests();
-    const next = openSession(service, { dataDir });
+    stand.service().clearRequests();
+    const next = openSession(stand.service(), { dataDir });
     open.push(next);
     await next.layer.ready;
     next.layer.call("DashboardModule", "getServerConfigure", "cfg-1");
     await next.answer("cfg-1");
-    expect(service.requests.some((request) => request.path === "/v1/host")).toBe(false);
+    expect(stand.service().requests.some((request) => request.path === "/v1/host")).toBe(false);
     expect(configRead()?.headers["country"]).toBe("KE");
   });
 

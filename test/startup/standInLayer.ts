@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { vi } from "vitest";
+import { afterAll, afterEach, beforeAll, vi } from "vitest";
 import type { DeviceInfo } from "../../src/core/records.js";
 import { createDataLayer, type DataLayer } from "../../src/dataLayer.js";
 import type { Platform } from "../../src/platform/platform.js";
 import { createNodePlatform, type NodePlatform } from "../../src/platform/node/index.js";
-import type { StandInService } from "../../service/index.js";
+import { startStandInService, type StandInService } from "../../service/index.js";
 
 export interface NativeCall {
   module: string;
@@ -76,5 +76,33 @@ export function openSession(service: StandInService, options: SessionOptions = {
         { timeout: 5000, interval: 5 },
       ),
     readyNotices: () => natives.filter((call) => call.module === "InitCallback" && call.method === "noticeInitialized").map((call) => call.args[0]),
+  };
+}
+
+/**
+ * One stand-in service for a test file, and the sessions its tests open: each test's sessions are
+ * closed after it, with the service's faults, its recorded requests and the data folders.
+ */
+export function useStandIn(): { service: () => StandInService; open: Session[] } {
+  let service: StandInService | undefined;
+  const open: Session[] = [];
+  beforeAll(async () => {
+    service = await startStandInService();
+  });
+  afterAll(async () => {
+    await service?.close();
+  });
+  afterEach(async () => {
+    for (const session of open.splice(0)) await session.layer.close();
+    service?.faults.clear();
+    service?.clearRequests();
+    removeDataDirs();
+  });
+  return {
+    service: () => {
+      if (!service) throw new Error("the stand-in service has not started");
+      return service;
+    },
+    open,
   };
 }

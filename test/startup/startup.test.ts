@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Timers, TimerHandle } from "../../src/platform/clock.js";
 import type { DeviceInfo } from "../../src/core/records.js";
 import type { SaveRequest } from "../../src/platform/keyValueStore.js";
@@ -6,40 +6,27 @@ import { RETIRED_MAP_KEYS, RETIRED_SINGLE_KEYS } from "../../src/startup/retired
 import { LOOKUP_RACE_MS } from "../../src/startup/hostResolution.js";
 import { HOST_BACKUP_KEY, HOST_EXPIRES_MS, HOST_KEY, MANUAL_HOST_KEY } from "../../src/startup/hostStore.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
-import { startStandInService, type StandInService } from "../../service/index.js";
-import { newDataDir, openSession, removeDataDirs, type Session, type SessionOptions } from "./standInLayer.js";
+import { newDataDir, openSession, useStandIn, type Session, type SessionOptions } from "./standInLayer.js";
 
-let service: StandInService;
+const stand = useStandIn();
+const { open } = stand;
 /** The last read of the service's configuration, the request these tests make to see the headers. */
-const configRead = () => service.requests.filter((request) => request.path.endsWith("/v1/content/config")).at(-1);
-const open: Session[] = [];
+const configRead = () => stand.service().requests.filter((request) => request.path.endsWith("/v1/content/config")).at(-1);
 
-beforeAll(async () => {
-  service = await startStandInService();
-});
-afterAll(async () => {
-  await service.close();
-});
-afterEach(async () => {
-  for (const session of open.splice(0)) await session.layer.close();
-  service.faults.clear();
-  service.clearRequests();
-  removeDataDirs();
-});
 
 function start(options: SessionOptions = {}): Session {
-  const session = openSession(service, options);
+  const session = openSession(stand.service(), options);
   open.push(session);
   return session;
 }
 
-const lookups = () => service.requests.filter((request) => request.path === "/v1/host");
+const lookups = () => stand.service().requests.filter((request) => request.path === "/v1/host");
 
-/** A host record that points at the stand-in service. */
+/** A host record that points at the stand-in stand.service(). */
 const serviceHost = (country: string, pathname = "") => ({
   name: `${country} host`,
-  base: { protocol: "http", host: service.host, pathname },
-  upload: { protocol: "http", host: service.host, pathname: "" },
+  base: { protocol: "http", host: stand.service().host, pathname },
+  upload: { protocol: "http", host: stand.service().host, pathname: "" },
   country,
   language: "en",
 });
@@ -103,7 +90,7 @@ describe("start-up", () => {
     await session.answer("cfg-1");
     session.layer.call("DashboardModule", "getHost", "404");
     await expect.poll(() => lookups().map((request) => request.path)).toEqual(["/v1/host"]);
-    expect(service.requests.some((request) => request.path === "/prefixed/v1/content/config")).toBe(true);
+    expect(stand.service().requests.some((request) => request.path === "/prefixed/v1/content/config")).toBe(true);
   });
 
   it("uses the manual host without any lookup", async () => {
@@ -138,7 +125,7 @@ describe("start-up", () => {
     { backup: false, country: "NG", why: "the preset of the device's country" },
   ])("falls back to $why when the lookup fails and the timer fires", async ({ backup, country }) => {
     const dataDir = await seeded(backup ? [{ key: HOST_BACKUP_KEY, data: serviceHost("KE") }] : []);
-    service.faults.add({ path: "/v1/host", status: 500 });
+    stand.service().faults.add({ path: "/v1/host", status: 500 });
     const timers = raceTimers();
     let settled = false;
     const session = start({ dataDir, deviceInfo: { system_country: "NG", system_language: "en" }, override: () => ({ timers }) });
