@@ -10,7 +10,6 @@ const FEED_USER = 69642;
 const stand = useStandIn();
 const { open } = stand;
 
-
 async function ready(dataDir = newDataDir()): Promise<Session & { dataDir: string }> {
   const session = openSession(stand.service(), { dataDir });
   open.push(session);

@@ -8,7 +8,6 @@ const { open } = stand;
 /** The last read of the service's configuration, the request these tests make to see the headers. */
 const configRead = () => stand.service().requests.filter((request) => request.path.endsWith("/v1/content/config")).at(-1);
 
-
 interface Item {
   id: string;
   type: number;

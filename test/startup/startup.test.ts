@@ -13,7 +13,6 @@ const { open } = stand;
 /** The last read of the service's configuration, the request these tests make to see the headers. */
 const configRead = () => stand.service().requests.filter((request) => request.path.endsWith("/v1/content/config")).at(-1);
 
-
 function start(options: SessionOptions = {}): Session {
   const session = openSession(stand.service(), options);
   open.push(session);
