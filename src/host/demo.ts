@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { createDataLayer, type DataLayer } from "../dataLayer.js";
 import { createNodePlatform } from "../platform/node/index.js";
-import { startStandInService, TEST_USERS } from "../../service/index.js";
+import { startStandInService, TEST_USERS, type StandInService } from "../../service/index.js";
 import { describeEnvelope, describeItems, withoutTokens } from "./describe.js";
 import { ScriptedSession } from "./session.js";
 import { firstMinutes } from "./demoScript.js";
@@ -12,8 +12,7 @@ import { firstMinutes } from "./demoScript.js";
  * in ./data, and a person's first minutes in the app, printed readably.
  */
 async function main(): Promise<void> {
-  // A fixed port keeps the stored host of an earlier run valid.
-  const service = await startStandInService({ port: Number(process.env["ZORVO_DEMO_PORT"] ?? 47810) });
+  const service = await startService(Number(process.env["ZORVO_DEMO_PORT"] ?? DEMO_PORT));
   const dataDir = join(process.cwd(), "data");
   mkdirSync(dataDir, { recursive: true });
   // The session calls the data layer only after it has been made below.
@@ -66,6 +65,19 @@ async function main(): Promise<void> {
   } finally {
     await dataLayer.close();
     await service.close();
+  }
+}
+
+/** The usual port lets a second run keep the host it stored; any free port serves when it is taken. */
+const DEMO_PORT = 47810;
+
+async function startService(port: number): Promise<StandInService> {
+  try {
+    return await startStandInService({ port });
+  } catch (failure) {
+    if ((failure as { code?: unknown }).code !== "EADDRINUSE") throw failure;
+    print(`Port ${port} is taken; the stand-in service runs on a free port instead (hosts stored under another port are dropped).`);
+    return startStandInService();
   }
 }
 

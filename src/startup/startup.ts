@@ -22,7 +22,7 @@ export async function runStartup(services: Services, isClosed: () => boolean = (
   const inputs = asked.then((device) => hostInputs(device ?? {}));
   const resolution = resolveHost(
     {
-      hosts: new HostStore(platform.store),
+      hosts: new HostStore(platform.store, services.settings.hosts),
       lookup: (given) => services.api.getHost(given.mcc, given.mnc, given.country, given.language, given.lat, given.lng),
       timers: platform.timers,
       onClose: services.onClose,
