@@ -1,5 +1,7 @@
+import type { DiagnosticDetail } from "../platform/diagnostics.js";
+import { Dropped } from "./dropped.js";
 import { normaliseError, type AnswerSink } from "./envelopes.js";
-import { checkArgs, type CallableModule } from "./operation.js";
+import { callbackPositions, checkArgs, type CallableModule } from "./operation.js";
 
 export type CallOutcome = { ok: true } | { ok: false; error: string };
 
@@ -7,7 +9,11 @@ export type CallOutcome = { ok: true } | { ok: false; error: string };
 export class Bridge {
   private readonly modules = new Map<string, CallableModule>();
 
-  constructor(private readonly sink: AnswerSink) {}
+  constructor(
+    private readonly sink: AnswerSink,
+    /** Told of every call that the module's rules drop without an answer. */
+    private readonly diagnose: (text: string, detail: DiagnosticDetail) => void = () => undefined,
+  ) {}
 
   register(module: CallableModule): void {
     this.modules.set(module.name, module);
@@ -31,16 +37,22 @@ export class Bridge {
     if (!module) return { ok: false, error: `unknown module "${moduleName}"` };
     const operation = Object.hasOwn(module.operations, operationName) ? module.operations[operationName] : undefined;
     if (!operation) return { ok: false, error: `unknown operation "${moduleName}.${operationName}"` };
-    const callbackId = findCallbackId(operation.args, args);
+    const callbackIds = callbackPositions(operation.args).flatMap((index) => callbackIdAt(args, index));
+    const callbackId = callbackIds[0];
     const checked = checkArgs(operation.args, args);
     if ("problem" in checked) {
       const message = `argument ${checked.problem.index + 1} of ${moduleName}.${operationName} must be ${checked.problem.expected}`;
       this.answerFailure(callbackId, message);
       return { ok: true };
     }
+    const call = `${moduleName}.${operationName}`;
+    const dropped = (outcome: unknown) => {
+      if (outcome instanceof Dropped) this.diagnose(`${call} dropped without an answer: ${outcome.reason}`, { call, ids: callbackIds });
+    };
     try {
       const result = (operation.run as (...a: unknown[]) => unknown)(...checked.args);
-      if (isPromiseLike(result)) result.then(undefined, (failure: unknown) => this.answerFailure(callbackId, failure));
+      if (isPromiseLike(result)) result.then(dropped, (failure: unknown) => this.answerFailure(callbackId, failure));
+      else dropped(result);
     } catch (failure) {
       this.answerFailure(callbackId, failure);
     }
@@ -53,10 +65,9 @@ export class Bridge {
   }
 }
 
-function findCallbackId(specs: readonly string[], args: readonly unknown[]): string | undefined {
-  const index = specs.findIndex((spec) => spec === "callback" || spec === "callback?");
-  const value = index >= 0 ? args[index] : undefined;
-  return typeof value === "string" && value.length > 0 ? value : undefined;
+function callbackIdAt(args: readonly unknown[], index: number): string[] {
+  const value = args[index];
+  return typeof value === "string" && value.length > 0 ? [value] : [];
 }
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {

@@ -27,6 +27,8 @@ export type ArgSpec = ArgKind | `${ArgKind}?`;
 export interface Operation {
   readonly args: readonly ArgSpec[];
   readonly run: (...args: never[]) => unknown;
+  /** What the operation answers, in one line, for the reference of every operation. */
+  readonly answers?: string;
 }
 
 export interface CallableModule {
@@ -34,9 +36,18 @@ export interface CallableModule {
   readonly operations: Readonly<Record<string, Operation>>;
 }
 
-/** Declares an operation; the argument list documents the bridge surface. */
-export function op<A extends unknown[]>(args: readonly ArgSpec[], run: (...args: A) => unknown): Operation {
-  return { args, run: run as unknown as (...args: never[]) => unknown };
+/**
+ * Declares an operation; the argument list documents the bridge surface, and the names of the
+ * handler's parameters name the arguments in the reference of every operation.
+ */
+export function op<A extends unknown[]>(args: readonly ArgSpec[], run: (...args: A) => unknown, answers?: string): Operation {
+  const declared = { args, run: run as unknown as (...args: never[]) => unknown };
+  return answers === undefined ? declared : { ...declared, answers };
+}
+
+/** Where the callback ids of a call stand: the arguments declared "callback" or "callback?". */
+export function callbackPositions(specs: readonly ArgSpec[]): number[] {
+  return specs.flatMap((spec, index) => (spec === "callback" || spec === "callback?" ? [index] : []));
 }
 
 export interface ArgProblem {
