@@ -43,7 +43,7 @@ export type EndpointConverters =
  * The query key when its argument is given and neither empty nor zero; nothing otherwise. The
  * bridge hands ids over as text, so a zero from the native UI arrives as "0".
  */
-export function opt(key: string, value: QueryValue): QueryEntries {
+export function queryIfGiven(key: string, value: QueryValue): QueryEntries {
   return value === undefined || value === null || value === "" || value === 0 || value === "0" ? [] : [[key, value]];
 }
 
