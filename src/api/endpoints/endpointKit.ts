@@ -1,5 +1,6 @@
 import { RequestContext } from "../../bridge/requestContext.js";
-import type { ErrorRecord, Model, ViewItem } from "../../core/records.js";
+import { ApiError } from "../../core/errors/apiError.js";
+import type { Model, ViewItem } from "../../core/records.js";
 import type { MultipartPart } from "../../platform/httpClient.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
@@ -63,9 +64,9 @@ export function endpointKit(client: ApiClient) {
 
   const refuse = (callbackId: string | undefined, failure: unknown): Promise<undefined> => {
     if (!(failure instanceof BadArgument)) return Promise.reject(failure);
-    const record: ErrorRecord = { code: -1, message: failure.message };
-    if (callbackId === undefined) return Promise.reject(record);
-    new RequestContext(client.deps.sink, callbackId).error(record.code, record.message);
+    const refusal = new ApiError({ code: -1, message: failure.message });
+    if (callbackId === undefined) return Promise.reject(refusal);
+    new RequestContext(client.deps.sink, callbackId).error(refusal);
     return Promise.resolve(undefined);
   };
 
