@@ -18,7 +18,7 @@ export function createDashboardModule(services: Services): CallableModule {
   return { name: "DashboardModule", operations: endpointOperations(services.api) };
 }
 
-const ANSWERS_ON_CALLBACK = "the request's answer on callbackId: one view item for a record, the list of view items as JSON text for a list, or the error record";
+const ANSWERS_ON_CALLBACK = "the service's answer: one view item for a record, or the list of view items as JSON text; the error record when it fails";
 const ANSWERS_NOTHING = "nothing on the bridge: the result goes back to the module that called it";
 
 export function endpointOperations(api: Api): Record<string, Operation> {
