@@ -15,6 +15,11 @@ export default tseslint.config(
     },
   },
   {
+    // CI scripts run on Node as plain JavaScript.
+    files: [".ci/**/*.mjs"],
+    languageOptions: { globals: { process: "readonly", console: "readonly" } },
+  },
+  {
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", ignoreRestSiblings: true }],
     },
