@@ -10,6 +10,7 @@ import {
 } from "../httpClient.js";
 import { startDownload } from "./fileDownload.js";
 import { checkHttpUrl } from "./httpUrl.js";
+import { fetchSameOrigin } from "./sameOriginFetch.js";
 import { buildMultipartBody } from "./multipartBody.js";
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
@@ -62,7 +63,7 @@ export class FetchHttpClient implements HttpClient {
       controller.abort();
     }, timeoutMs);
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
+      const response = await fetchSameOrigin(url, { ...init, signal: controller.signal });
       return { status: response.status, body: await response.text() };
     } catch (cause) {
       throw timedOut ? new TimeoutError(url, timeoutMs) : new NetworkError(url, cause);
