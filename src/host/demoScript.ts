@@ -1,4 +1,5 @@
 import type { ScriptedSession } from "./session.js";
+import { visitPostPage } from "./demoPostPage.js";
 
 type Envelope = Record<string, unknown>;
 
@@ -44,6 +45,7 @@ export async function firstMinutes(tools: DemoTools, user: DemoUser): Promise<vo
   if (saved) await tools.action("Saving a post to favourites", "PostsModule", feed, "favorite", saved);
   const boardPost = posts.find((item) => (modelOf(item)["boards"] as { following?: unknown }[] | undefined)?.[0]?.following === false);
   if (boardPost) await tools.action("Following a post's board", "PostsModule", feed, "follow_board", boardPost);
+  await visitPostPage(tools, posts);
 
   const home = await handlerOf(step("The home feed", "PostsModule", "createInstance", [{ query_type: "home_feed" }]));
   await step("Refreshing the home feed", "PostsModule", "request", [home, "refresh", {}]);
