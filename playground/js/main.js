@@ -136,6 +136,7 @@ class App {
   openChooser() {
     const lists = Object.entries(this.modules).filter(([, operations]) => operations.includes("createInstance") && operations.includes("request")).map(([name]) => name);
     const module = el("select", { "aria-label": "module" }, lists.map((name) => el("option", { value: name }, name)));
+    if (lists.includes("PostsModule")) module.value = "PostsModule";
     const params = el("textarea", { rows: "3", class: "params", "aria-label": "createInstance params" }, '{"query_type": "feed", "query_arg": "most_viral"}');
     const holder = el("div", {});
     const openIt = () => {
@@ -176,6 +177,8 @@ class App {
 
   notice(name, payload) {
     if (name === "LOGIN" || name === "LOGOUT") this.account.noticed(name, payload);
+    // Another host serves other content: what is on screen is read again.
+    if (name === "COUNTRY_CHANGE") this.refreshCurrent();
     if (name === "DOWNLOAD" && payload && this.current instanceof ListView && this.current.module === "DownloadsModule") {
       const item = { id: payload.id, type: payload.type, model: JSON.stringify(payload) };
       if (!this.current.update(item)) this.current.refresh();
