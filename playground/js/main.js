@@ -38,6 +38,7 @@ class App {
   }
 
   start() {
+    document.getElementById("device")?.append(networkSwitch(this.bridge));
     this.account.start();
     for (const screen of SCREENS) {
       if (!this.has(screen.module)) continue;
@@ -196,6 +197,15 @@ class App {
     this.toasts.append(node);
     setTimeout(() => node.remove(), 5000);
   }
+}
+
+/** Connection types as the platform names them; the device starts on WiFi. */
+const NETWORKS = [["WIFI", "WiFi"], ["MOBILE", "Mobile data"], ["NONE", "Offline"]];
+
+/** Tells the data layer of a change of the device's connection, as the native UI would. */
+function networkSwitch(bridge) {
+  const choice = el("select", { "aria-label": "connection", on: { change: () => bridge.setNetwork(choice.value, choice.value !== "NONE") } }, NETWORKS.map(([type, label]) => el("option", { value: type }, label)));
+  return choice;
 }
 
 start().catch((failure) => {
