@@ -18,6 +18,10 @@ export interface FaultRule {
   delayMs?: number;
   /** Destroy the socket without answering. */
   drop?: boolean;
+  /** Send this many bytes of a media file, then destroy the socket: a download cut off midway. */
+  dropAfterBytes?: number;
+  /** Send this many bytes of a media file, then nothing more while the connection stays open. */
+  stallAfterBytes?: number;
 }
 
 export interface Faults {
