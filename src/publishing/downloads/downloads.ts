@@ -1,3 +1,4 @@
+import { ApiError } from "../../core/errors/apiError.js";
 import { asText } from "../../core/jsonRecord.js";
 import { inBackground } from "../../core/inBackground.js";
 import type { Clock } from "../../platform/clock.js";
@@ -67,7 +68,7 @@ export class Downloads {
   async start(given: DownloadRecord): Promise<DownloadRecord> {
     await this.ready;
     const url = asText(given.content["url"]);
-    if (url === undefined || url === "") throw { code: -1, message: "the media model has no url to download" };
+    if (url === undefined || url === "") throw new ApiError({ code: -1, message: "the media model has no url to download" });
     const path = this.deps.files.join(this.deps.files.moviesDirectory(), downloadFileName(given));
     const record = downloadRecord({ id: given.id, type: given.type, content: given.content, path });
     const task: RunningDownload = {

@@ -2,7 +2,7 @@ import { RequestContext } from "../../bridge/requestContext.js";
 import { op, type CallableModule } from "../../bridge/operation.js";
 import { inBackground } from "../../core/inBackground.js";
 import { asText, isRecord, nonEmptyText, readModelRecord } from "../../core/jsonRecord.js";
-import type { ErrorRecord } from "../../core/records.js";
+import { ApiError } from "../../core/errors/apiError.js";
 import { ViewType } from "../../core/viewType.js";
 import type { Services } from "../../services.js";
 import { AnnouncementBoards } from "./announcementBoards.js";
@@ -12,7 +12,7 @@ import { pictureIdOf } from "./pictureId.js";
 
 /** The size announced for a board picture, whatever its real size. */
 const BOARD_PICTURE_SIDE = 100;
-const NO_BOARD: Readonly<ErrorRecord> = { code: -1, message: "Server response exception" };
+const NO_BOARD = { code: -1, message: "Server response exception" } as const;
 
 /**
  * `BoardModule`: a board's information page. Reading a board keeps the list of boards with an
@@ -33,7 +33,7 @@ export function createBoardModule(services: Services): CallableModule {
     }
     if (!context) return;
     if (!isRecord(board)) {
-      context.error(NO_BOARD);
+      context.error(new ApiError(NO_BOARD));
       return;
     }
     inBackground(() => (nonEmptyText(board["announcement"]) === undefined ? announcements.markDeleted(boardId) : announcements.save(board)));

@@ -1,6 +1,6 @@
 import type { ApiEnvelope } from "../../api/envelope.js";
+import { ApiError } from "../../core/errors/apiError.js";
 import { asRecord, nonEmptyText } from "../../core/jsonRecord.js";
-import type { ErrorRecord } from "../../core/records.js";
 import type { Base64Codec } from "../../platform/base64.js";
 import { crc16Xmodem } from "../../platform/crc16.js";
 import type { FileAccess } from "../../platform/fileAccess.js";
@@ -20,7 +20,7 @@ export interface ImageUploadDeps {
 
 /** Pictures are announced as JPEG whatever their real type; the service converts them. */
 const PICTURE_TYPE = "jpg";
-const MALFORMED_ANSWER: Readonly<ErrorRecord> = { code: -1, message: "Server response exception" };
+const MALFORMED_ANSWER = { code: -1, message: "Server response exception" } as const;
 
 /**
  * Sends one picture file to the upload host whole, as a single chunk, and completes with the URL
@@ -30,11 +30,11 @@ const MALFORMED_ANSWER: Readonly<ErrorRecord> = { code: -1, message: "Server res
 export async function uploadImage(deps: ImageUploadDeps, path: string): Promise<string> {
   const md5 = await readPicture(path, () => deps.files.md5(path));
   const vid = nonEmptyText(contentOf(await deps.api.getFileServerId(md5, PICTURE_TYPE))?.["vid"]);
-  if (vid === undefined) throw { ...MALFORMED_ANSWER };
+  if (vid === undefined) throw new ApiError(MALFORMED_ANSWER);
   const data = await readPicture(path, () => deps.files.readBase64(path));
   await deps.api.postFileChunkData(vid, PICTURE_TYPE, 0, crc16Xmodem(deps.base64.decode(data)), data);
   const url = nonEmptyText(contentOf(await deps.api.commitFile(vid, md5))?.["url"]);
-  if (url === undefined) throw { ...MALFORMED_ANSWER };
+  if (url === undefined) throw new ApiError(MALFORMED_ANSWER);
   return url;
 }
 
@@ -47,6 +47,6 @@ async function readPicture<T>(path: string, read: () => Promise<T>): Promise<T> 
   try {
     return await read();
   } catch {
-    throw { code: -1, message: `the picture file cannot be read: ${path}` } satisfies ErrorRecord;
+    throw new ApiError({ code: -1, message: `the picture file cannot be read: ${path}` });
   }
 }
