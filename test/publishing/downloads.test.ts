@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ViewType } from "../../src/core/viewType.js";
@@ -86,9 +86,11 @@ describe("downloads", () => {
 
   it("answers a second download of a running id with its record and starts nothing", async () => {
     standIn.service().faults.add({ path: "/media/dl-video.mp4", stallAfterBytes: 100000 });
-    const { session } = open();
+    const { session, movies } = open();
     await download(session, videoModel());
     await untilNotice(session, "v-dl", 1);
+    // Until it is whole, the file has a name of its own: a download killed now leaves no truncated video.
+    expect(readdirSync(movies)).toEqual(["v-dl.mp4.part"]);
     const again = await download(session, videoModel(), { id: "item-3" });
     expect(again.record).toMatchObject({ id: "v-dl", status: 1, received: 100000 });
     expect(again.answer.content).not.toHaveProperty("type");
@@ -121,7 +123,7 @@ describe("downloads", () => {
     expect(only).toEqual({ id: expect.any(String), type: ViewType.SYS_EMPTY });
   });
 
-  it("starts a failed download again on retry, answering replace at the item", async () => {
+  it("starts a failed download again on retry, answering replace at the item, and a finished one only when its file is gone", async () => {
     standIn.service().faults.add({ path: "/media/dl-video.mp4", dropAfterBytes: 200000, times: 1 });
     const { session, movies } = open();
     const { record } = await download(session, videoModel());
@@ -132,6 +134,13 @@ describe("downloads", () => {
     await untilNotice(session, "v-dl", 2);
     expect(statSync(join(movies, "v-dl.mp4")).size).toBe(VIDEO_BYTES);
     expect(mediaRequests("dl-video.mp4")).toBe(2);
+
+    const kept = await ask(session, "request", "handle", "retry", { id: "item-4", model: JSON.stringify(record) });
+    expect(JSON.parse((kept.content.data as { model: string }).model)).toMatchObject({ status: 2 });
+    rmSync(join(movies, "v-dl.mp4"));
+    await ask(session, "request", "handle", "retry", { id: "item-4", model: JSON.stringify(record) });
+    await vi.waitFor(() => expect(noticesOf(session, "v-dl").filter((notice) => notice.status === 2)).toHaveLength(2));
+    expect(mediaRequests("dl-video.mp4")).toBe(3);
   });
 
   it("answers a download finished in an earlier run from the stored list and tells it again", async () => {

@@ -8,6 +8,7 @@ import { ACTION } from "../../core/actions.js";
 import { asText } from "../../core/jsonRecord.js";
 import type { ViewItem } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
+import type { FileAccess } from "../../platform/fileAccess.js";
 import type { Random } from "../../platform/random.js";
 import type { Services } from "../../services.js";
 import { DOWNLOAD_STATUS, readDownloadRecord, viewItemOf, type DownloadRecord } from "./downloadRecord.js";
@@ -23,7 +24,7 @@ export function createDownloadsModule(services: Services): CallableModule {
   const { platform } = services;
   const downloads = new Downloads({ http: platform.http, files: platform.files, store: platform.store, clock: platform.clock, notifier: platform.notifier });
   services.onClose(() => downloads.close());
-  const { createInstance, request, destroy } = statelessHandleShape(services.shapes, (context) => serveList(downloads, platform.random, context)).operations;
+  const { createInstance, request, destroy } = statelessHandleShape(services.shapes, (context) => serveList(downloads, platform.files, platform.random, context)).operations;
   return {
     name: "DownloadsModule",
     operations: {
@@ -55,7 +56,7 @@ async function startDownload(downloads: Downloads, context: RequestContext): Pro
   context.callback();
 }
 
-async function serveList(downloads: Downloads, random: Random, context: RequestContext): Promise<void> {
+async function serveList(downloads: Downloads, files: FileAccess, random: Random, context: RequestContext): Promise<void> {
   switch (context.action) {
     case ACTION.PRELOAD:
       return answerReset(context);
@@ -64,7 +65,7 @@ async function serveList(downloads: Downloads, random: Random, context: RequestC
     case ACTION.DELETE:
       return deleteDownload(downloads, context);
     case ACTION.RETRY:
-      return retryDownload(downloads, context);
+      return retryDownload(downloads, files, context);
     default:
       return;
   }
@@ -92,12 +93,16 @@ async function deleteDownload(downloads: Downloads, context: RequestContext): Pr
   context.callback();
 }
 
-/** Starts a failed (or forgotten) download again; one under way or finished is answered as it is. */
-async function retryDownload(downloads: Downloads, context: RequestContext): Promise<void> {
+/**
+ * Starts a failed or forgotten download again, or a finished one whose file is gone; one under way,
+ * or finished with its file in place, is answered as it is.
+ */
+async function retryDownload(downloads: Downloads, files: FileAccess, context: RequestContext): Promise<void> {
   const given = readDownloadRecord(context.params?.["model"]);
   if (!given) return context.error(-1, NO_MODEL);
   const known = await downloads.find(given.id);
-  const keep = known && (known.running || known.record.status === DOWNLOAD_STATUS.FINISHED);
+  const path = known?.record.path;
+  const keep = known && (known.running || (known.record.status === DOWNLOAD_STATUS.FINISHED && path !== undefined && (await files.exists(path))));
   const record = keep ? known.record : await downloads.start(given);
   context.type = Type.REPLACE;
   replaceAtParamsId(context);
