@@ -13,9 +13,11 @@ function harness() {
   let request: DownloadRequest | undefined;
   let settle: { resolve: () => void; reject: (failure: unknown) => void } | undefined;
   let cancelled = 0;
+  let started = 0;
   const http: HttpClient = {
     ...scriptedHttp(),
     download: (given) => {
+      started++;
       request = given;
       const done = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
       return { done, cancel: () => void cancelled++ };
@@ -37,6 +39,7 @@ function harness() {
     deleted,
     scanned,
     cancelled: () => cancelled,
+    started: () => started,
     report: (atMs: number, received: number) => {
       now = 10000 + atMs;
       request?.onProgress?.(received, 1000000);
@@ -98,5 +101,14 @@ describe("progress of a download", () => {
     run.fail(new CancelledError());
     await settled();
     expect(run.notices).toEqual([]);
+  });
+});
+
+describe("downloads of one id", () => {
+  it("start one download when two calls come together", async () => {
+    const run = harness();
+    const [first, second] = await Promise.all([run.downloads.start(video), run.downloads.start(video)]);
+    expect(run.started()).toBe(1);
+    expect(second).toEqual(first);
   });
 });

@@ -63,10 +63,14 @@ export class Downloads {
 
   /**
    * Starts the download of the record's media into the movies directory, in place of any record of
-   * the id; completes with the record as started. The file appears under its name only when whole.
+   * the id, unless one of the id is under way; completes with the record as started. The file
+   * appears under its name only when whole.
    */
   async start(given: DownloadRecord): Promise<DownloadRecord> {
     await this.ready;
+    // Two calls that both found nothing running must not write one file twice.
+    const running = this.running.get(given.id);
+    if (running) return this.items.get(given.id) ?? running.record;
     const url = asText(given.content["url"]);
     if (url === undefined || url === "") throw new ApiError({ code: -1, message: "the media model has no url to download" });
     const path = this.deps.files.join(this.deps.files.moviesDirectory(), downloadFileName(given));
