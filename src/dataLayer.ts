@@ -16,7 +16,10 @@ export interface DataLayer {
   call(module: string, operation: string, ...args: unknown[]): CallOutcome;
   /** The registered callable modules by name. */
   readonly modules: Readonly<Record<string, CallableModule>>;
-  /** Stops timers, applies pending store writes and closes the store. */
+  /**
+   * Cuts off the requests in flight, stops timers, applies pending store writes and closes the
+   * store. From the call on nothing more reaches the native modules.
+   */
   close(): Promise<void>;
   /**
    * Settles when start-up has sent the ready notice, with the account copy that the notice carried;
@@ -32,7 +35,8 @@ export interface DataLayer {
 export function createDataLayer(platform: Platform, options: DataLayerOptions = {}): DataLayer {
   const settings = resolveSettings(options.settings ?? {});
   const stops: (() => void | Promise<void>)[] = [];
-  const services = createServices(platform, settings, (stop) => stops.push(stop));
+  const closing = new AbortController();
+  const services = createServices(platform, settings, (stop) => stops.push(stop), closing.signal);
   const modules: Record<string, CallableModule> = {};
   for (const factory of MODULE_FACTORIES) {
     const module = factory(services);
@@ -56,6 +60,7 @@ export function createDataLayer(platform: Platform, options: DataLayerOptions = 
     ready,
     close() {
       closed ??= (async () => {
+        closing.abort();
         for (const stop of stops.reverse()) await stop();
         await platform.store.close();
       })();

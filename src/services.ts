@@ -1,5 +1,6 @@
 import type { AnswerSink } from "./bridge/envelopes.js";
 import { Bridge } from "./bridge/bridge.js";
+import { gatedNative, gatedNotifier } from "./bridge/closedGate.js";
 import { plainJson } from "./core/plainJson.js";
 import { DeviceInfoHolder } from "./bridge/deviceInfoHolder.js";
 import type { ShapeDeps } from "./bridge/moduleShapes.js";
@@ -38,13 +39,18 @@ export interface Services {
   onClose: (stop: () => void | Promise<void>) => void;
 }
 
-export function createServices(host: Platform, settings: Settings, onClose: Services["onClose"]): Services {
+/**
+ * `closing` is aborted when the data layer closes: from then on requests in flight are cut off and
+ * nothing more reaches the native modules.
+ */
+export function createServices(host: Platform, settings: Settings, onClose: Services["onClose"], closing: AbortSignal = new AbortController().signal): Services {
   // Notices leave the data layer like answers do: as JSON, never as the data layer's own records.
-  const platform: Platform = { ...host, notifier: { onChange: (name, payload) => host.notifier.onChange(name, throughJson(payload)) } };
+  const notifier = gatedNotifier(host.notifier, closing);
+  const platform: Platform = { ...host, native: gatedNative(host.native, closing), notifier: { onChange: (name, payload) => notifier.onChange(name, throughJson(payload)) } };
   const sink: AnswerSink = (envelope) => platform.native.NativeCallback.onCallback(throughJson(envelope));
   const shapes: ShapeDeps = { sink, random: platform.random };
   const models = createModels({ random: platform.random });
-  const api = createApi(new ApiClient({ http: platform.http, random: platform.random, settings, sink }), models);
+  const api = createApi(new ApiClient({ http: platform.http, random: platform.random, settings, sink, lifetime: closing }), models);
   const deviceInfo = new DeviceInfoHolder();
   const account = createAccount({ platform, api, models, deviceInfo, sink, onClose });
   const stats = createStatistics(platform, api, deviceInfo);

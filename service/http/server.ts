@@ -161,6 +161,17 @@ function answerFault(fault: FaultRule, res: ServerResponse): boolean {
     res.end("<html><body>Service temporarily unavailable</body></html>");
     return true;
   }
+  if (fault.truncated) {
+    const body = Buffer.from(JSON.stringify(refusalOf(0, "the whole of this body never arrives")), "utf8");
+    res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": String(body.length) });
+    res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+    return true;
+  }
+  if (fault.redirect) {
+    res.writeHead(fault.redirect.status, { Location: fault.redirect.location, "Content-Length": "0" });
+    res.end();
+    return true;
+  }
   if (fault.noResult) {
     send(res, 200, { content: {} } as unknown as Envelope);
     return true;

@@ -1,4 +1,5 @@
 import { isRecord } from "../core/jsonRecord.js";
+import type { JsonRecord } from "../core/records.js";
 
 /**
  * Declared signatures of bridge operations. The native UI sends plain values; the bridge checks
@@ -34,9 +35,31 @@ export interface CallableModule {
   readonly operations: Readonly<Record<string, Operation>>;
 }
 
-/** Declares an operation; the argument list documents the bridge surface. */
-export function op<A extends unknown[]>(args: readonly ArgSpec[], run: (...args: A) => unknown): Operation {
-  return { args, run: run as unknown as (...args: never[]) => unknown };
+/** What the handler receives for each kind, once the bridge has checked it. */
+interface KindValues {
+  text: string;
+  id: string;
+  number: number;
+  boolean: boolean;
+  record: JsonRecord;
+  list: unknown[];
+  json: string | JsonRecord | unknown[];
+  callback: string;
+  any: unknown;
+}
+
+/** The value of one declared argument; an optional one may be absent. */
+export type ArgValue<S extends ArgSpec> = S extends `${infer K extends ArgKind}?` ? KindValues[K] | undefined : S extends ArgKind ? KindValues[S] : never;
+
+/** The handler's parameters of a declaration, argument by argument. */
+export type ArgsOf<S extends readonly ArgSpec[]> = { -readonly [I in keyof S]: ArgValue<S[I]> };
+
+/**
+ * Declares an operation; the argument list documents the bridge surface, and the compiler holds
+ * the handler to it: declaring `["number"]` for a handler that takes a text does not compile.
+ */
+export function op<const S extends readonly ArgSpec[]>(args: S, run: (...args: ArgsOf<S>) => unknown): Operation {
+  return { args, run: run as (...args: never[]) => unknown };
 }
 
 export interface ArgProblem {

@@ -1,4 +1,5 @@
 import {
+  CancelledError,
   NetworkError,
   TimeoutError,
   type DownloadHandle,
@@ -10,6 +11,7 @@ import {
 } from "../httpClient.js";
 import { startDownload } from "./fileDownload.js";
 import { checkHttpUrl } from "./httpUrl.js";
+import { fetchSameOrigin } from "./sameOriginFetch.js";
 import { buildMultipartBody } from "./multipartBody.js";
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
@@ -35,7 +37,7 @@ export class FetchHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     const init: RequestInit = { method: request.method, headers: request.headers };
     if (request.body !== undefined) init.body = request.body;
-    return this.send(request.url, init, request.timeoutMs);
+    return this.send(request.url, init, request.timeoutMs, request.signal);
   }
 
   async postMultipart(request: MultipartRequest): Promise<HttpResponse> {
@@ -43,16 +45,17 @@ export class FetchHttpClient implements HttpClient {
     // Callers name the type without a boundary; only the one that matches the body will do.
     const headers = withoutHeader(request.headers, "content-type");
     headers["Content-Type"] = body.contentType;
-    return this.send(request.url, { method: "POST", headers, body: body.bytes }, request.timeoutMs);
+    return this.send(request.url, { method: "POST", headers, body: body.bytes }, request.timeoutMs, request.signal);
   }
 
   download(request: DownloadRequest): DownloadHandle {
     return startDownload(request, this.downloadIdleMs);
   }
 
-  private async send(url: string, init: RequestInit, timeoutMs = this.timeoutMs): Promise<HttpResponse> {
+  private async send(url: string, init: RequestInit, timeoutMs = this.timeoutMs, cutOff?: AbortSignal): Promise<HttpResponse> {
     checkHttpUrl(url);
     if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) throw new RangeError(`a time limit must be a positive number of milliseconds, not ${timeoutMs}`);
+    if (cutOff?.aborted) throw cutOffError(url);
     // The time limit covers the body as well as the answer's head. A timer of our own is cleared
     // with the answer, where AbortSignal.timeout would leave one alive per request for its whole limit.
     const controller = new AbortController();
@@ -61,17 +64,25 @@ export class FetchHttpClient implements HttpClient {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
+    const abort = () => controller.abort();
+    cutOff?.addEventListener("abort", abort, { once: true });
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
+      const response = await fetchSameOrigin(url, { ...init, signal: controller.signal });
       return { status: response.status, body: await response.text() };
     } catch (cause) {
+      if (cutOff?.aborted) throw cutOffError(url);
       throw timedOut ? new TimeoutError(url, timeoutMs) : new NetworkError(url, cause);
     } finally {
       clearTimeout(timer);
+      cutOff?.removeEventListener("abort", abort);
     }
   }
 }
 
 function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
+}
+
+function cutOffError(url: string): CancelledError {
+  return new CancelledError(`request to ${url} cut off`);
 }
