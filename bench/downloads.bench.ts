@@ -13,7 +13,7 @@ import type { BenchResult } from "./benchResult.js";
 
 const FILE_BYTES = 100 * 1024 * 1024;
 const FILE_NAME = "bench-100mb.mp4";
-const PASSES = 3;
+const PASSES = 5;
 
 interface Notice {
   id?: string;
