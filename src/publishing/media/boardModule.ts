@@ -6,8 +6,7 @@ import { ApiError } from "../../core/errors/apiError.js";
 import { ViewType } from "../../core/viewType.js";
 import type { Services } from "../../services.js";
 import { AnnouncementBoards } from "./announcementBoards.js";
-import { uploadImage } from "./imageUpload.js";
-import { imageUploadDeps } from "./imageUploadModule.js";
+import { imageUploadDeps, uploadOrAnswer } from "./imageUploadModule.js";
 import { pictureIdOf } from "./pictureId.js";
 
 /** The size announced for a board picture, whatever its real size. */
@@ -42,13 +41,8 @@ export function createBoardModule(services: Services): CallableModule {
   };
 
   const changePicture = (send: typeof services.api.updateBoardLogo) => async (boardId: string, picturePath: string, callbackId?: string) => {
-    let url: string;
-    try {
-      url = await uploadImage(uploads, picturePath);
-    } catch (failure) {
-      if (callbackId !== undefined) new RequestContext(services.sink, callbackId).error(failure);
-      return;
-    }
+    const url = await uploadOrAnswer(uploads, services.sink, picturePath, callbackId);
+    if (url === undefined) return;
     await send(boardId, pictureIdOf(url), BOARD_PICTURE_SIDE, BOARD_PICTURE_SIDE, "jpg", callbackId).catch(() => undefined);
   };
 

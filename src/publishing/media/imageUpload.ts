@@ -18,7 +18,7 @@ export interface ImageUploadDeps {
   base64: Base64Codec;
 }
 
-/** Pictures are announced as JPEG whatever their real type; the service converts them. */
+/** Pictures are announced as JPEG, whatever their real type. */
 const PICTURE_TYPE = "jpg";
 const MALFORMED_ANSWER = { code: -1, message: "Server response exception" } as const;
 

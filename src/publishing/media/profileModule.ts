@@ -1,8 +1,6 @@
-import { RequestContext } from "../../bridge/requestContext.js";
 import { op, type CallableModule } from "../../bridge/operation.js";
 import type { Services } from "../../services.js";
-import { uploadImage } from "./imageUpload.js";
-import { imageUploadDeps } from "./imageUploadModule.js";
+import { imageUploadDeps, uploadOrAnswer } from "./imageUploadModule.js";
 
 /**
  * `ProfileModule`: saves the user's name, description and, when a picture path is given, the new
@@ -13,13 +11,9 @@ export function createProfileModule(services: Services): CallableModule {
   const saveProfile = async (picturePath?: string, userName?: string, description?: string, callbackId?: string): Promise<void> => {
     let pictureUrl: string | undefined;
     if (picturePath !== undefined && picturePath !== "") {
-      try {
-        pictureUrl = await uploadImage(deps, picturePath);
-      } catch (failure) {
-        // The profile stays as it was; the failed upload is the one answer.
-        if (callbackId !== undefined) new RequestContext(services.sink, callbackId).error(failure);
-        return;
-      }
+      pictureUrl = await uploadOrAnswer(deps, services.sink, picturePath, callbackId);
+      // The profile stays as it was; the failed upload was the one answer.
+      if (pictureUrl === undefined) return;
     }
     try {
       await services.api.saveProfile(userName, pictureUrl, description, callbackId);
