@@ -135,7 +135,10 @@ export function twoAnswerOperation<I extends DataSource>(deps: ShapeDeps, find: 
       if (!instance.action) return new Dropped("the instance serves no two-answer actions");
       const context = new RequestContext(deps.sink, callbackId, action, params);
       const resultContext = new RequestContext(deps.sink, resultCallbackId, action, params);
-      return serve(resultContext, () => instance.action?.(context, resultContext));
+      // An action that answers once, on the first id, has not dropped the call.
+      const outcome = serve(resultContext, () => instance.action?.(context, resultContext));
+      const unlessAnswered = (dropped: Dropped | undefined) => (context.answered ? undefined : dropped);
+      return outcome instanceof Promise ? outcome.then(unlessAnswered) : unlessAnswered(outcome);
     },
     ANSWERS.action,
   );

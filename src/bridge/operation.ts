@@ -71,6 +71,16 @@ export function callbackPositions(specs: readonly ArgSpec[]): number[] {
   return specs.flatMap((spec, index) => (spec === "callback" || spec === "callback?" ? [index] : []));
 }
 
+/** The callback ids the call carries, each once, in the order declared. */
+export function callbackIdsIn(specs: readonly ArgSpec[], args: readonly unknown[]): string[] {
+  const ids: string[] = [];
+  for (const index of callbackPositions(specs)) {
+    const value = args[index];
+    if (typeof value === "string" && value.length > 0 && !ids.includes(value)) ids.push(value);
+  }
+  return ids;
+}
+
 export interface ArgProblem {
   index: number;
   expected: string;

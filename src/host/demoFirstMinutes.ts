@@ -1,3 +1,4 @@
+import { ViewType } from "../core/viewType.js";
 import type { DemoTools, DemoUser } from "./demoScript.js";
 import { isBuiltIn, modelOf } from "./describe.js";
 
@@ -61,9 +62,14 @@ export async function browseMostViral(tools: DemoTools): Promise<Feed> {
   return { handler, firstPage };
 }
 
+/** The posts of the feed's first page, without the other items a feed shows. */
+export function postsOf(feed: Feed): Item[] {
+  return feed.firstPage.filter((item) => typeof item.type === "number" && (item.type & ViewType.POST_MASK) !== 0);
+}
+
 export async function reactToPosts(tools: DemoTools, feed: Feed): Promise<void> {
   tools.section("liking, saving and following");
-  const posts = feed.firstPage.filter((item) => typeof item.type === "number" && (item.type & 0x2000) !== 0);
+  const posts = postsOf(feed);
   const unliked = posts.find((item) => modelOf(item)["like_status"] === 0);
   if (unliked) await tools.action("Liking a post", "PostsModule", feed.handler, "like_post", unliked);
   const unsaved = posts.find((item) => modelOf(item)["is_fav"] !== true);

@@ -1,5 +1,7 @@
-import { browseMostViral, chooseCountry, directCalls, homeFeed, logIn, reactToPosts } from "./demoFirstMinutes.js";
+import { browseMostViral, chooseCountry, directCalls, homeFeed, logIn, postsOf, reactToPosts } from "./demoFirstMinutes.js";
 import type { ScriptedSession } from "./session.js";
+import { visitPostPage } from "./demoPostPage.js";
+import { mediaMinutes } from "./demoMedia.js";
 
 type Envelope = Record<string, unknown>;
 
@@ -28,6 +30,8 @@ export async function firstMinutes(tools: DemoTools, user: DemoUser): Promise<vo
   await logIn(tools, user);
   const feed = await browseMostViral(tools);
   await reactToPosts(tools, feed);
+  await visitPostPage(tools, postsOf(feed));
   await homeFeed(tools);
   await directCalls(tools);
+  await mediaMinutes(tools);
 }

@@ -1,14 +1,12 @@
-import { callbackPositions } from "../bridge/operation.js";
+import { callbackIdsIn } from "../bridge/operation.js";
 import type { DataLayer } from "../dataLayer.js";
 import type { NetworkState } from "../platform/networkStatus.js";
 import { errorLine, readInputLine } from "./lineProtocol.js";
 
-/** What one input line reaches: the data layer, the connection and, optionally, a watch on calls in flight. */
+/** What one input line reaches: the data layer and the device's connection. */
 export interface LineTarget {
   dataLayer: DataLayer;
   setNetwork(state: NetworkState): void;
-  /** Hears the callback ids of every call before it is made, and again when the call was refused. */
-  calls?: { made(ids: readonly string[]): void; refused(ids: readonly string[]): void };
 }
 
 /**
@@ -24,24 +22,17 @@ export function serveLine(raw: string, target: LineTarget): string | undefined {
     return undefined;
   }
   const call = `${line.module}.${line.operation}`;
-  const ids = callbackIdsOf(target.dataLayer, line);
-  target.calls?.made(ids);
   const outcome = target.dataLayer.call(line.module, line.operation, ...line.args);
   if (outcome.ok) return undefined;
-  target.calls?.refused(ids);
-  const id = ids[0] ?? lastText(line.args);
+  const id = declaredCallbackId(target.dataLayer, line) ?? lastText(line.args);
   return errorLine(outcome.error, id === undefined ? { call } : { call, id });
 }
 
-/** The callback ids of a call, where its operation declares them. */
-function callbackIdsOf(dataLayer: DataLayer, line: { module: string; operation: string; args: unknown[] }): string[] {
+/** The call's first callback id, where its operation declares one. */
+function declaredCallbackId(dataLayer: DataLayer, line: { module: string; operation: string; args: unknown[] }): string | undefined {
   const module = Object.hasOwn(dataLayer.modules, line.module) ? dataLayer.modules[line.module] : undefined;
   const operation = module && Object.hasOwn(module.operations, line.operation) ? module.operations[line.operation] : undefined;
-  if (!operation) return [];
-  return callbackPositions(operation.args).flatMap((index) => {
-    const value = line.args[index];
-    return typeof value === "string" && value !== "" ? [value] : [];
-  });
+  return operation ? callbackIdsIn(operation.args, line.args)[0] : undefined;
 }
 
 /** A call to no known operation declares no callback id; by the convention of every operation, it comes last. */

@@ -1,12 +1,11 @@
 import type { Readable, Writable } from "node:stream";
-import { createDataLayer } from "../dataLayer.js";
+import { createDataLayer, type DataLayer } from "../dataLayer.js";
 import { resolveSettings, type DeploymentSettings } from "../core/settings.js";
 import type { DeviceInfo } from "../core/records.js";
 import { createNodePlatform } from "../platform/node/index.js";
 import { readLines } from "./lineReader.js";
 import { nativeLine, noticeLine } from "./lineProtocol.js";
 import { OutputGate } from "./outputGate.js";
-import { PendingAnswers } from "./pendingAnswers.js";
 import { serveLine } from "./serveLine.js";
 
 export interface StdioBridgeOptions {
@@ -20,7 +19,7 @@ export interface StdioBridgeOptions {
   diagnostics?: Writable;
 }
 
-/** Time given, beyond the HTTP time limit, for an answer that has arrived to leave. */
+/** Time given, beyond the HTTP time limit, for work that follows a request to finish. */
 const ANSWER_GRACE_MS = 1000;
 
 /**
@@ -32,29 +31,32 @@ const ANSWER_GRACE_MS = 1000;
 export async function runStdioBridge(options: StdioBridgeOptions): Promise<void> {
   const settings = resolveSettings(options.settings ?? {});
   const output = new OutputGate(options.output);
-  const pending = new PendingAnswers();
   const platform = createNodePlatform({
     dataDir: options.dataDir,
     ...(options.deviceInfo ? { deviceInfo: options.deviceInfo } : {}),
     ...(options.moviesDir ? { moviesDir: options.moviesDir } : {}),
-    onNative: (module, method, args) => {
-      output.writeLine(nativeLine(module, method, args));
-      if (module === "NativeCallback") pending.settle([(args[0] as { id?: unknown } | undefined)?.id]);
-    },
+    onNative: (module, method, args) => output.writeLine(nativeLine(module, method, args)),
     onNotice: (name, payload) => output.writeLine(noticeLine(name, payload)),
-    onDiagnostic: (text, detail) => {
-      options.diagnostics?.write(`zorvo-data-layer: ${text} ${JSON.stringify(detail)}\n`);
-      if (Array.isArray(detail["ids"])) pending.settle(detail["ids"]);
-    },
+    onDiagnostic: (text, detail) => options.diagnostics?.write(`zorvo-data-layer: ${text} ${JSON.stringify(detail)}\n`),
   });
   const dataLayer = createDataLayer(platform, options.settings ? { settings: options.settings } : {});
-  const calls = { made: (ids: readonly string[]) => pending.add(ids), refused: (ids: readonly string[]) => pending.settle(ids) };
   for await (const raw of readLines(options.input)) {
     if (output.closed) break;
-    const failed = raw.trim() === "" ? undefined : serveLine(raw, { dataLayer, setNetwork: platform.setNetwork, calls });
+    const failed = raw.trim() === "" ? undefined : serveLine(raw, { dataLayer, setNetwork: platform.setNetwork });
     if (failed !== undefined) output.writeLine(failed);
     await output.room();
   }
-  if (!output.closed) await pending.drained(settings.httpTimeoutMs + ANSWER_GRACE_MS);
+  if (!output.closed) await settledWithin(dataLayer, settings.httpTimeoutMs + ANSWER_GRACE_MS);
   await dataLayer.close();
+}
+
+/** The work of the calls made settles, or the time is up: a call the service never answers must not hold the end. */
+function settledWithin(dataLayer: DataLayer, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void dataLayer.settled().then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }

@@ -2,9 +2,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Bridge } from "../../src/bridge/bridge.js";
+import type { DataSource } from "../../src/bridge/dataSource.js";
+import { registryShape, twoAnswerOperation } from "../../src/bridge/moduleShapes.js";
 import { createDataLayer, type DataLayer } from "../../src/dataLayer.js";
 import type { KeyValueStore } from "../../src/platform/keyValueStore.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
+import { counterRandom, envelopeSink } from "../support/fakes.js";
 
 const opened: { layer: DataLayer; dir: string }[] = [];
 afterEach(async () => {
@@ -75,5 +79,31 @@ describe("diagnostics", () => {
     const { layer, diagnostics } = open(failing);
     layer.call("PostsModule", "setCardStyle", "big");
     await vi.waitFor(() => expect(diagnostics.some((d) => d.text.startsWith("store save of") && d.text.includes("disk full"))).toBe(true));
+  });
+});
+
+describe("diagnostics of two-answer actions", () => {
+  it.each([
+    { answers: 2, dropped: false },
+    { answers: 1, dropped: false },
+    { answers: 0, dropped: true },
+  ])("an action answering $answers time(s) has dropped the call: $dropped", async ({ answers, dropped }) => {
+    const { sink } = envelopeSink();
+    const deps = { sink, random: counterRandom() };
+    const source: DataSource = {
+      request: () => undefined,
+      action: async (first, second) => {
+        if (answers > 0) first.callback();
+        if (answers > 1) second.callback();
+      },
+    };
+    const shape = registryShape(deps, () => source);
+    const told: unknown[] = [];
+    const bridge = new Bridge(sink, (_text, detail) => told.push(detail));
+    bridge.register({ name: "TestModule", operations: { ...shape.operations, action: twoAnswerOperation(deps, shape.find) } });
+    bridge.call("TestModule", "createInstance", [{}, "cb-0"]);
+    bridge.call("TestModule", "action", ["uuid-1", "like", {}, "cb-1", "cb-2"]);
+    await bridge.settled();
+    expect(told).toEqual(dropped ? [{ call: "TestModule.action", ids: ["cb-1", "cb-2"] }] : []);
   });
 });
