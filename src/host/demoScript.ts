@@ -1,5 +1,6 @@
 import type { ScriptedSession } from "./session.js";
 import { visitPostPage } from "./demoPostPage.js";
+import { mediaMinutes } from "./demoMedia.js";
 
 type Envelope = Record<string, unknown>;
 
@@ -55,6 +56,7 @@ export async function firstMinutes(tools: DemoTools, user: DemoUser): Promise<vo
   await step("Searching tags through DashboardModule", "DashboardModule", "getSearchTag", ["cat", true, ""]);
   await step("Following a user through DashboardModule", "DashboardModule", "follow", ["u1002"]);
   await step("Commenting through DashboardModule", "DashboardModule", "postComment", ["p1001", "", "", "", { content: "Great clip!" }]);
+  await mediaMinutes(tools);
 }
 
 async function handlerOf(answers: Promise<Envelope[]>): Promise<string> {
