@@ -1,19 +1,13 @@
 import { Type } from "../../bridge/resultType.js";
 import { ACTION, API_ACTION } from "../../core/actions.js";
 import { asText } from "../../core/jsonRecord.js";
-import type { JsonRecord } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
 import { applyVote, planVote } from "../voteTable.js";
-import { authorIdOf, type ActedItem } from "./actedItem.js";
+import { authorIdOf, changedItem } from "./actedItem.js";
 import { actedCommentId, UnusableItem, type ItemAction } from "./itemAction.js";
 import { answerTwice } from "./twoAnswers.js";
 
 const HIGHLIGHTED = 1;
-
-/** The item under its own id and type with a changed model. */
-export function changedItem(item: ActedItem, model: JsonRecord): JsonRecord {
-  return { id: item.sent["id"], type: item.sent["type"], model: JSON.stringify(model) };
-}
 
 /** A post vote: one or two calls of `actionPost`, the counts and `point` changed at once. */
 export function votePost(action: ItemAction): Promise<void> {
