@@ -36,7 +36,15 @@ export class Bridge {
 
   /** Calls an operation as it stands; returns nothing. */
   call(module, operation, args) {
-    const message = { call: `${module}.${operation}`, args };
+    this.send({ call: `${module}.${operation}`, args }, module);
+  }
+
+  /** The device's connection changed, as the native UI reports it. */
+  setNetwork(type, connected) {
+    this.send({ network: { type, connected } }, "network");
+  }
+
+  send(message, module) {
     this.onTraffic({ direction: "out", message, module });
     this.socket?.send(JSON.stringify(message));
   }

@@ -38,6 +38,7 @@ class App {
   }
 
   start() {
+    document.getElementById("device")?.append(networkSwitch(this.bridge));
     this.account.start();
     for (const screen of SCREENS) {
       if (!this.has(screen.module)) continue;
@@ -136,6 +137,7 @@ class App {
   openChooser() {
     const lists = Object.entries(this.modules).filter(([, operations]) => operations.includes("createInstance") && operations.includes("request")).map(([name]) => name);
     const module = el("select", { "aria-label": "module" }, lists.map((name) => el("option", { value: name }, name)));
+    if (lists.includes("PostsModule")) module.value = "PostsModule";
     const params = el("textarea", { rows: "3", class: "params", "aria-label": "createInstance params" }, '{"query_type": "feed", "query_arg": "most_viral"}');
     const holder = el("div", {});
     const openIt = () => {
@@ -176,6 +178,8 @@ class App {
 
   notice(name, payload) {
     if (name === "LOGIN" || name === "LOGOUT") this.account.noticed(name, payload);
+    // Another host serves other content: what is on screen is read again.
+    if (name === "COUNTRY_CHANGE") this.refreshCurrent();
     if (name === "DOWNLOAD" && payload && this.current instanceof ListView && this.current.module === "DownloadsModule") {
       const item = { id: payload.id, type: payload.type, model: JSON.stringify(payload) };
       if (!this.current.update(item)) this.current.refresh();
@@ -193,6 +197,15 @@ class App {
     this.toasts.append(node);
     setTimeout(() => node.remove(), 5000);
   }
+}
+
+/** Connection types as the platform names them; the device starts on WiFi. */
+const NETWORKS = [["WIFI", "WiFi"], ["MOBILE", "Mobile data"], ["NONE", "Offline"]];
+
+/** Tells the data layer of a change of the device's connection, as the native UI would. */
+function networkSwitch(bridge) {
+  const choice = el("select", { "aria-label": "connection", on: { change: () => bridge.setNetwork(choice.value, choice.value !== "NONE") } }, NETWORKS.map(([type, label]) => el("option", { value: type }, label)));
+  return choice;
 }
 
 start().catch((failure) => {

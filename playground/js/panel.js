@@ -68,8 +68,13 @@ function summaryOf(message) {
   const envelope = message.args?.[0];
   if (message.native !== "NativeCallback.onCallback" || !envelope) return String(message.native);
   const content = envelope.content;
-  const shape = content && typeof content === "object" ? [content.action, content.type, Array.isArray(content.data) ? `${content.data.length} items` : undefined].filter(Boolean).join(" ") : typeof content;
+  const shape = content && typeof content === "object" ? [content.action, content.type, Array.isArray(content.data) ? `${content.data.length} items` : undefined].filter(Boolean).join(" ") : valueText(content);
   return `${envelope.error ? `error ${envelope.error.code} ` : ""}${shape} (${envelope.id})`;
+}
+
+function valueText(value) {
+  const shown = JSON.stringify(value) ?? "nothing";
+  return `value ${shown.length > 40 ? `${shown.slice(0, 37)}…` : shown}`;
 }
 
 /** A copy of the message with secret values replaced. */

@@ -24,14 +24,23 @@ function targetOf(target, app) {
   return null;
 }
 
-function message(model, { app }) {
+/** A follow notice offers following back, through the message list's follow operation. */
+function followBack(targets, { list, item, nested }) {
+  if (nested || !list.canFollow?.()) return null;
+  const user = targets.find((target) => namesOf(target?.type)[0] === "FEED_USER");
+  if (!user || user.following === true) return null;
+  return button("Follow back", () => list.act(item, "follow"), "follow");
+}
+
+function message(model, context) {
+  const { app } = context;
   const open = (kind, id, name) => (kind === "user" ? app.openUser({ id, name }) : app.openBoard({ id, name }));
   const targets = Array.isArray(model?.targets) ? model.targets : model?.target ? [model.target] : [];
   return el(
     "div",
     { class: "message" },
     model?.default_avatar ? el("span", { class: "avatar viral" }, "★") : avatars(model?.srcs),
-    el("div", { class: "message-body" }, el("p", { class: "message-text" }, typeof model?.content === "string" ? richText(model.content, open) : ""), el("div", { class: "chips" }, targets.map((target) => targetOf(target, app))), el("span", { class: "when" }, timeText(model?.create_time))),
+    el("div", { class: "message-body" }, el("p", { class: "message-text" }, typeof model?.content === "string" ? richText(model.content, open) : ""), el("div", { class: "chips" }, targets.map((target) => targetOf(target, app)), followBack(targets, context)), el("span", { class: "when" }, timeText(model?.create_time))),
   );
 }
 

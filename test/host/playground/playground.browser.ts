@@ -31,6 +31,11 @@ const DRAW_UNTRUSTED = `(async () => {
   }));
 })()`;
 
+async function hasModule(name: string): Promise<boolean> {
+  const config = (await (await fetch(new URL("/playground.json", playground.url))).json()) as { modules: Record<string, string[]> };
+  return Array.isArray(config.modules[name]);
+}
+
 const feedCards = () => page.locator('[data-module="PostsModule"] .post-card');
 
 /** A counter's number as the page shows it. */
@@ -81,8 +86,7 @@ describe("the playground in Chromium", () => {
   });
 
   it("opens the post and writes a comment that shows on its page", async (context) => {
-    const config = (await (await fetch(new URL("/playground.json", playground.url))).json()) as { modules: Record<string, string[]> };
-    if (!config.modules["PostModule"]) context.skip("the data layer has no PostModule yet");
+    if (!(await hasModule("PostModule"))) context.skip("the data layer has no PostModule yet");
     await feedCards().first().locator('[data-action="open"]').click();
     const post = page.locator('[data-module="PostModule"]');
     await expect.poll(() => post.locator('[data-kind="POST_POST_INFO"]').count()).toBe(1);
@@ -92,13 +96,31 @@ describe("the playground in Chromium", () => {
     const written = post.locator('[data-kind="POST_COMMENT"]').filter({ hasText: words });
     await expect.poll(() => written.count()).toBe(1);
     await expect.poll(() => written.locator(".badge").filter({ hasText: "sending" }).count(), { message: "the comment was sent" }).toBe(0);
+    await written.scrollIntoViewIfNeeded();
     await snapshot("4-post-with-comment");
+  });
+
+  it("downloads a post's video and lists it among the downloads", async (context) => {
+    if (!(await hasModule("DownloadsModule"))) context.skip("the data layer has no DownloadsModule yet");
+    await page.locator('[data-screen="viral"]').click();
+    await feedCards().first().locator('[data-action="download"]').click();
+    await page.locator('[data-screen="downloads"]').click();
+    await expect.poll(() => page.locator('[data-kind="FEED_DOWNLOAD"] .download').first().getAttribute("data-status")).toBe("2");
+    await snapshot("5-downloads");
+  });
+
+  it("publishes a generated video and sees its upload finish", async (context) => {
+    if (!(await hasModule("VideoPostManagerModule"))) context.skip("the data layer has no VideoPostManagerModule yet");
+    await page.locator('[data-screen="publishing"]').click();
+    await page.locator('[data-action="publish"]').click();
+    await expect.poll(() => page.locator(".task").first().getAttribute("data-status"), { timeout: 20000 }).toBe("1");
+    await snapshot("6-published");
   });
 
   it("logs out", async () => {
     await page.locator('[data-action="logout"]').click();
     await expect.poll(() => page.locator(".who").getAttribute("data-account")).toBe("fake_user");
-    await snapshot("5-logged-out");
+    await snapshot("7-logged-out");
   });
 
   it("draws service texts as text, and of a message's markup only its in-app links", async () => {
