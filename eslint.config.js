@@ -15,6 +15,13 @@ export default tseslint.config(
     },
   },
   {
+    // The playground page: plain ES modules in the browser.
+    files: ["playground/**/*.js"],
+    languageOptions: {
+      globals: { document: "readonly", window: "readonly", location: "readonly", fetch: "readonly", WebSocket: "readonly", IntersectionObserver: "readonly", Node: "readonly", setTimeout: "readonly" },
+    },
+  },
+  {
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", ignoreRestSiblings: true }],
     },
