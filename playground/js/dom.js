@@ -51,8 +51,8 @@ export function text(value) {
 /** A steady colour per id, for the stand-ins of pictures and videos. */
 export function hueOf(id) {
   let hash = 0;
-  for (const ch of text(id)) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
-  return hash % 360;
+  for (const ch of text(id)) hash = Math.imul(hash ^ ch.charCodeAt(0), 2654435761) >>> 0;
+  return (hash >>> 7) % 360;
 }
 
 export function count(value) {
