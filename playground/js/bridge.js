@@ -52,6 +52,11 @@ export class Bridge {
   /**
    * Calls an operation with a fresh callback id as its last argument; `listener` gets every answer
    * on that id. Resolves with the first answer.
+   * @param {string} module
+   * @param {string} operation
+   * @param {unknown[]} args
+   * @param {(envelope: any) => void} [listener]
+   * @returns {Promise<any>}
    */
   ask(module, operation, args, listener = () => {}) {
     const id = this.nextCallbackId();

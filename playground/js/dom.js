@@ -1,9 +1,10 @@
 /**
  * Builds elements. Texts always become text nodes: nothing a service sends is ever parsed as markup.
- * @param {string} tag
+ * @template {keyof HTMLElementTagNameMap} K
+ * @param {K} tag
  * @param {Record<string, unknown>} [props] `class`, `data` (a map of data-* values), `on` (event handlers), other attributes
  * @param {...unknown} children texts, numbers, nodes, lists of them; null and undefined are skipped
- * @returns {HTMLElement}
+ * @returns {HTMLElementTagNameMap[K]}
  */
 export function el(tag, props = {}, ...children) {
   const node = document.createElement(tag);

@@ -17,7 +17,17 @@ export class ListView {
    *   pageParams?: Record<string, unknown>, onApplied?: (content: any, data: any[]) => void}} options
    */
   constructor(options) {
-    Object.assign(this, options);
+    this.bridge = options.bridge;
+    this.module = options.module;
+    this.params = options.params;
+    this.operations = options.operations;
+    this.render = options.render;
+    this.toast = options.toast;
+    this.pageParams = options.pageParams;
+    this.onApplied = options.onApplied;
+    /** Page state that cells keep between draws: replies shown, the comment order. */
+    this.shownReplies = new Set();
+    this.commentOrder = 0;
     /** @type {any[]} */
     this.items = [];
     this.handler = undefined;
@@ -28,7 +38,7 @@ export class ListView {
     this.element = el("section", { class: "list-view" }, this.status, this.root);
     this.loading = new Set();
     this.observer = new IntersectionObserver((entries) => {
-      for (const entry of entries) if (entry.isIntersecting) this.loadMore(entry.target.dataset.id);
+      for (const entry of entries) if (entry.isIntersecting && entry.target instanceof HTMLElement) this.loadMore(entry.target.dataset.id);
     }, { rootMargin: "200px" });
   }
 
