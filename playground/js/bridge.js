@@ -74,13 +74,25 @@ export class Bridge {
     });
   }
 
-  /** A two-answer action: the answer at once and the outcome each go to `listener`. */
+  /**
+   * A two-answer action: the answer at once and the outcome each go to `listener`. Resolves with
+   * the outcome.
+   * @returns {Promise<any>}
+   */
   askTwice(module, operation, args, listener) {
     const now = this.nextCallbackId();
     const later = this.nextCallbackId();
-    this.waiting.set(now, { module, listener: (envelope) => listener(envelope, "now") });
-    this.waiting.set(later, { module, listener: (envelope) => listener(envelope, "outcome") });
-    this.call(module, operation, [...args, now, later]);
+    return new Promise((resolve) => {
+      this.waiting.set(now, { module, listener: (envelope) => listener(envelope, "now") });
+      this.waiting.set(later, {
+        module,
+        listener: (envelope) => {
+          resolve(envelope);
+          listener(envelope, "outcome");
+        },
+      });
+      this.call(module, operation, [...args, now, later]);
+    });
   }
 
   onNotice(listener) {
