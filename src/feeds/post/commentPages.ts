@@ -2,7 +2,7 @@ import type { ApiEnvelope, PageInfo } from "../../api/envelope.js";
 import type { RequestContext } from "../../bridge/requestContext.js";
 import { Type } from "../../bridge/resultType.js";
 import { COMMENT_TYPE } from "../../core/enums.js";
-import { asRecord, asText, nonEmptyText } from "../../core/jsonRecord.js";
+import { asRecord, asText, nonEmptyText, readModelRecord } from "../../core/jsonRecord.js";
 import type { JsonRecord, Model, ViewItem } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
 import { claimSwitch, postIdOf, type PageState } from "./pageState.js";
@@ -18,7 +18,7 @@ export async function loadMoreComments(state: PageState, services: PostServices,
   context.data = [];
   const position = asText(context.params?.["id"]);
   if (position !== undefined) context.position = position;
-  const model = asRecord(context.params?.["model"]);
+  const model = readModelRecord(context.params?.["model"]);
   const postId = postIdOf(state);
   if (postId === undefined) return context.error(-1, "The page has no post yet");
   try {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { KNOWN_IDS } from "../../../service/index.js";
 import { contentOf, itemsOf, queryOf, requestsTo, useFeedSession, type Item } from "../feedSession.js";
-import { firstCommentPage, itemOfType, parsed, pathsTo, refreshedPage, VIEW, type PostPageDriver } from "./postSession.js";
+import { firstCommentPage, itemOfType, openPostPage, parsed, pathsTo, refreshedPage, VIEW, type PostPageDriver } from "./postSession.js";
 
 const env = useFeedSession();
 let page: PostPageDriver;
@@ -127,6 +127,30 @@ describe("stored replies", () => {
     const read = requestsTo(env.service, "/v1/comment/hot_replies").at(-1)!;
     expect(queryOf(read)).toMatchObject({ root_id: many.id, start_id: first[4]!.id, num: "5" });
     expect(itemsOf(await page.actOnce("show_reply", many))).toEqual([...first.slice(0, 5), ...replies]);
+  });
+});
+
+describe("a post with one page of comments", () => {
+  it("opens with the switch and its comments, and nothing after them", async () => {
+    const state = env.service.state;
+    const topCount = (postId: string) => [...state.comments.values()].filter((comment) => comment.post_id === postId && comment.root_id === undefined).length;
+    const postId = [...state.posts.keys()].find((id) => topCount(id) > 1 && topCount(id) < 10)!;
+    ({ page, items: pageItems } = await refreshedPage(env.session, postId));
+    const items = itemsOf(await firstCommentPage(page, pageItems));
+    expect(items.map((item) => item.type)).toEqual([VIEW.POST_COMMENT_SWITCH, ...Array<number>(topCount(postId)).fill(VIEW.POST_COMMENT)]);
+  });
+});
+
+describe("load-more items the page cannot read", () => {
+  it.each([
+    ["before the page has its post", false, { type: VIEW.POST_COMMENT }, "The page has no post yet"],
+    ["of another kind", true, { type: VIEW.FEED_TAG }, "Not a comment or reply load-more item"],
+    ["of replies without a comment", true, { type: VIEW.POST_REPLY, next_id: "c2" }, "A reply load-more item names no comment"],
+  ])("answers an error for a load-more %s", async (_name, refreshed, model, message) => {
+    page = refreshed ? (await refreshedPage(env.session, KNOWN_IDS.bigGifPost)).page : await openPostPage(env.session);
+    const answer = await page.request("load_more", { id: "more", type: VIEW.SYS_LOAD_MORE, model });
+    expect(answer.error).toEqual({ code: -1, message });
+    expect(contentOf(answer)).toEqual({ action: "load_more", type: "replace", data: [], position: "more" });
   });
 });
 

@@ -98,10 +98,12 @@ describe("writing and sending as a logged-in user", () => {
     expect(contentOf(answer)).toEqual({ action: "send_comment", type: "replace", data: [], position: local.id });
   });
 
-  it("reports and deletes a comment at once, without waiting for the service", async () => {
+  it("reports a comment and the post, and deletes a comment, at once, without waiting for the service", async () => {
     const comment = comments.find((item) => authorId(item) === TEST_USERS.alice.id)!;
     expect(contentOf(await page.actOnce("report_comment", { ...comment, content: "spam" }))).toEqual({ action: "report_comment", type: "replace", data: [], position: comment.id });
     await expect.poll(() => env.service.state.inbox.commentReports.at(-1)).toMatchObject({ comment_id: comment.id, type: "spam" });
+    expect(contentOf(await page.actOnce("report_post", { ...writeBox, content: "nudity" }))).toEqual({ action: "report_post", type: "replace", data: [], position: writeBox.id });
+    await expect.poll(() => env.service.state.inbox.postReports.at(-1)).toMatchObject({ post_id: KNOWN_IDS.postWithManyComments, report_type: "nudity" });
     const deleted = await page.actOnce("delete_comment", comment);
     expect(contentOf(deleted)).toEqual({ action: "delete_comment", type: "delete", data: [comment], position: comment.id });
     await expect.poll(() => env.service.state.comments.has(comment.id)).toBe(false);

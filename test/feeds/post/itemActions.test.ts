@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { KNOWN_IDS, SERVICE_ERROR, TEST_USERS } from "../../../service/index.js";
 import { contentOf, itemsOf, logIn, queryOf, useFeedSession, type Answer, type Item } from "../feedSession.js";
 import { COMMENT_VOTES, POST_VOTES, VOTE_COUNTS } from "../voteCases.js";
-import { firstCommentPage, itemOfType, parsed, refreshedPage, VIEW, withModel, type PostPageDriver } from "./postSession.js";
+import { feedModelOf, firstCommentPage, itemOfType, openPostPage, parsed, refreshedPage, VIEW, withModel, type PostPageDriver } from "./postSession.js";
 
 const env = useFeedSession();
 let page: PostPageDriver;
@@ -190,6 +190,16 @@ describe("the links strip", () => {
     expect(env.service.requests.at(-1)?.json).toMatchObject({ target: { id: entry.id } });
   });
 
+  it("follows the first board of an item whose model is a post", async () => {
+    const item = { id: "post-item", type: VIEW.FEED_POST_BIG_VIDEO, model: await feedModelOf(env.session, KNOWN_IDS.postWithManyComments) };
+    const board = (parsed(item)["boards"] as { id: string; following: boolean }[])[0]!;
+    env.service.clearRequests();
+    const [now, outcome] = await page.act("follow_board", item);
+    expect((modelOfAnswer(now)["boards"] as { following: boolean }[])[0]?.following).toBe(!board.following);
+    expect(contentOf(outcome).type).toBe("def");
+    expect(postCalls()).toEqual([board.following ? "unfollow_board" : "follow_board"]);
+  });
+
   it("follows a tag by the tag record's flag, answering once", async () => {
     const tag = entries(links)[1]!;
     const answer = await page.actOnce("follow_tag", { ...links, content: tagContent({ ...tag, following: false }) });
@@ -229,6 +239,25 @@ describe("items the actions cannot use", () => {
     for (const answer of [now, outcome]) expect(answer.error).toEqual({ code: -1, message: "Unknown exp" });
     expect(contentOf(now)).toMatchObject({ type: "do_nothing", data: [] });
     expect(postCalls()).toEqual([]);
+  });
+
+  it.each([
+    ["follow_user on a strip without a user", "follow_user", () => withModel(links, { items: [] }), "The links strip has no such entry"],
+    ["follow_board on a post without boards", "follow_board", () => withModel(info, { boards: [] }), "The post has no board to follow"],
+    ["add_tag without a tag", "add_tag", () => links, "The action names no tag"],
+  ])("answers both callbacks with the reason for %s", async (_name, action, params, message) => {
+    await logIn(env.session, TEST_USERS.bob.credential);
+    const [now, outcome] = await page.act(action, params());
+    for (const answer of [now, outcome]) expect(answer.error).toEqual({ code: -1, message });
+    expect(contentOf(outcome)).toMatchObject({ type: "do_nothing", data: [] });
+    expect(postCalls()).toEqual([]);
+  });
+
+  it("answers an action about the post on a page that has no post yet", async () => {
+    await logIn(env.session, TEST_USERS.bob.credential);
+    const fresh = await openPostPage(env.session);
+    const [now, outcome] = await fresh.act("like_post", info);
+    for (const answer of [now, outcome]) expect(answer.error).toEqual({ code: -1, message: "The page has no post yet" });
   });
 
   it("answers nothing for an unknown action or handler", async () => {
