@@ -18,7 +18,7 @@ export default tseslint.config(
     // The playground page: plain ES modules in the browser.
     files: ["playground/**/*.js"],
     languageOptions: {
-      globals: { document: "readonly", window: "readonly", location: "readonly", fetch: "readonly", WebSocket: "readonly", IntersectionObserver: "readonly", Node: "readonly", setTimeout: "readonly" },
+      globals: { document: "readonly", window: "readonly", location: "readonly", fetch: "readonly", WebSocket: "readonly", IntersectionObserver: "readonly", Node: "readonly", HTMLElement: "readonly", setTimeout: "readonly" },
     },
   },
   {
