@@ -1,6 +1,7 @@
 import type { ScriptedSession } from "./session.js";
 import { visitPostPage } from "./demoPostPage.js";
 import { mediaMinutes } from "./demoMedia.js";
+import { browseLists } from "./demoLists.js";
 
 type Envelope = Record<string, unknown>;
 
@@ -57,6 +58,7 @@ export async function firstMinutes(tools: DemoTools, user: DemoUser): Promise<vo
   await step("Following a user through DashboardModule", "DashboardModule", "follow", ["u1002"]);
   await step("Commenting through DashboardModule", "DashboardModule", "postComment", ["p1001", "", "", "", { content: "Great clip!" }]);
   await mediaMinutes(tools);
+  await browseLists(tools);
 }
 
 async function handlerOf(answers: Promise<Envelope[]>): Promise<string> {
