@@ -23,6 +23,24 @@ describe("message centre", () => {
     expect(items.length).toBeGreaterThan(1);
   });
 
+  it.each([
+    ["follow", 0],
+    ["all", 1],
+  ] as const)("shows every message of the %s tab, page by page, none dropped", async (queryArg, tab) => {
+    await logIn(env.session, ALICE.credential);
+    const handler = await calls.create("MessageV2Module", { query_arg: queryArg });
+    let page = itemsOf(await calls.request("MessageV2Module", handler, "refresh"));
+    const shown: Item[] = [];
+    for (;;) {
+      shown.push(...page.filter((item) => item.type !== ViewType.SYS_LOAD_MORE));
+      const more = loadMoreOf(page);
+      if (!more) break;
+      page = itemsOf(await calls.request("MessageV2Module", handler, "load_more", more));
+    }
+    const inbox = env.service.state.messages.filter((message) => message.recipient_id === ALICE.id && message.tab === tab);
+    expect(shown.map((item) => item.id).sort()).toEqual(inbox.map((message) => message.id).sort());
+  });
+
   it("pages the other tab at its load-more item, any action counting as a next page", async () => {
     await logIn(env.session, ALICE.credential);
     const handler = await calls.create("MessageV2Module");
