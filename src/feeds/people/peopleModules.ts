@@ -9,7 +9,6 @@ import type { ListPlan } from "../lists/listSource.js";
 import { noListFor, pagesOf, type Page } from "../lists/pages.js";
 import { DISCOVER_QUERY_TYPES, facebookPages, givenOrCurrentUser, peoplePages, suggestionPages } from "./peopleReads.js";
 
-
 /**
  * A people list: pages by "load_more", the follow button on each person, and follow all where
  * the module has it. The answered person keeps the model's own type unless the module names one.
