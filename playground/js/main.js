@@ -7,6 +7,7 @@ import { renderItem } from "./render/index.js";
 import { SCREENS } from "./screens.js";
 import { AccountBar } from "./account.js";
 import { PublishingScreen } from "./publishing.js";
+import { CallConsole } from "./console.js";
 
 /**
  * The playground: plays the native UI against the data layer behind the bridge. Screens are
@@ -45,6 +46,7 @@ class App {
       this.tabs.append(button(screen.title, () => this.openScreen(screen), `tab-${screen.id}`, { class: "tap tab", data: { screen: screen.id } }));
     }
     this.tabs.append(button("Any list…", () => this.openChooser(), "tab-any", { class: "tap tab", data: { screen: "any" } }));
+    this.tabs.append(button("Call…", () => this.show("Call an operation", new CallConsole(this), "call"), "tab-call", { class: "tap tab", data: { screen: "call" } }));
     this.bridge.onNotice((name, payload) => this.notice(name, payload));
     const first = SCREENS.find((screen) => this.has(screen.module));
     if (first) this.openScreen(first);

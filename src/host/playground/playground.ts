@@ -38,6 +38,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
       config: {
         viewTypes: ViewType,
         modules: Object.fromEntries(Object.values(hub.dataLayer.modules).map((module) => [module.name, Object.keys(module.operations)])),
+        signatures: Object.fromEntries(Object.values(hub.dataLayer.modules).map((module) => [module.name, Object.fromEntries(Object.entries(module.operations).map(([name, operation]) => [name, operation.args]))])),
         testUsers: Object.values(TEST_USERS).map(({ name, credential }) => ({ name, credential })),
         sampleVideo: writeSampleVideo(join(dataDir, "samples")),
       },

@@ -120,10 +120,28 @@ describe("the playground in Chromium", () => {
     await snapshot("6-published");
   });
 
+  it("calls any operation from the console and draws the record it answers", async () => {
+    await page.locator('[data-screen="call"]').click();
+    await page.locator("#screen select[aria-label=module]").selectOption("DashboardModule");
+    await page.locator("#screen select[aria-label=operation]").selectOption("getBoard");
+    await page.locator("textarea[aria-label^=arguments]").fill('["101"]');
+    await page.locator('[data-action="call"]').click();
+    await expect.poll(() => page.locator('.answer [data-kind="FEED_BOARD"]').count()).toBe(1);
+  });
+
   it("logs out", async () => {
     await page.locator('[data-action="logout"]').click();
     await expect.poll(() => page.locator(".who").getAttribute("data-account")).toBe("fake_user");
     await snapshot("7-logged-out");
+  });
+
+  it("filters the bridge traffic by module", async () => {
+    await page.locator("select.panel-filter").selectOption("AccountModule");
+    const shown = await page.locator(".panel-list .entry:visible").evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-module")));
+    expect(shown.length).toBeGreaterThan(2);
+    expect(new Set(shown)).toEqual(new Set(["AccountModule"]));
+    await snapshot("8-traffic-of-the-account");
+    await page.locator("select.panel-filter").selectOption("");
   });
 
   it("draws service texts as text, and of a message's markup only its in-app links", async () => {
