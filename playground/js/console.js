@@ -10,8 +10,8 @@ import { renderItem } from "./render/index.js";
 export class CallConsole {
   constructor(app) {
     this.app = app;
-    /** @type {Record<string, Record<string, string[]>>} */
-    this.signatures = app.config.signatures ?? {};
+    /** @type {Record<string, Record<string, {name: string, kind: string}[]>>} each operation's declared arguments, by module */
+    this.signatures = Object.fromEntries(app.config.modules.map((module) => [module.name, Object.fromEntries(module.operations.map((operation) => [operation.name, operation.args]))]));
     this.module = el("select", { "aria-label": "module", on: { change: () => this.fillOperations() } }, Object.keys(this.signatures).sort().map((name) => el("option", { value: name }, name)));
     if ("DashboardModule" in this.signatures) this.module.value = "DashboardModule";
     this.operation = el("select", { "aria-label": "operation", on: { change: () => this.showSignature() } });
@@ -41,7 +41,7 @@ export class CallConsole {
   }
 
   showSignature() {
-    this.signature.textContent = `(${this.specs().join(", ")})`;
+    this.signature.textContent = `(${this.specs().map((arg) => `${arg.name}: ${arg.kind}`).join(", ")})`;
   }
 
   send() {
@@ -55,7 +55,7 @@ export class CallConsole {
     const args = [...given];
     const ids = [];
     this.specs().forEach((spec, index) => {
-      if (spec.replace("?", "") !== "callback") return;
+      if (spec.kind.replace("?", "") !== "callback") return;
       const id = this.app.bridge.nextCallbackId();
       while (args.length < index) args.push(null);
       args.splice(index, 0, id);

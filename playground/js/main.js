@@ -28,8 +28,8 @@ class App {
   constructor(bridge, config) {
     this.bridge = bridge;
     this.config = config;
-    /** @type {Record<string, string[]>} */
-    this.modules = config.modules;
+    /** @type {Record<string, string[]>} the operations of each registered module */
+    this.modules = Object.fromEntries(config.modules.map((module) => [module.name, module.operations.map((operation) => operation.name)]));
     this.tabs = document.getElementById("tabs");
     this.screen = document.getElementById("screen");
     this.toasts = document.getElementById("toasts");

@@ -32,8 +32,8 @@ const DRAW_UNTRUSTED = `(async () => {
 })()`;
 
 async function hasModule(name: string): Promise<boolean> {
-  const config = (await (await fetch(new URL("/playground.json", playground.url))).json()) as { modules: Record<string, string[]> };
-  return Array.isArray(config.modules[name]);
+  const config = (await (await fetch(new URL("/playground.json", playground.url))).json()) as { modules: { name: string }[] };
+  return config.modules.some((module) => module.name === name);
 }
 
 const feedCards = () => page.locator('[data-module="PostsModule"] .post-card');
