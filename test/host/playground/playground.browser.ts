@@ -103,13 +103,24 @@ describe("the playground in Chromium", () => {
     await snapshot("4-post-with-comment");
   });
 
+  it("shows the messages with their in-app links, and a link opens the user's posts", async (context) => {
+    if (!(await hasModule("MessageV2Module"))) context.skip("the data layer has no MessageV2Module yet");
+    await page.locator('[data-screen="messages"]').click();
+    const link = page.locator('.list[data-module="MessageV2Module"] .message-text a[data-target^="user/"]').first();
+    await expect.poll(() => link.count()).toBe(1);
+    await snapshot("5-messages");
+    const name = await link.textContent();
+    await link.click();
+    await expect.poll(() => page.locator(".screen-title").textContent()).toBe(`Posts of ${name}`);
+  });
+
   it("downloads a post's video and lists it among the downloads", async (context) => {
     if (!(await hasModule("DownloadsModule"))) context.skip("the data layer has no DownloadsModule yet");
     await page.locator('[data-screen="viral"]').click();
     await feedCards().first().locator('[data-action="download"]').click();
     await page.locator('[data-screen="downloads"]').click();
     await expect.poll(() => page.locator('[data-kind="FEED_DOWNLOAD"] .download').first().getAttribute("data-status")).toBe("2");
-    await snapshot("5-downloads");
+    await snapshot("6-downloads");
   });
 
   it("publishes a generated video and sees its upload finish", async (context) => {
@@ -117,7 +128,7 @@ describe("the playground in Chromium", () => {
     await page.locator('[data-screen="publishing"]').click();
     await page.locator('[data-action="publish"]').click();
     await expect.poll(() => page.locator(".task").first().getAttribute("data-status"), { timeout: 20000 }).toBe("1");
-    await snapshot("6-published");
+    await snapshot("7-published");
   });
 
   it("calls any operation from the console and draws the record it answers", async () => {
@@ -132,7 +143,7 @@ describe("the playground in Chromium", () => {
   it("logs out", async () => {
     await page.locator('[data-action="logout"]').click();
     await expect.poll(() => page.locator(".who").getAttribute("data-account")).toBe("fake_user");
-    await snapshot("7-logged-out");
+    await snapshot("9-logged-out");
   });
 
   it("filters the bridge traffic by module", async () => {
