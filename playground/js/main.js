@@ -1,5 +1,5 @@
 import { Bridge } from "./bridge.js";
-import { button, el, text } from "./dom.js";
+import { button, el, modelOf, text } from "./dom.js";
 import { codeOf, useViewTypes } from "./kinds.js";
 import { ListView } from "./listView.js";
 import { TrafficPanel } from "./panel.js";
@@ -55,7 +55,6 @@ class App {
   has(module) {
     return Array.isArray(this.modules[module]);
   }
-
 
   /** A cell inside a collection: drawn like a list item, but it only opens, it does not act. */
   renderNested(entry, list) {
@@ -131,8 +130,8 @@ class App {
   sendLocalComments(view, content, data) {
     if (content.action !== "add_comment" || content.type !== "insert") return;
     for (const item of data) {
-      const local = typeof item.model === "string" && item.model.includes('"id":"FAKE');
-      if (local) view.act(item, "send_comment");
+      const model = modelOf(item);
+      if (typeof model?.id === "string" && model.id.startsWith("FAKE")) view.act(item, "send_comment");
     }
   }
 
