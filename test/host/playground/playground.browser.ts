@@ -36,6 +36,26 @@ async function hasModule(name: string): Promise<boolean> {
   return config.modules.some((module) => module.name === name);
 }
 
+/** Ids of the list a..d after each answer, applied by the page as the native UI applies it. */
+const APPLY_ANSWERS = `(async () => {
+  const { applyAnswer } = await import("/js/answers.js");
+  const list = ["a", "b", "c", "d"].map((id) => ({ id }));
+  const items = (...ids) => ids.map((id) => ({ id }));
+  const cases = {
+    reset: { type: "reset", data: items("x") },
+    "reload with nothing stored": { action: "reload", type: "reset" },
+    replace: { type: "replace", position: "b", data: items("x", "y") },
+    "replace of an id not in the list": { type: "replace", position: "z", data: items("x") },
+    insert: { type: "insert", position: "b", data: items("x") },
+    delete: { type: "delete", position: "c" },
+    delete_data: { type: "delete_data", data: items("a", "d") },
+    replace_below: { type: "replace_below", position: "b", data: items("x") },
+    do_nothing: { type: "do_nothing", data: items("x") },
+    def: { type: "def" },
+  };
+  return Object.fromEntries(Object.entries(cases).map(([name, content]) => [name, (applyAnswer(list, content) ?? list).map((item) => item.id).join("")]));
+})()`;
+
 const feedCards = () => page.locator('[data-module="PostsModule"] .post-card');
 
 /** A counter's number as the page shows it. */
@@ -163,6 +183,21 @@ describe("the playground in Chromium", () => {
     expect(message?.text).toContain("Eve <b> commented: <img src=x onerror=alert(1)>. <script>bad()</script><i>raw</i>");
     expect(message?.links).toEqual([["Eve <b>", "user/u1"]]);
     expect(drawn.map((node) => node.markup)).toEqual([0, 0]);
+  });
+
+  it("applies each result type to a list as the native UI does", async () => {
+    expect(await page.evaluate(APPLY_ANSWERS)).toEqual({
+      reset: "x",
+      "reload with nothing stored": "abcd",
+      replace: "axycd",
+      "replace of an id not in the list": "abcd",
+      insert: "abxcd",
+      delete: "abd",
+      delete_data: "bc",
+      replace_below: "abx",
+      do_nothing: "abcd",
+      def: "abcd",
+    });
   });
 
   it("raised no error in the page", () => {
