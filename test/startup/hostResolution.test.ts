@@ -204,6 +204,15 @@ describe("host resolution", () => {
     expect(await t.stored(key)).toBeUndefined();
   });
 
+  it("counts a record stored before the mark existed as made under the current settings", async () => {
+    const t = setup();
+    await t.store.save({ key: MANUAL_HOST_KEY, data: { ...host("legacy"), selected: true } });
+    t.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.outcome.value?.name).toBe("legacy");
+    expect(await t.stored(MANUAL_HOST_KEY)).toMatchObject({ name: "legacy" });
+  });
+
   it("marks what it stores with the deployment and serves its own records without the mark", async () => {
     const t = setup();
     t.start();
