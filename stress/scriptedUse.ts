@@ -41,14 +41,14 @@ export class AppUser {
   async login(user: keyof typeof TEST_USERS): Promise<void> {
     const { id, credential } = TEST_USERS[user];
     this.hooks.begin?.(id);
-    const [answer] = await this.session.ask("AccountModule", "login", [credential, 86400]);
+    const [answer] = await this.ask("AccountModule", "login", [credential, 86400]);
     if (answer?.["error"] !== undefined) throw new Error(`the login of ${user} failed: ${JSON.stringify(answer["error"])}`);
     this.hooks.acknowledged?.(id);
   }
 
   async logout(): Promise<void> {
     this.hooks.begin?.("fake_user");
-    await this.session.ask("AccountModule", "logout", []);
+    await this.ask("AccountModule", "logout", []);
     this.hooks.acknowledged?.("fake_user");
   }
 
@@ -63,13 +63,13 @@ export class AppUser {
   /** A few minutes in a feed: the cached page, a refresh, two pages more, a like and a favourite, the events of what was seen. */
   async browseFeed(params: Record<string, unknown>): Promise<Item[]> {
     const handler = await this.handler("PostsModule", params);
-    await this.session.ask("PostsModule", "request", [handler, "reload", {}]);
-    let page = dataOf((await this.session.ask("PostsModule", "request", [handler, "refresh", {}]))[0]);
+    await this.ask("PostsModule", "request", [handler, "reload", {}]);
+    let page = dataOf((await this.ask("PostsModule", "request", [handler, "refresh", {}]))[0]);
     const seen = [...page];
     for (let round = 0; round < 2; round++) {
       const more = page.find((item) => item.type === 1);
       if (!more) break;
-      page = dataOf((await this.session.ask("PostsModule", "request", [handler, "load_more", more]))[0]);
+      page = dataOf((await this.ask("PostsModule", "request", [handler, "load_more", more]))[0]);
       seen.push(...page);
     }
     const posts = seen.filter((item) => typeof item.type === "number" && (item.type & 0x2000) !== 0);
@@ -85,10 +85,10 @@ export class AppUser {
   /** Opens a post from a feed: its page, its first comments and the viewing history. */
   async openPost(post: Item): Promise<void> {
     const page = await this.handler("PostModule", { query_arg: "most_viral" });
-    await this.session.ask("PostModule", "request", [page, "reload", { model: post.model }]);
-    const items = dataOf((await this.session.ask("PostModule", "request", [page, "refresh", { model: post.model }]))[0]);
+    await this.ask("PostModule", "request", [page, "reload", { model: post.model }]);
+    const items = dataOf((await this.ask("PostModule", "request", [page, "refresh", { model: post.model }]))[0]);
     const more = items.at(-1);
-    if (more?.type === 1) await this.session.ask("PostModule", "request", [page, "load_more", more]);
+    if (more?.type === 1) await this.ask("PostModule", "request", [page, "load_more", more]);
     this.event("click", false, post.id);
     const model = modelOf(post);
     if (Object.keys(model).length > 0) this.call("HistoriesModule", "savePost", JSON.stringify({ ...model, show_time: Date.now() }));
@@ -97,7 +97,7 @@ export class AppUser {
 
   async readHistory(): Promise<void> {
     const handler = await this.handler("HistoriesModule", {});
-    await this.session.ask("HistoriesModule", "request", [handler, "refresh", {}]);
+    await this.ask("HistoriesModule", "request", [handler, "refresh", {}]);
   }
 
   /** Time in the foreground: a resume, and a pause that reports the stay at once. */
@@ -106,13 +106,20 @@ export class AppUser {
     this.call("StatisticsModule", "onAppPause");
   }
 
+  /** Calls with a fresh callback id and waits for its answer, which is then forgotten. */
+  async ask(module: string, operation: string, args: unknown[]): Promise<Envelope[]> {
+    const callbackId = this.session.nextCallbackId();
+    this.call(module, operation, ...args, callbackId);
+    return this.answersOn(callbackId);
+  }
+
   call(module: string, operation: string, ...args: unknown[]): void {
     const outcome = this.layer().call(module, operation, ...args);
     if (!outcome.ok) throw new Error(outcome.error);
   }
 
   private async handler(module: string, params: Record<string, unknown>): Promise<string> {
-    const content = (await this.session.ask(module, "createInstance", [params]))[0]?.["content"];
+    const content = (await this.ask(module, "createInstance", [params]))[0]?.["content"];
     if (typeof content !== "string") throw new Error(`${module}.createInstance answered no handler`);
     return content;
   }
@@ -120,8 +127,14 @@ export class AppUser {
   private async action(handler: string, action: string, item: Item): Promise<void> {
     const [now, later] = [this.session.nextCallbackId(), this.session.nextCallbackId()];
     this.call("PostsModule", "action", handler, action, item, now, later);
-    await this.session.waitFor(now);
-    await this.session.waitFor(later);
+    await this.answersOn(now);
+    await this.answersOn(later);
+  }
+
+  private async answersOn(callbackId: string): Promise<Envelope[]> {
+    const answers = await this.session.waitFor(callbackId);
+    this.session.forget(callbackId);
+    return answers;
   }
 }
 
