@@ -11,6 +11,7 @@ import { createImageUploadModule } from "./publishing/media/imageUploadModule.js
 import { createProfileModule } from "./publishing/media/profileModule.js";
 import { createBoardModule } from "./publishing/media/boardModule.js";
 import { createDownloadsModule } from "./publishing/downloads/downloadsModule.js";
+import { LIST_MODULE_FACTORIES } from "./feeds/lists/listModules.js";
 
 /** Every callable module, made for one data layer and registered on its bridge when it loads. */
 export const MODULE_FACTORIES: readonly ((services: Services) => CallableModule)[] = [
@@ -25,4 +26,5 @@ export const MODULE_FACTORIES: readonly ((services: Services) => CallableModule)
   createProfileModule,
   createBoardModule,
   createDownloadsModule,
+  ...LIST_MODULE_FACTORIES,
 ];

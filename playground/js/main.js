@@ -68,7 +68,7 @@ class App {
   show(title, view, tabId) {
     this.current?.close?.();
     this.current = view;
-    for (const tab of this.tabs.children) tab.classList.toggle("active", tab.dataset.screen === tabId);
+    for (const tab of this.tabs.children) tab.classList.toggle("active", tab.getAttribute("data-screen") === tabId);
     this.screen.replaceChildren(el("h2", { class: "screen-title" }, title), view.element);
     window.scrollTo(0, 0);
   }

@@ -15,7 +15,7 @@ const RENDERERS = { ...SYSTEM_RENDERERS, ...POST_RENDERERS, ...COMMENT_RENDERERS
  * Draws one view item by its kind. A code may carry two names (the emotion kinds share theirs);
  * the first name with a renderer draws it, and a kind without one is shown as its raw model.
  * @param {{id: unknown, type: unknown, model?: unknown}} item
- * @param {{list: any, app: any}} context
+ * @param {{list: any, app: any, nested?: boolean}} context
  */
 export function renderItem(item, context) {
   const names = namesOf(item.type);

@@ -24,6 +24,11 @@ export function readActedItem(params: JsonRecord | undefined): ActedItem {
   return { id: asText(params?.["id"]), type, sent: { id: params?.["id"], type: params?.["type"], model: sentModel }, model };
 }
 
+/** The item under its own id and type with a changed model. */
+export function changedItem(item: ActedItem, model: JsonRecord): JsonRecord {
+  return { id: item.sent["id"], type: item.sent["type"], model: JSON.stringify(model) };
+}
+
 /** A comment or reply written on the page and not yet sent. */
 export function isLocalComment(model: JsonRecord | undefined): boolean {
   const id = model?.["id"];

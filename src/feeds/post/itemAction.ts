@@ -1,6 +1,6 @@
 import type { RequestContext } from "../../bridge/requestContext.js";
 import type { JsonRecord } from "../../core/records.js";
-import type { ActedItem } from "./actedItem.js";
+import { commentIdOf, type ActedItem } from "./actedItem.js";
 import type { PageState } from "./pageState.js";
 import type { PostServices } from "./postServices.js";
 
@@ -21,3 +21,10 @@ export interface ItemAction {
 
 /** The item or the page does not allow the action; answered as an error, with the list left as it is. */
 export class UnusableItem extends Error {}
+
+/** The id of the comment or reply acted on, which its service calls name. */
+export function actedCommentId(action: ItemAction): string {
+  const id = commentIdOf(action.item);
+  if (id === undefined) throw new UnusableItem("The item names no comment");
+  return id;
+}

@@ -4,10 +4,10 @@ import { asRecord, asText, readModelRecord } from "../../core/jsonRecord.js";
 import type { JsonRecord } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
 import { planBoardFollow } from "../postActions.js";
+import { changedItem } from "./actedItem.js";
 import { UnusableItem, type ItemAction } from "./itemAction.js";
 import { postLinksRecord } from "./pageBuild.js";
 import { answerOnce, answerTwice } from "./twoAnswers.js";
-import { changedItem } from "./voteActions.js";
 
 function entriesOf(model: JsonRecord): unknown[] {
   return Array.isArray(model["items"]) ? model["items"] : [];

@@ -2,7 +2,7 @@ import { Type } from "../../bridge/resultType.js";
 import { inBackground } from "../../core/inBackground.js";
 import { asText, readModelRecord } from "../../core/jsonRecord.js";
 import { authorIdOf, commentIdOf } from "./actedItem.js";
-import { UnusableItem, type ItemAction } from "./itemAction.js";
+import { actedCommentId, UnusableItem, type ItemAction } from "./itemAction.js";
 import { obtainCommentLoadMore } from "./pageItems.js";
 import { answerOnce } from "./twoAnswers.js";
 
@@ -38,7 +38,7 @@ export function seeAllComments(action: ItemAction): void {
 /** Reports and deletions answer at once; the service's outcome is not awaited. */
 export function reportComment(action: ItemAction): void {
   const { api } = action.services;
-  const commentId = commentIdOf(action.item) ?? "";
+  const commentId = actedCommentId(action);
   inBackground(() => api.reportComment(action.postId, commentId, authorIdOf(action.model), reportType(action)));
   answerOnce(action.context, Type.REPLACE, []);
 }
@@ -50,7 +50,7 @@ export function reportPost(action: ItemAction): void {
 
 export function deleteComment(action: ItemAction): void {
   const { api } = action.services;
-  const commentId = commentIdOf(action.item) ?? "";
+  const commentId = actedCommentId(action);
   inBackground(() => api.deleteComment(action.postId, commentId, authorIdOf(action.model)));
   answerOnce(action.context, Type.DELETE, [action.item.sent]);
 }

@@ -1,6 +1,5 @@
 import type { RequestContext } from "../../bridge/requestContext.js";
 import { Type, type ResultType } from "../../bridge/resultType.js";
-import type { ViewItem } from "../../core/records.js";
 import { runInOrder } from "../postActions.js";
 
 /** An action that answers at once and again when the service has answered. */
@@ -36,7 +35,7 @@ export async function answerTwice(context: RequestContext, resultContext: Reques
 }
 
 /** A single answer of one changed item. */
-export function answerOnce(context: RequestContext, type: ResultType, data: readonly (ViewItem | unknown)[]): void {
+export function answerOnce(context: RequestContext, type: ResultType, data: readonly unknown[]): void {
   context.type = type;
   context.data = data;
   context.callback();

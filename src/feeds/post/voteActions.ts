@@ -1,25 +1,19 @@
 import { Type } from "../../bridge/resultType.js";
 import { ACTION, API_ACTION } from "../../core/actions.js";
 import { asText } from "../../core/jsonRecord.js";
-import type { JsonRecord } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
 import { applyVote, planVote } from "../voteTable.js";
-import { authorIdOf, commentIdOf, type ActedItem } from "./actedItem.js";
-import type { ItemAction } from "./itemAction.js";
+import { authorIdOf, changedItem } from "./actedItem.js";
+import { actedCommentId, UnusableItem, type ItemAction } from "./itemAction.js";
 import { answerTwice } from "./twoAnswers.js";
 
 const HIGHLIGHTED = 1;
-
-/** The item under its own id and type with a changed model. */
-export function changedItem(item: ActedItem, model: JsonRecord): JsonRecord {
-  return { id: item.sent["id"], type: item.sent["type"], model: JSON.stringify(model) };
-}
 
 /** A post vote: one or two calls of `actionPost`, the counts and `point` changed at once. */
 export function votePost(action: ItemAction): Promise<void> {
   const { api } = action.services;
   const plan = planVote(String(action.context.action), action.model);
-  if (!plan) return Promise.resolve();
+  if (!plan) throw new UnusableItem("Not a vote");
   return answerTwice(action.context, action.resultContext, {
     calls: plan.calls.map((act) => () => api.actionPost(action.postId, act)),
     now: [changedItem(action.item, applyVote(action.model, plan))],
@@ -34,8 +28,8 @@ const AS_POST_VOTE: Readonly<Record<string, string>> = { [ACTION.LIKE_COMMENT]: 
 export function voteComment(action: ItemAction): Promise<void> {
   const { api } = action.services;
   const plan = planVote(AS_POST_VOTE[String(action.context.action)] ?? "", action.model);
-  const commentId = commentIdOf(action.item);
-  if (!plan || commentId === undefined) return Promise.resolve();
+  if (!plan) throw new UnusableItem("Not a vote");
+  const commentId = actedCommentId(action);
   // Comments have no `point`; should one carry it, a comment vote leaves it alone.
   const changed = applyVote(action.model, { ...plan, point: 0 });
   const rootId = action.item.type === ViewType.POST_REPLY ? asText(action.model["root_id"]) : undefined;
@@ -65,7 +59,7 @@ export function favorite(action: ItemAction): Promise<void> {
 export function highlightComment(action: ItemAction): Promise<void> {
   const { api } = action.services;
   const sticky = action.model["is_sticky"] === HIGHLIGHTED || action.model["is_sticky"] === true;
-  const commentId = commentIdOf(action.item) ?? "";
+  const commentId = actedCommentId(action);
   const authorId = authorIdOf(action.model);
   return answerTwice(action.context, action.resultContext, {
     calls: [() => api.highlightComment(action.postId, sticky ? "del" : "add", commentId, authorId)],

@@ -10,17 +10,26 @@ import type { ViewItem } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
 import type { FileAccess } from "../../platform/fileAccess.js";
 import type { Random } from "../../platform/random.js";
-import type { Services } from "../../services.js";
+import type { AnswerSink } from "../../bridge/envelopes.js";
+import type { ShapeDeps } from "../../bridge/moduleShapes.js";
 import { DOWNLOAD_STATUS, readDownloadRecord, viewItemOf, type DownloadRecord } from "./downloadRecord.js";
-import { Downloads } from "./downloads.js";
+import { Downloads, type DownloadsDeps } from "./downloads.js";
 
 const NO_MODEL = "the params carry no media model with an id";
+
+/** What `DownloadsModule` uses of the data layer. */
+export interface DownloadsServices {
+  platform: DownloadsDeps & { random: Random };
+  shapes: ShapeDeps;
+  sink: AnswerSink;
+  onClose: (stop: () => void) => void;
+}
 
 /**
  * `DownloadsModule`: saves a post's GIF or video into the movies directory, tells its progress with
  * "DOWNLOAD" notices and serves the list of downloads; every handle leads to the same list.
  */
-export function createDownloadsModule(services: Services): CallableModule {
+export function createDownloadsModule(services: DownloadsServices): CallableModule {
   const { platform } = services;
   const downloads = new Downloads({ http: platform.http, files: platform.files, store: platform.store, clock: platform.clock, notifier: platform.notifier });
   services.onClose(() => downloads.close());

@@ -4,20 +4,30 @@ import { inBackground } from "../../core/inBackground.js";
 import { asText, isRecord, nonEmptyText, readModelRecord } from "../../core/jsonRecord.js";
 import { ApiError } from "../../core/errors/apiError.js";
 import { ViewType } from "../../core/viewType.js";
-import type { Services } from "../../services.js";
+import type { Api } from "../../api/api.js";
+import type { AnswerSink } from "../../bridge/envelopes.js";
+import type { KeyValueStore } from "../../platform/keyValueStore.js";
+import type { Random } from "../../platform/random.js";
 import { AnnouncementBoards } from "./announcementBoards.js";
-import { imageUploadDeps, uploadOrAnswer } from "./imageUploadModule.js";
+import { imageUploadDeps, uploadOrAnswer, type ImageUploadServices } from "./imageUploadModule.js";
 import { pictureIdOf } from "./pictureId.js";
 
 /** The size announced for a board picture, whatever its real size. */
 const BOARD_PICTURE_SIDE = 100;
 const NO_BOARD = { code: -1, message: "Server response exception" } as const;
 
+/** What `BoardModule` uses of the data layer. */
+export interface BoardServices extends ImageUploadServices {
+  api: ImageUploadServices["api"] & Pick<Api, "getBoard" | "updateBoardLogo" | "updateBoardCover">;
+  platform: ImageUploadServices["platform"] & { store: KeyValueStore; random: Random };
+  sink: AnswerSink;
+}
+
 /**
  * `BoardModule`: a board's information page. Reading a board keeps the list of boards with an
  * announcement up to date; the logo and cover are changed with a freshly uploaded picture.
  */
-export function createBoardModule(services: Services): CallableModule {
+export function createBoardModule(services: BoardServices): CallableModule {
   const announcements = new AnnouncementBoards(services.platform.store);
   const uploads = imageUploadDeps(services);
 

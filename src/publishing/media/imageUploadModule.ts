@@ -1,10 +1,17 @@
 import type { AnswerSink } from "../../bridge/envelopes.js";
 import { op, type CallableModule } from "../../bridge/operation.js";
 import { RequestContext } from "../../bridge/requestContext.js";
-import type { Services } from "../../services.js";
-import { uploadImage, type ImageUploadDeps } from "./imageUpload.js";
+import type { Base64Codec } from "../../platform/base64.js";
+import type { FileAccess } from "../../platform/fileAccess.js";
+import { uploadImage, type ImageUploadApi, type ImageUploadDeps } from "./imageUpload.js";
 
-export function imageUploadDeps(services: Services): ImageUploadDeps {
+/** What a picture upload uses of the data layer. */
+export interface ImageUploadServices {
+  api: ImageUploadApi;
+  platform: { files: FileAccess; base64: Base64Codec };
+}
+
+export function imageUploadDeps(services: ImageUploadServices): ImageUploadDeps {
   return { api: services.api, files: services.platform.files, base64: services.platform.base64 };
 }
 
@@ -25,7 +32,7 @@ export async function uploadOrAnswer(deps: ImageUploadDeps, sink: AnswerSink, pa
  * `ImageUploadModule`: the single-shot picture upload. Its result goes to callers inside the data
  * layer; a call over the bridge uploads the picture and answers nothing.
  */
-export function createImageUploadModule(services: Services): CallableModule {
+export function createImageUploadModule(services: ImageUploadServices): CallableModule {
   const deps = imageUploadDeps(services);
   return {
     name: "ImageUploadModule",

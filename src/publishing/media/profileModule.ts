@@ -1,12 +1,20 @@
 import { op, type CallableModule } from "../../bridge/operation.js";
-import type { Services } from "../../services.js";
-import { imageUploadDeps, uploadOrAnswer } from "./imageUploadModule.js";
+import type { AnswerSink } from "../../bridge/envelopes.js";
+import type { Api } from "../../api/api.js";
+import { imageUploadDeps, uploadOrAnswer, type ImageUploadServices } from "./imageUploadModule.js";
+
+/** What `ProfileModule` uses of the data layer. */
+export interface ProfileServices extends ImageUploadServices {
+  api: ImageUploadServices["api"] & Pick<Api, "saveProfile">;
+  account: { updateUserInfo(): Promise<void> };
+  sink: AnswerSink;
+}
 
 /**
  * `ProfileModule`: saves the user's name, description and, when a picture path is given, the new
  * profile picture; the account's user information is refreshed after the save, whatever its outcome.
  */
-export function createProfileModule(services: Services): CallableModule {
+export function createProfileModule(services: ProfileServices): CallableModule {
   const deps = imageUploadDeps(services);
   const saveProfile = async (picturePath?: string, userName?: string, description?: string, callbackId?: string): Promise<void> => {
     let pictureUrl: string | undefined;

@@ -74,6 +74,8 @@ describe("the playground in Chromium", () => {
   it("logs in, likes a post and sees its counter change", async () => {
     await page.locator('[data-action="login"]').first().click();
     await expect.poll(() => page.locator(".who").getAttribute("data-account")).not.toBe("fake_user");
+    // The login refreshes the feed: the like must not race that answer.
+    await expect.poll(() => page.locator('.list[data-module="PostsModule"]').getAttribute("data-pending")).toBe("0");
     await expect.poll(() => feedCards().count()).toBeGreaterThanOrEqual(5);
     const card = page.locator('[data-module="PostsModule"] .item').filter({ has: page.locator('[data-action="like_post"][aria-pressed="false"]') }).first();
     const id = await card.getAttribute("data-id");
@@ -88,8 +90,9 @@ describe("the playground in Chromium", () => {
   it("opens the post and writes a comment that shows on its page", async (context) => {
     if (!(await hasModule("PostModule"))) context.skip("the data layer has no PostModule yet");
     await feedCards().first().locator('[data-action="open"]').click();
-    const post = page.locator('[data-module="PostModule"]');
+    const post = page.locator('.list[data-module="PostModule"]');
     await expect.poll(() => post.locator('[data-kind="POST_POST_INFO"]').count()).toBe(1);
+    await expect.poll(() => post.getAttribute("data-pending"), { message: "the page and its first comments have come" }).toBe("0");
     const words = `A comment from the browser, ${Date.now()}`;
     await post.locator('[data-kind="POST_COMMENT_WRITE"] textarea').fill(words);
     await post.locator('[data-kind="POST_COMMENT_WRITE"] [data-action="add_comment"]').click();
