@@ -15,6 +15,11 @@ export default tseslint.config(
     },
   },
   {
+    // CI scripts run on Node as plain JavaScript.
+    files: [".ci/**/*.mjs"],
+    languageOptions: { globals: { process: "readonly", console: "readonly" } },
+  },
+  {
     // The playground page: plain ES modules in the browser.
     files: ["playground/**/*.js"],
     languageOptions: {

@@ -1,4 +1,5 @@
 import { ViewType } from "../core/viewType.js";
+import { viewTypeName } from "../core/viewTypeName.js";
 import type { DemoTools } from "./demoScript.js";
 import { describeEnvelope, describeItems } from "./describe.js";
 
@@ -19,6 +20,7 @@ interface Item {
 export async function visitPostPage(tools: DemoTools, feedPosts: readonly Item[]): Promise<void> {
   const post = mostCommented(feedPosts);
   if (!post) return;
+  tools.section("a post's page");
   const page = String((await tools.step("Opening a post from the feed", "PostModule", "createInstance", [{ query_arg: "most_viral" }]))[0]?.["content"]);
   const step = (title: string, operation: string, action: string, item: Item | undefined) => stepOnItem(tools, title, page, operation, action, item);
   await step("The post at once, from the feed's copy", "request", "reload", { model: post.model });
@@ -48,7 +50,7 @@ export async function visitPostPage(tools: DemoTools, feedPosts: readonly Item[]
 /** One call about an item of the page, shown by the item's id and kind rather than its whole model. */
 async function stepOnItem(tools: DemoTools, title: string, page: string, operation: string, action: string, item: Item | undefined): Promise<Envelope[]> {
   const { session, print } = tools;
-  print(`\n== ${title}\n  PostModule.${operation}(${JSON.stringify(action)}, ${itemLabel(item)})`);
+  print(`\n## ${title}\n  PostModule.${operation}(${JSON.stringify(action)}, ${itemLabel(item)})`);
   const envelopes = await session.ask("PostModule", operation, [page, action, item ?? {}]);
   for (const envelope of envelopes) printEnvelope(tools, "", envelope);
   return envelopes;
@@ -61,13 +63,13 @@ function printEnvelope({ print }: DemoTools, label: string, envelope: Envelope):
 
 function itemLabel(item: Item | undefined): string {
   if (item?.id === undefined) return item?.model === undefined ? "{}" : "the post's model";
-  return `item ${String(item.id)} [${String(item.type)}]`;
+  return `item ${String(item.id)} (${viewTypeName(item.type) ?? String(item.type)})`;
 }
 
 /** A two-answer action: what the page shows at once, then the service's outcome. */
 async function actTwice(tools: DemoTools, title: string, page: string, action: string, item: Item): Promise<void> {
   const { session, print } = tools;
-  print(`\n== ${title}\n  PostModule.actionPostItem(${JSON.stringify(action)}, ${itemLabel(item)})`);
+  print(`\n## ${title}\n  PostModule.actionPostItem(${JSON.stringify(action)}, ${itemLabel(item)})`);
   const first = session.nextCallbackId();
   // The session appends the result callback id after the first one.
   const outcome = await session.ask("PostModule", "actionPostItem", [page, action, item, first]);

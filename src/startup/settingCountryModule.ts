@@ -84,7 +84,7 @@ export class SettingCountrySource implements DataSource {
 }
 
 export function createSettingCountryModule(services: Services): CallableModule {
-  const hosts = new HostStore(services.platform.store);
+  const hosts = new HostStore(services.platform.store, services.settings.hosts);
   const deps: SettingCountryDeps = {
     countries: () => services.api.getSettingCountries(),
     account: services.account,
