@@ -1,3 +1,4 @@
+import { applyAnswer } from "./answers.js";
 import { el } from "./dom.js";
 
 /** Actions that a list's `request` serves; every other action goes through the module's action operation. */
@@ -113,35 +114,11 @@ export class ListView {
     if (envelope?.error) this.toast(`${this.module}: error ${envelope.error.code}${envelope.error.message === undefined ? "" : ` ${envelope.error.message}`}`);
     if (!content || typeof content !== "object") return;
     const data = Array.isArray(content.data) ? content.data : [];
-    const at = this.indexOf(content.position);
-    switch (content.type) {
-      case "reset":
-        if (content.action === "reload" && content.data === undefined) break;
-        this.items = data;
-        this.status.textContent = "";
-        break;
-      case "replace":
-        if (at >= 0) this.items.splice(at, 1, ...data);
-        this.loading.delete(content.position);
-        break;
-      case "insert":
-        this.items.splice(at >= 0 ? at + 1 : this.items.length, 0, ...data);
-        break;
-      case "delete":
-        if (at >= 0) this.items.splice(at, 1);
-        this.loading.delete(content.position);
-        break;
-      case "delete_data": {
-        const gone = new Set(data.map((item) => item.id));
-        this.items = this.items.filter((item) => !gone.has(item.id));
-        break;
-      }
-      case "replace_below":
-        if (at >= 0) this.items.splice(at + 1, this.items.length, ...data);
-        break;
-      default:
-        return;
-    }
+    if (content.type === "replace" || content.type === "delete") this.loading.delete(content.position);
+    const items = applyAnswer(this.items, content);
+    if (!items) return;
+    this.items = items;
+    if (content.type === "reset") this.status.textContent = "";
     this.draw();
     this.onApplied?.(content, data);
   }
