@@ -96,6 +96,17 @@ export class ListView {
     return this.request(action, params);
   }
 
+  /** Whether the module carries out votes, favourites and follows on its posts. */
+  canActOnPosts() {
+    return TWO_ANSWER_OPERATIONS.some((operation) => this.operations.includes(operation));
+  }
+
+  /** Calls one of the module's own operations on an item (the history's `deletePost`), then reads the list again. */
+  callOn(operation, item) {
+    this.bridge.call(this.module, operation, [item.model]);
+    this.refresh();
+  }
+
   /** Whether items of this list can be followed from it (the follow wrappers of list modules). */
   canFollow() {
     return this.operations.includes("follow");

@@ -123,6 +123,16 @@ describe("the playground in Chromium", () => {
     await snapshot("4-post-with-comment");
   });
 
+  it("lists the opened post in the viewing history, and removes it from there", async (context) => {
+    if (!(await hasModule("PostModule"))) context.skip("the data layer has no PostModule yet");
+    await page.locator('[data-screen="history"]').click();
+    const viewed = page.locator('.list[data-module="HistoriesModule"] .post-card');
+    await expect.poll(() => viewed.count()).toBe(1);
+    expect(await viewed.locator('[data-action="like_post"]').count(), "the history offers no votes").toBe(0);
+    await viewed.locator('[data-action="deletePost"]').click();
+    await expect.poll(() => page.locator('.list[data-module="HistoriesModule"] [data-kind="SYS_EMPTY"]').count()).toBe(1);
+  });
+
   it("shows the messages with their in-app links, and a link opens the user's posts", async (context) => {
     if (!(await hasModule("MessageV2Module"))) context.skip("the data layer has no MessageV2Module yet");
     await page.locator('[data-screen="messages"]').click();
