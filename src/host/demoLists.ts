@@ -1,6 +1,5 @@
 import { ViewType } from "../core/viewType.js";
 import type { DemoTools } from "./demoScript.js";
-import { describeEnvelope, describeItems } from "./describe.js";
 
 type Envelope = Record<string, unknown>;
 
@@ -16,6 +15,7 @@ interface Item {
  */
 export async function browseLists(tools: DemoTools): Promise<void> {
   const { step } = tools;
+  tools.section("the other lists");
   const navi = await handlerOf(step("The navigation list", "NaviModule", "createInstance", [{}]));
   await step("What it shows at once (stored by the last run)", "NaviModule", "request", [navi, "reload", {}]);
   await step("The navigation list from the service", "NaviModule", "request", [navi, "refresh", {}]);
@@ -41,14 +41,9 @@ export async function browseLists(tools: DemoTools): Promise<void> {
   await step("Likes, comments, viral posts, ...", "MessageV2Module", "request", [others, "refresh", {}]);
 }
 
-/** A call about one item of a list, shown by the item's id and kind rather than its whole model. */
+/** A call about one item of a list; the tools show the item by its kind and what it shows. */
 async function onItem(tools: DemoTools, title: string, module: string, operation: string, handler: string, item: Item): Promise<void> {
-  const { session, print } = tools;
-  print(`\n== ${title}\n  ${module}.${operation}(item ${String(item.id)} [${String(item.type)}])`);
-  for (const envelope of await session.ask(module, operation, [handler, item])) {
-    print(`  -> ${describeEnvelope(envelope)}`);
-    for (const line of describeItems((envelope["content"] as { data?: unknown } | undefined)?.data)) print(line);
-  }
+  await tools.step(title, module, operation, [handler, item]);
 }
 
 async function handlerOf(answers: Promise<Envelope[]>): Promise<string> {
