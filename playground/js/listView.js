@@ -56,6 +56,8 @@ export class ListView {
   }
 
   refresh() {
+    // Before the handler has come, `open` is about to refresh anyway.
+    if (this.handler === undefined) return;
     this.status.textContent = "Refreshing…";
     this.request("refresh", this.pageParams ?? {});
   }
