@@ -124,7 +124,11 @@ export class ListView {
   /** Applies one answer envelope to the list. */
   apply(envelope) {
     const content = envelope?.content;
-    if (envelope?.error) this.toast(`${this.module}: error ${envelope.error.code}${envelope.error.message === undefined ? "" : ` ${envelope.error.message}`}`);
+    if (envelope?.error) {
+      const failure = `error ${envelope.error.code}${envelope.error.message === undefined ? "" : ` ${envelope.error.message}`}`;
+      this.toast(`${this.module}: ${failure}`);
+      if (content?.type === "reset") this.status.textContent = `The list could not be read: ${failure}`;
+    }
     if (!content || typeof content !== "object") return;
     const data = Array.isArray(content.data) ? content.data : [];
     if (content.type === "replace" || content.type === "delete") this.loading.delete(content.position);

@@ -44,6 +44,7 @@ const APPLY_ANSWERS = `(async () => {
   const cases = {
     reset: { type: "reset", data: items("x") },
     "reload with nothing stored": { action: "reload", type: "reset" },
+    "reset without data, as a failed read answers": { action: "refresh", type: "reset" },
     replace: { type: "replace", position: "b", data: items("x", "y") },
     "replace of an id not in the list": { type: "replace", position: "z", data: items("x") },
     insert: { type: "insert", position: "b", data: items("x") },
@@ -173,7 +174,17 @@ describe("the playground in Chromium", () => {
   it("logs out", async () => {
     await page.locator('[data-action="logout"]').click();
     await expect.poll(() => page.locator(".who").getAttribute("data-account")).toBe("fake_user");
-    await snapshot("9-logged-out");
+    await snapshot("10-logged-out");
+  });
+
+  it("tells of a request the service failed, and keeps the list's error answer", async () => {
+    playground.service.faults.add({ path: /^\/v1\/content\/feeds\/most_viral/, status: 500, times: 1 });
+    await page.locator('[data-screen="viral"]').click();
+    await expect.poll(() => page.locator(".toast").filter({ hasText: "The service failed a request: 500" }).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(".toast").filter({ hasText: "PostsModule: error 500" }).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(".list-status").textContent()).toMatch(/could not be read: error 500/);
+    expect(await feedCards().count(), "the stored first page stays").toBeGreaterThan(0);
+    await snapshot("9-service-failure");
   });
 
   it("filters the bridge traffic by module", async () => {
@@ -199,6 +210,7 @@ describe("the playground in Chromium", () => {
     expect(await page.evaluate(APPLY_ANSWERS)).toEqual({
       reset: "x",
       "reload with nothing stored": "abcd",
+      "reset without data, as a failed read answers": "abcd",
       replace: "axycd",
       "replace of an id not in the list": "abcd",
       insert: "abxcd",
