@@ -122,6 +122,14 @@ describe("the playground in Chromium", () => {
     await expect.poll(() => written.locator(".badge").filter({ hasText: "sending" }).count(), { message: "the comment was sent" }).toBe(0);
     await written.scrollIntoViewIfNeeded();
     await snapshot("4-post-with-comment");
+
+    await written.locator('[data-action="reply"]').click();
+    const answer = `A reply from the browser, ${Date.now()}`;
+    await written.locator(".reply-slot textarea").fill(answer);
+    await written.locator('.reply-slot [data-action="add_comment"]').click();
+    const reply = post.locator('[data-kind="POST_REPLY"]').filter({ hasText: answer });
+    await expect.poll(() => reply.count()).toBe(1);
+    await expect.poll(() => reply.locator(".badge").filter({ hasText: "sending" }).count(), { message: "the reply was sent" }).toBe(0);
   });
 
   it("lists the opened post in the viewing history, and removes it from there", async (context) => {
