@@ -6,6 +6,7 @@ import { createSettingCountryModule } from "./startup/settingCountryModule.js";
 import { createStatisticsModule } from "./stats/statisticsOperations.js";
 import { createHistoriesModule } from "./stats/historiesModule.js";
 import { createPostsModule } from "./feeds/postsModule.js";
+import { createVideoPostManagerModule } from "./publishing/videoPostManagerModule.js";
 
 /** Every callable module, made for one data layer and registered on its bridge when it loads. */
-export const MODULE_FACTORIES: readonly ((services: Services) => CallableModule)[] = [createAccountModule, createDashboardModule, createSettingCountryModule, createStatisticsModule, createHistoriesModule, createPostsModule];
+export const MODULE_FACTORIES: readonly ((services: Services) => CallableModule)[] = [createAccountModule, createDashboardModule, createSettingCountryModule, createStatisticsModule, createHistoriesModule, createPostsModule, createVideoPostManagerModule];

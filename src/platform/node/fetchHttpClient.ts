@@ -9,7 +9,7 @@ import {
 } from "../httpClient.js";
 import { startDownload } from "./fileDownload.js";
 import { checkHttpUrl } from "./httpUrl.js";
-import { buildMultipartBody } from "./multipartBody.js";
+import { MultipartPoster } from "./multipartPoster.js";
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
 /** A download that receives nothing for this long has lost its connection. */
@@ -25,10 +25,12 @@ export interface FetchHttpClientOptions {
 export class FetchHttpClient implements HttpClient {
   private readonly timeoutMs: number;
   private readonly downloadIdleMs: number;
+  private readonly multipart: MultipartPoster;
 
   constructor(options: FetchHttpClientOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
     this.downloadIdleMs = options.downloadIdleMs ?? DEFAULT_DOWNLOAD_IDLE_MS;
+    this.multipart = new MultipartPoster(this.timeoutMs);
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -38,11 +40,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async postMultipart(request: MultipartRequest): Promise<HttpResponse> {
-    const body = buildMultipartBody(request.parts);
-    // Callers name the type without a boundary; only the one that matches the body will do.
-    const headers = withoutHeader(request.headers, "content-type");
-    headers["Content-Type"] = body.contentType;
-    return this.send(request.url, { method: "POST", headers, body: body.bytes }, request.timeoutMs);
+    return this.multipart.post(request);
   }
 
   download(request: DownloadRequest): DownloadHandle {
@@ -65,8 +63,4 @@ export class FetchHttpClient implements HttpClient {
       clearTimeout(timer);
     }
   }
-}
-
-function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
 }

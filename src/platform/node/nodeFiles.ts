@@ -38,6 +38,10 @@ export class NodeFiles implements FileAccess {
   }
 
   async readRangeBase64(path: string, offset: number, length: number): Promise<string> {
+    return Buffer.from(await this.readRange(path, offset, length)).toString("base64");
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Buffer> {
     checkRange(offset, length);
     const file = await open(path, "r");
     try {
@@ -50,7 +54,7 @@ export class NodeFiles implements FileAccess {
         if (bytesRead === 0) break;
         filled += bytesRead;
       }
-      return buffer.subarray(0, filled).toString("base64");
+      return buffer.subarray(0, filled);
     } finally {
       await file.close();
     }

@@ -1,0 +1,80 @@
+import type { Random } from "../../platform/random.js";
+import { newChunkTaskInfo, type ChunkTaskInfo, type FileUploadInfo } from "../publishingRecords.js";
+import type { PublishingStore } from "../publishingStore.js";
+import { CHUNK_STATUS } from "../publishingStatus.js";
+import type { UploadRegistries } from "../uploadRegistries.js";
+import { planChunks } from "./chunkPlanner.js";
+
+/**
+ * A file's plan of chunks as it persists: the remaining list lives in the file (inside its task
+ * record) and each chunk in its own record, so that after a restart only unconfirmed chunks go again.
+ */
+export class UploadPlan {
+  constructor(
+    private readonly registries: UploadRegistries,
+    private readonly store: PublishingStore,
+    private readonly random: Random,
+  ) {}
+
+  /** Cuts the file into a new chunk list; every chunk is registered and stored before the file names it. */
+  cut(file: FileUploadInfo): void {
+    const list: string[] = [];
+    for (const range of planChunks(file.size)) {
+      const chunk = newChunkTaskInfo(this.random.uuid(), file.path, range.start, range.length, range.chunk_num);
+      list.push(chunk.uuid);
+      this.registries.fileUploadInfoChunkTaskMap.set(chunk.uuid, chunk);
+      void this.store.saveChunk(chunk);
+    }
+    file.chunkTasks = list;
+  }
+
+  /**
+   * The first chunk of the list still to send, claimed (and stored so) in the same step; chunks in
+   * any other status are passed over. "missing" when the list names a chunk this run does not know.
+   */
+  claimNext(list: readonly string[]): ChunkTaskInfo | "missing" | undefined {
+    for (const uuid of list) {
+      const chunk = this.registries.fileUploadInfoChunkTaskMap.get(uuid);
+      if (!chunk) return "missing";
+      if (chunk.status === CHUNK_STATUS.INIT) {
+        void this.store.updateChunkStatus(chunk, CHUNK_STATUS.UPLOADING);
+        return chunk;
+      }
+    }
+    return undefined;
+  }
+
+  /**
+   * A chunk the service has confirmed: it leaves the file's list, and once the list is stored its
+   * own record goes. False when the list no longer named it (sent twice after a resumption).
+   */
+  async confirm(file: FileUploadInfo, chunk: ChunkTaskInfo): Promise<boolean> {
+    const list = file.chunkTasks;
+    const index = list ? list.indexOf(chunk.uuid) : -1;
+    if (!list || index < 0) return false;
+    list.splice(index, 1);
+    await this.store.saveFileUploadInfo(file);
+    chunk.status = CHUNK_STATUS.FINISH;
+    void this.store.removeChunk(chunk);
+    return true;
+  }
+
+  fail(chunk: ChunkTaskInfo): void {
+    void this.store.updateChunkStatus(chunk, CHUNK_STATUS.ERROR);
+  }
+
+  /**
+   * Sets the listed chunks back to be sent (in memory only). False when one of them is unknown:
+   * the file must then be cut again.
+   */
+  rewind(file: FileUploadInfo): boolean {
+    const chunks: ChunkTaskInfo[] = [];
+    for (const uuid of file.chunkTasks ?? []) {
+      const chunk = this.registries.fileUploadInfoChunkTaskMap.get(uuid);
+      if (!chunk) return false;
+      chunks.push(chunk);
+    }
+    for (const chunk of chunks) chunk.status = CHUNK_STATUS.INIT;
+    return true;
+  }
+}

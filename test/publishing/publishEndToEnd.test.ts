@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { createHash } from "node:crypto";
+import { PUBLISHING_STATUS } from "../../src/publishing/publishingStatus.js";
+import { useStandIn } from "../startup/standInLayer.js";
+import { devicePost, mediaFile, MODULE, publishingSession, untilFirstTask } from "./publishingHarness.js";
+
+describe("publishing a post from the device", () => {
+  const standIn = useStandIn();
+
+  it("uploads the file in chunks, commits it and publishes the post", async () => {
+    const service = standIn.service();
+    const session = await publishingSession(service, standIn.open);
+    const file = mediaFile(250000);
+    session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 250000)));
+    const task = await untilFirstTask(session, PUBLISHING_STATUS.FINISH);
+    const post = service.state.posts.get(String(task.post_id));
+    expect(post?.title).toBe("A clip");
+    const vid = task.medias[0]?.dataFile?.vid;
+    const upload = service.state.uploads.get(String(vid));
+    const served = service.state.media.get(String(upload?.committedName));
+    expect(createHash("md5").update(served?.bytes ?? Buffer.alloc(0)).digest("hex")).toBe(file.md5);
+    const chunks = service.requests.filter((request) => request.path === "/v1/video/upload");
+    expect(chunks.map((request) => request.query.find(([key]) => key === "chunk_num")?.[1]).sort()).toEqual(["0", "1", "2"]);
+  });
+});
