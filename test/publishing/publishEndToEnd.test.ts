@@ -23,3 +23,30 @@ describe("publishing a post from the device", () => {
     expect(chunks.map((request) => request.query.find(([key]) => key === "chunk_num")?.[1]).sort()).toEqual(["0", "1", "2"]);
   });
 });
+
+describe("the edited post and the galleries", () => {
+  const standIn = useStandIn();
+
+  it("keep texts and items; a value that is not a text, or nothing stored, answers null", async () => {
+    const session = await publishingSession(standIn.service(), standIn.open);
+    const { layer } = session;
+    layer.call(MODULE, "loadEditingPublishing", "e1");
+    expect((await session.answer("e1"))["content"]).toBeNull();
+    layer.call(MODULE, "saveEditingPublishing", 42);
+    layer.call(MODULE, "loadEditingPublishing", "e2");
+    expect((await session.answer("e2"))["content"]).toBeNull();
+    layer.call(MODULE, "saveEditingPublishing", '{"draft":1}');
+    layer.call(MODULE, "loadEditingPublishing", "e3");
+    expect((await session.answer("e3"))["content"]).toBe('{"draft":1}');
+
+    layer.call(MODULE, "loadGIFGallery", "g1");
+    expect((await session.answer("g1"))["content"]).toBe("[]");
+    layer.call(MODULE, "saveGIFGallery", JSON.stringify([{ id: "a", w: 1 }, { id: "b" }, { noId: true }]));
+    layer.call(MODULE, "removeGIFGallery", JSON.stringify([{ id: "b" }]));
+    layer.call(MODULE, "saveOneVideo", JSON.stringify({ id: 7 }));
+    layer.call(MODULE, "loadGIFGallery", "g2");
+    layer.call(MODULE, "loadVideoGallery", "v1");
+    expect(JSON.parse(String((await session.answer("g2"))["content"]))).toEqual([{ id: "a", w: 1 }]);
+    expect(JSON.parse(String((await session.answer("v1"))["content"]))).toEqual([{ id: 7 }]);
+  });
+});

@@ -28,7 +28,7 @@ export interface EngineContext {
   registries: UploadRegistries;
   store: PublishingStore;
   plan: UploadPlan;
-  transport: ChunkTransport;
+  transport: Pick<ChunkTransport, "read" | "send">;
   policy: UploadPolicy;
   api: UploadApi;
   files: Pick<FileAccess, "md5">;
