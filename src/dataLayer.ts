@@ -1,6 +1,6 @@
 import type { CallOutcome } from "./bridge/bridge.js";
 import type { CallableModule } from "./bridge/operation.js";
-import { MODULE_FACTORIES } from "./catalogue.js";
+import { MODULE_FACTORIES } from "./moduleFactories.js";
 import { resolveSettings, type DeploymentSettings } from "./core/settings.js";
 import type { Platform } from "./platform/platform.js";
 import { createServices, throughJson } from "./services.js";

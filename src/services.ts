@@ -1,6 +1,6 @@
 import type { AnswerSink } from "./bridge/envelopes.js";
 import { Bridge } from "./bridge/bridge.js";
-import { plainJson } from "./bridge/plainJson.js";
+import { plainJson } from "./core/plainJson.js";
 import { DeviceInfoHolder } from "./bridge/deviceInfoHolder.js";
 import type { ShapeDeps } from "./bridge/moduleShapes.js";
 import { ApiClient } from "./api/apiClient.js";

@@ -5,7 +5,10 @@ import { RequestContext } from "../bridge/requestContext.js";
 import type { HttpClient, HttpResponse, MultipartPart } from "../platform/httpClient.js";
 import type { Random } from "../platform/random.js";
 import type { QueryEntries } from "../platform/url.js";
-import { fakeUserError, isErrorRecord, requestFailureRecord, withoutSecrets } from "./apiErrors.js";
+import { ApiError } from "../core/errors/apiError.js";
+import { requestErrorRecord } from "../core/errors/errorRecordOf.js";
+import { NetworkError } from "../core/errors/networkError.js";
+import { fakeUserError, requestFailure, withoutSecrets } from "./apiErrors.js";
 import type { ApiEnvelope } from "./envelope.js";
 import { defEmptyConverter, defLoadMoreConverter, resolveConverters, type Converter, type ListConverters } from "./listConverters.js";
 import { composeUrl } from "./urlComposition.js";
@@ -88,13 +91,13 @@ export class ApiClient {
   private async exchange(url: string, send: () => Promise<HttpResponse>): Promise<ApiEnvelope> {
     try {
       const response = await send();
-      if (response.status < 200 || response.status > 299) throw { code: response.status } satisfies ErrorRecord;
+      if (response.status < 200 || response.status > 299) throw new ApiError({ code: response.status });
       return readEnvelope(response.body);
-    } catch (failure) {
-      const record: ErrorRecord = { ...requestFailureRecord(failure), url };
+    } catch (caught) {
+      const failure = requestFailure(caught, url);
       // Failures travel on as usage events; the one-time login token in a login URL must not.
-      this.errorCallback?.({ ...record, url: withoutSecrets(url) });
-      throw record;
+      this.errorCallback?.({ ...requestErrorRecord(failure), url: withoutSecrets(url) });
+      throw failure;
     }
   }
 
@@ -179,10 +182,8 @@ export class ApiClient {
   }
 
   private async fail(context: RequestContext | undefined, failure: unknown): Promise<undefined> {
-    const record = isErrorRecord(failure) ? failure : undefined;
-    if (!context) throw record ?? { code: -1, message: UNKNOWN_EXP };
-    if (record) context.error(record.code, record.message);
-    else context.error(failure);
+    if (!context) throw failure instanceof ApiError || failure instanceof NetworkError ? failure : new ApiError({ code: -1, message: UNKNOWN_EXP });
+    context.error(failure);
     return undefined;
   }
 }
@@ -190,11 +191,11 @@ export class ApiClient {
 function readEnvelope(text: string): ApiEnvelope {
   const parsed: unknown = JSON.parse(text);
   const result = typeof parsed === "object" && parsed !== null ? (parsed as { result?: unknown }).result : undefined;
-  if (typeof result !== "object" || result === null) throw { code: -1, message: "Server response exception" } satisfies ErrorRecord;
+  if (typeof result !== "object" || result === null) throw new ApiError({ code: -1, message: "Server response exception" });
   const code = (result as { code?: unknown }).code;
   if (code !== 0) {
     // The service's own record is the error record, with any other fields it has.
-    if (typeof code === "number") throw { ...(result as ErrorRecord) };
+    if (typeof code === "number") throw new ApiError({ ...(result as ErrorRecord) });
     throw new Error(String((result as { message?: unknown }).message));
   }
   return parsed as ApiEnvelope;

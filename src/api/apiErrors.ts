@@ -1,25 +1,20 @@
 import { ERROR_CODE_FAKE } from "../core/constants.js";
-import type { ErrorRecord } from "../core/records.js";
-import { NetworkError } from "../platform/httpClient.js";
+import { ApiError } from "../core/errors/apiError.js";
+import { NetworkError } from "../core/errors/networkError.js";
 
 export const NO_CODE = -1024;
 
-export const FAKE_USER_ERROR: Readonly<ErrorRecord> = Object.freeze({ code: ERROR_CODE_FAKE, message: "Fake user" });
-
-export function fakeUserError(): ErrorRecord {
-  return { ...FAKE_USER_ERROR };
+/** The refusal of a guarded operation for the fake user, made before any request. */
+export function fakeUserError(): ApiError {
+  return new ApiError({ code: ERROR_CODE_FAKE, message: "Fake user" });
 }
 
-/** A failure on the way to or from the service, before the URL is attached. */
-export function requestFailureRecord(failure: unknown): ErrorRecord {
-  if (failure instanceof NetworkError) return { code: -1, message: "Network exception" };
-  if (isErrorRecord(failure)) return { ...failure };
-  const ownMessage = failure instanceof Error ? failure.message : typeof failure === "object" && failure !== null ? String((failure as { message?: unknown }).message) : String(failure);
-  return { code: NO_CODE, message: `code:${NO_CODE};message:${ownMessage}` };
-}
-
-export function isErrorRecord(value: unknown): value is ErrorRecord {
-  return typeof value === "object" && value !== null && typeof (value as { code?: unknown }).code === "number";
+/** Any failure of a request to `url` as the error the request fails with. */
+export function requestFailure(failure: unknown, url: string): ApiError | NetworkError {
+  if (failure instanceof NetworkError) return failure;
+  if (failure instanceof ApiError) return failure.at(url);
+  const ownMessage = failure instanceof Error ? failure.message : String(failure);
+  return new ApiError({ code: NO_CODE, message: `code:${NO_CODE};message:${ownMessage}` }, url);
 }
 
 /** Query keys whose values are credentials. */

@@ -1,3 +1,4 @@
+import { errorRecordOf } from "../core/errors/errorRecordOf.js";
 import type { ErrorRecord } from "../core/records.js";
 
 /** The `content` of success and error envelopes; fields never set are absent. */
@@ -45,7 +46,7 @@ export function normaliseError(first?: unknown, second?: unknown): { code: numbe
   }
   if (typeof first === "string") return { code: -1, message: first };
   if (typeof first === "object" && first !== null) {
-    const record = first as Partial<ErrorRecord>;
+    const record: Partial<ErrorRecord> = errorRecordOf(first) ?? first;
     if (typeof record.code === "number" && Number.isFinite(record.code)) {
       return record.message === undefined || record.message === null ? { code: record.code } : { code: record.code, message: String(record.message) };
     }

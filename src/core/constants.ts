@@ -2,7 +2,7 @@ export const HTTP_PROTOCOL = "https";
 export const TEST_HTTP_PROTOCOL = "http";
 /** Page size of user comments and messages. */
 export const DEF_API_ITEM_COUNT = 20;
-/** Comments per page. */
+/** Comments per page. `NUM_COMENT` is the system's own spelling: keep it. */
 export const NUM_COMENT = 10;
 /** Replies per comment. */
 export const NUM_REPLY = 5;

@@ -20,7 +20,7 @@ export const LABEL_CONTENT_TYPE = {
   RULE_CREATE: "rule_create",
 } as const;
 
-/** Storage keys shared by two modules. */
+/** Storage keys shared by two modules. `STOREGE_KEY` is the system's own spelling: keep it. */
 export const STOREGE_KEY = {
   S_KEY_DATA_GP_SHOW: "SGPFirstShow",
   S_KEY_DATA_GP_NEVER_SHOW: "SGPHide",

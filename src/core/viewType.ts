@@ -1,4 +1,7 @@
-/** Kind codes of view items and models; the native UI holds the same table, so every value is fixed. */
+/**
+ * Kind codes of view items and models; the native UI holds the same table, so every value is fixed.
+ * Odd spellings (`MULIT`) are the system's own names, shared with the native UI: keep them.
+ */
 export const ViewType = {
   VALID_MASK: 12288,
   POST_MASK: 8192,

@@ -7,7 +7,7 @@ import type { Services } from "../services.js";
  * A post feed read of the API client, in the shared argument order of the feeds. Without a
  * callback id it completes with the list of view items or rejects with the error record.
  */
-export type FeedRead = (
+export type FeedPageRead = (
   id: string | undefined,
   startId: string | undefined,
   sort: string | undefined,
@@ -18,24 +18,24 @@ export type FeedRead = (
 
 /** The API client's reads and writes that the posts feed uses. */
 export interface FeedApi {
-  getBoardPosts: FeedRead;
-  getBoardMostViralPosts: FeedRead;
-  getBoardMostVotedPosts: FeedRead;
-  getBoardNoVotePosts: FeedRead;
-  getBoardControversialPosts: FeedRead;
-  getBoardModeratorPickPOST: FeedRead;
-  getFavPosts: FeedRead;
-  getCategoryPosts: FeedRead;
-  getFirstPosts: FeedRead;
-  getTagPosts: FeedRead;
-  getUserPosts: FeedRead;
-  getUserMostViralPosts: FeedRead;
-  getSearchPosts: FeedRead;
-  getMoreUserSubmittedPosts: FeedRead;
-  getPostCustom: FeedRead;
-  getHomeFeed: FeedRead;
+  getBoardPosts: FeedPageRead;
+  getBoardMostViralPosts: FeedPageRead;
+  getBoardMostVotedPosts: FeedPageRead;
+  getBoardNoVotePosts: FeedPageRead;
+  getBoardControversialPosts: FeedPageRead;
+  getBoardModeratorPickPOST: FeedPageRead;
+  getFavPosts: FeedPageRead;
+  getCategoryPosts: FeedPageRead;
+  getFirstPosts: FeedPageRead;
+  getTagPosts: FeedPageRead;
+  getUserPosts: FeedPageRead;
+  getUserMostViralPosts: FeedPageRead;
+  getSearchPosts: FeedPageRead;
+  getMoreUserSubmittedPosts: FeedPageRead;
+  getPostCustom: FeedPageRead;
+  getHomeFeed: FeedPageRead;
   /** Completes with the suggestion shelves (already a list of view items), or nothing. */
-  getHomeFeedSuggestion: (...feedArguments: Parameters<FeedRead>) => Promise<unknown>;
+  getHomeFeedSuggestion: (...feedArguments: Parameters<FeedPageRead>) => Promise<unknown>;
   /** Completes with the finished slide view item, or nothing. */
   getYouMissedSlide: (startId: string | undefined, sort: string | undefined, body: unknown, style: string | undefined, notRead: unknown) => Promise<unknown>;
   getRecommendFeeds: (

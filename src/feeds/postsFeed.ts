@@ -11,7 +11,7 @@ import { builtInPostItems } from "./builtInPosts.js";
 import { readCardStyle } from "./cardStyle.js";
 import { withDescriptionCard } from "./descriptionCards.js";
 import { obtainLoginItem } from "./feedItems.js";
-import type { FeedRead, FeedServices } from "./feedServices.js";
+import type { FeedPageRead, FeedServices } from "./feedServices.js";
 import { chooseFeed, isOwnListRead, type FeedReadName } from "./feedTable.js";
 import { claimFirstLoad } from "./firstRun.js";
 import { homeFeedRead } from "./homeFeed.js";
@@ -123,7 +123,7 @@ export class PostsFeed implements DataSource {
   }
 
   /** The first load of a named feed on the device takes the service's first-run page instead. */
-  private async chooseRead(name: FeedReadName): Promise<FeedRead> {
+  private async chooseRead(name: FeedReadName): Promise<FeedPageRead> {
     const { api, store, random } = this.services;
     if (name === "homeFeed") return homeFeedRead(api, random);
     if (this.queryType === POST_QUERY_TYPE.FEED && (await claimFirstLoad(store))) {

@@ -4,7 +4,7 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Body text; absent means no body. */
   body?: string;
-  /** Time limit in milliseconds, after which the request fails as a {@link NetworkError}. */
+  /** Time limit in milliseconds, after which the request fails as a {@link TimeoutError}. */
   timeoutMs?: number;
 }
 
@@ -57,29 +57,7 @@ export interface HttpClient {
   download(request: DownloadRequest): DownloadHandle;
 }
 
-export class NetworkError extends Error {
-  override readonly name = "NetworkError";
-  constructor(
-    readonly url: string,
-    cause?: unknown,
-  ) {
-    super(`network failure for ${url}`, cause === undefined ? undefined : { cause });
-  }
-}
-
-export class HttpStatusError extends Error {
-  override readonly name = "HttpStatusError";
-  constructor(
-    readonly url: string,
-    readonly status: number,
-  ) {
-    super(`HTTP ${status} for ${url}`);
-  }
-}
-
-export class CancelledError extends Error {
-  override readonly name = "CancelledError";
-  constructor() {
-    super("cancelled");
-  }
-}
+export { NetworkError } from "../core/errors/networkError.js";
+export { TimeoutError } from "../core/errors/timeoutError.js";
+export { HttpStatusError } from "../core/errors/httpStatusError.js";
+export { CancelledError } from "../core/errors/cancelledError.js";

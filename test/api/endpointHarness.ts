@@ -10,6 +10,7 @@ import { resolveSettings } from "../../src/core/settings.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
 import { startStandInService, type StandInService } from "../../service/index.js";
 import type { RecordedRequest } from "../../service/types.js";
+import { errorRecordOf } from "../../src/core/errors/errorRecordOf.js";
 
 /** Stands in for the query id in expected queries: the value must be the request's own query id. */
 export const QID = Symbol("qid");
@@ -177,12 +178,13 @@ function urlPathOf(path: string): string {
   return path.startsWith("/") ? path : `/${path}`;
 }
 
-/** The failure a promise rejects with. */
+/** The error record of the failure a promise rejects with; the failure itself must be an Error. */
 export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
   } catch (failure) {
-    return failure;
+    expect(failure).toBeInstanceOf(Error);
+    return errorRecordOf(failure) ?? failure;
   }
   throw new Error("expected a failure");
 }

@@ -6,6 +6,8 @@ import { resolveSettings } from "../../src/core/settings.js";
 import type { HttpClient } from "../../src/platform/httpClient.js";
 import { counterRandom, envelopeSink } from "../support/fakes.js";
 import { json, scriptedHttp } from "../support/scriptedHttp.js";
+import { ApiError } from "../../src/core/errors/apiError.js";
+import { errorRecordOf } from "../../src/core/errors/errorRecordOf.js";
 
 const post: Converter = (qid, path, record) => {
   const r = record as { id?: string; drop?: boolean; invalid?: boolean };
@@ -89,7 +91,9 @@ describe("guarded operations", () => {
     const failures: unknown[] = [];
     api.setErrorCallback((e) => failures.push(e));
     await api.guarded("cb", () => api.callObjectApi("q", "/p", "POST", "https://h/p", undefined, undefined, "cb"));
-    await expect(api.guarded(undefined, () => api.callObjectApi("q", "/p", "POST", "https://h/p"))).rejects.toEqual({ code: -401, message: "Fake user" });
+    const refusal: unknown = await api.guarded(undefined, () => api.callObjectApi("q", "/p", "POST", "https://h/p")).catch((failure: unknown) => failure);
+    expect(refusal).toBeInstanceOf(ApiError);
+    expect(errorRecordOf(refusal)).toEqual({ code: -401, message: "Fake user" });
     expect(envelopes).toEqual([{ id: "cb", error: { code: -401, message: "Fake user" }, content: {} }]);
     expect(http.seen).toEqual([]);
     expect(failures).toEqual([]);

@@ -8,6 +8,7 @@ import type { ErrorRecord } from "../../src/core/records.js";
 import { resolveSettings } from "../../src/core/settings.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
 import { startStandInService, type StandInService } from "../../service/index.js";
+import { errorRecordOf } from "../../src/core/errors/errorRecordOf.js";
 
 const PATH = "/v1/content/config";
 let service: StandInService;
@@ -30,7 +31,9 @@ async function failureOf(promise: Promise<unknown>): Promise<ErrorRecord> {
   try {
     await promise;
   } catch (failure) {
-    return failure as ErrorRecord;
+    const record = errorRecordOf(failure);
+    if (!record) throw new Error(`expected a request failure, got ${String(failure)}`);
+    return record;
   }
   throw new Error("expected a failure");
 }

@@ -1,7 +1,7 @@
 import type { ArgSpec } from "../../bridge/operation.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, opt, type AnyConverter, type Id } from "./endpointKit.js";
+import { endpointKit, queryIfGiven, type AnyConverter, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
 
@@ -14,14 +14,14 @@ export function boardTagEndpoints(client: ApiClient, models: EndpointModels) {
     kit.list(callbackId, (qid) => ({ method: "GET", path: path(), query: [["qid", qid], ...query] }), converter);
   return {
     getSearchBoard: (q?: QueryValue, startId?: QueryValue, callbackId?: string) =>
-      list(callbackId, () => pathOf`/v1/content/explore/search/board`, [["q", q], ...opt("start_id", startId)], models.fromApiBoard),
+      list(callbackId, () => pathOf`/v1/content/explore/search/board`, [["q", q], ...queryIfGiven("start_id", startId)], models.fromApiBoard),
     // `all_tag` is sent also when false.
     getSearchTag: (q?: QueryValue, allTags?: boolean, startId?: QueryValue, callbackId?: string) =>
-      list(callbackId, () => pathOf`/v1/content/explore/search/tag`, [["q", q], ["all_tag", allTags], ...opt("start_id", startId)], models.fromApiTag),
+      list(callbackId, () => pathOf`/v1/content/explore/search/tag`, [["q", q], ["all_tag", allTags], ...queryIfGiven("start_id", startId)], models.fromApiTag),
     getFollowingBoard: (userId: Id, callbackId?: string) => list(callbackId, () => pathOf`/v1/content/users/${userId}/following_boards`, [], models.fromApiBoard),
     getFollowingTag: (userId: Id, callbackId?: string) => list(callbackId, () => pathOf`/v1/content/users/${userId}/following_tags`, [], models.fromApiTag),
     getMoreBoards: (startId?: QueryValue) =>
-      list(undefined, () => pathOf`/v1/content/explore/more/boards`, [["flag", MORE_BOARDS_FLAG], ...opt("start_id", startId)], models.fromApiBoard),
+      list(undefined, () => pathOf`/v1/content/explore/more/boards`, [["flag", MORE_BOARDS_FLAG], ...queryIfGiven("start_id", startId)], models.fromApiBoard),
   };
 }
 

@@ -2,7 +2,7 @@ import type { ArgSpec } from "../../bridge/operation.js";
 import { DEF_API_ITEM_COUNT, NUM_COMENT, NUM_REPLY } from "../../core/constants.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { callerConverters, endpointKit, opt, type Id } from "./endpointKit.js";
+import { callerConverters, endpointKit, queryIfGiven, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
 
@@ -16,16 +16,16 @@ export function commentEndpoints(client: ApiClient, models: EndpointModels) {
   const page = (callbackId: string | undefined, path: EndpointPath, query: QueryEntries, converters: ReturnType<typeof callerConverters>) =>
     kit.list(callbackId, (qid) => ({ method: "GET", path, query: [["qid", qid], ...query] }), converters);
   const comments = (path: EndpointPath) => (postId: QueryValue, startId?: QueryValue, converters?: unknown, callbackId?: string) =>
-    page(callbackId, path, [["post_id", postId], ["reply_num", NUM_REPLY], ["num", NUM_COMENT], ...opt("start_id", startId)], callerConverters(converters, models.fromApiComment));
+    page(callbackId, path, [["post_id", postId], ["reply_num", NUM_REPLY], ["num", NUM_COMENT], ...queryIfGiven("start_id", startId)], callerConverters(converters, models.fromApiComment));
   const replies = (path: EndpointPath) => (postId: QueryValue, rootId: QueryValue, startId?: QueryValue, converters?: unknown, callbackId?: string) =>
-    page(callbackId, path, [["post_id", postId], ["root_id", rootId], ["num", NUM_REPLY], ...opt("start_id", startId)], callerConverters(converters, models.fromApiReply));
+    page(callbackId, path, [["post_id", postId], ["root_id", rootId], ["num", NUM_REPLY], ...queryIfGiven("start_id", startId)], callerConverters(converters, models.fromApiReply));
   return {
     getHotComments: comments(pathOf`/v1/comment/hot`),
     getLatestComments: comments(pathOf`/v1/comment/latest`),
     getHotReplies: replies(pathOf`/v1/comment/hot_replies`),
     getLatestReplies: replies(pathOf`/v1/comment/latest_replies`),
     getUserComment: (userId: Id, startId?: QueryValue, callbackId?: string) =>
-      page(callbackId, pathOf`/v1/comment/user_comments`, [["comment_user_id", userId], ["num", DEF_API_ITEM_COUNT], ...opt("start_id", startId)], models.fromApiUserComment),
+      page(callbackId, pathOf`/v1/comment/user_comments`, [["comment_user_id", userId], ["num", DEF_API_ITEM_COUNT], ...queryIfGiven("start_id", startId)], models.fromApiUserComment),
   };
 }
 

@@ -1,7 +1,7 @@
 import type { ArgSpec } from "../../bridge/operation.js";
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, opt, type Id } from "./endpointKit.js";
+import { endpointKit, queryIfGiven, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf } from "./endpointPath.js";
 
@@ -11,7 +11,7 @@ export function emotionEndpoints(client: ApiClient, models: EndpointModels) {
   return {
     getEmotionMetas: (callbackId?: string) => kit.list(callbackId, () => ({ method: "GET", path: pathOf`/v1/content/emotions` }), models.fromApiEmotionMeta),
     getEmotions: (groupId: Id, startId?: QueryValue, callbackId?: string) =>
-      kit.list(callbackId, () => ({ method: "GET", path: pathOf`/v1/content/emotions/${groupId}`, query: opt("start_id", startId) }), models.fromApiEmotion),
+      kit.list(callbackId, () => ({ method: "GET", path: pathOf`/v1/content/emotions/${groupId}`, query: queryIfGiven("start_id", startId) }), models.fromApiEmotion),
   };
 }
 

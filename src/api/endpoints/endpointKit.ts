@@ -1,5 +1,6 @@
 import { RequestContext } from "../../bridge/requestContext.js";
-import type { ErrorRecord, Model, ViewItem } from "../../core/records.js";
+import { ApiError } from "../../core/errors/apiError.js";
+import type { Model, ViewItem } from "../../core/records.js";
 import type { MultipartPart } from "../../platform/httpClient.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
@@ -43,7 +44,7 @@ export type EndpointConverters =
  * The query key when its argument is given and neither empty nor zero; nothing otherwise. The
  * bridge hands ids over as text, so a zero from the native UI arrives as "0".
  */
-export function opt(key: string, value: QueryValue): QueryEntries {
+export function queryIfGiven(key: string, value: QueryValue): QueryEntries {
   return value === undefined || value === null || value === "" || value === 0 || value === "0" ? [] : [[key, value]];
 }
 
@@ -63,9 +64,9 @@ export function endpointKit(client: ApiClient) {
 
   const refuse = (callbackId: string | undefined, failure: unknown): Promise<undefined> => {
     if (!(failure instanceof BadArgument)) return Promise.reject(failure);
-    const record: ErrorRecord = { code: -1, message: failure.message };
-    if (callbackId === undefined) return Promise.reject(record);
-    new RequestContext(client.deps.sink, callbackId).error(record.code, record.message);
+    const refusal = new ApiError({ code: -1, message: failure.message });
+    if (callbackId === undefined) return Promise.reject(refusal);
+    new RequestContext(client.deps.sink, callbackId).error(refusal);
     return Promise.resolve(undefined);
   };
 

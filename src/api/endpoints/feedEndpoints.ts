@@ -2,7 +2,7 @@ import type { ArgSpec } from "../../bridge/operation.js";
 import type { ViewItem } from "../../core/records.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, opt, type Id, type Method } from "./endpointKit.js";
+import { endpointKit, queryIfGiven, type Id, type Method } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
 import { linkRequest } from "./linkQuery.js";
@@ -19,7 +19,7 @@ interface FeedSpec {
 }
 
 /** The feed arguments, shared by every post feed; operations that do not use one still take it. */
-export type FeedRead = (
+export type FeedEndpointRead = (
   id: Id | undefined,
   startId?: QueryValue,
   sort?: string,
@@ -58,7 +58,7 @@ type FeedArguments = Record<FeedKey, QueryValue>;
 function feedQuery(keys: FeedSpec["query"], args: FeedArguments): QueryEntries {
   return keys.flatMap((key): QueryEntries => {
     if (typeof key !== "string") return [[key[0], key[1]]];
-    return key === "q" ? [["q", args.q]] : opt(key, args[key]);
+    return key === "q" ? [["q", args.q]] : queryIfGiven(key, args[key]);
   });
 }
 
@@ -66,7 +66,7 @@ function feedQuery(keys: FeedSpec["query"], args: FeedArguments): QueryEntries {
 export function feedEndpoints(client: ApiClient, models: EndpointModels) {
   const kit = endpointKit(client);
   const feedRead =
-    (spec: FeedSpec): FeedRead =>
+    (spec: FeedSpec): FeedEndpointRead =>
     (id, startId, sort, body, style, time, callbackId) =>
       kit.list(
         callbackId,
@@ -78,7 +78,7 @@ export function feedEndpoints(client: ApiClient, models: EndpointModels) {
         }),
         models.fromApiPost,
       );
-  const reads = Object.fromEntries(Object.entries(FEEDS).map(([name, spec]) => [name, feedRead(spec)])) as Record<keyof typeof FEEDS, FeedRead>;
+  const reads = Object.fromEntries(Object.entries(FEEDS).map(([name, spec]) => [name, feedRead(spec)])) as Record<keyof typeof FEEDS, FeedEndpointRead>;
 
   return {
     ...reads,
@@ -89,7 +89,7 @@ export function feedEndpoints(client: ApiClient, models: EndpointModels) {
         (qid) => ({
           method: "POST",
           path: pathOf`/v1/content/feed/suggestion`,
-          query: [["qid", qid], ...opt("start_id", startId), ...opt("sort", sort), ...opt("style", style), ["flag", 8]],
+          query: [["qid", qid], ...queryIfGiven("start_id", startId), ...queryIfGiven("sort", sort), ...queryIfGiven("style", style), ["flag", 8]],
         }),
         models.fromFeedSuggestion,
       ),

@@ -2,7 +2,7 @@ import type { ArgSpec } from "../../bridge/operation.js";
 import { DEF_API_ITEM_COUNT } from "../../core/constants.js";
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, opt } from "./endpointKit.js";
+import { endpointKit, queryIfGiven } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf } from "./endpointPath.js";
 
@@ -38,7 +38,7 @@ export function messageEndpoints(client: ApiClient, models: EndpointModels) {
         (qid) => ({
           method: "GET",
           path: pathOf`/v2/message/list`,
-          query: [["qid", qid], ["type", type], ["num", DEF_API_ITEM_COUNT], ["flag", MESSAGE_FLAG], ...opt("start_id", startId)],
+          query: [["qid", qid], ["type", type], ["num", DEF_API_ITEM_COUNT], ["flag", MESSAGE_FLAG], ...queryIfGiven("start_id", startId)],
         }),
         models.fromApiMessage,
       ),
@@ -47,7 +47,7 @@ export function messageEndpoints(client: ApiClient, models: EndpointModels) {
     getUserFollowingMessage: (startId?: QueryValue, callbackId?: string) =>
       kit.list(
         callbackId,
-        (qid) => ({ method: "GET", path: pathOf`/v1/message/list`, query: [["qid", qid], ["type", 0], ["num", DEF_API_ITEM_COUNT], ...opt("start_id", startId)] }),
+        (qid) => ({ method: "GET", path: pathOf`/v1/message/list`, query: [["qid", qid], ["type", 0], ["num", DEF_API_ITEM_COUNT], ...queryIfGiven("start_id", startId)] }),
         models.fromApiMessage,
       ),
 

@@ -2,7 +2,7 @@ import type { ArgSpec } from "../../bridge/operation.js";
 import type { Model } from "../../core/records.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { asConverter, callerConverters, endpointKit, opt, type AnyConverter, type EndpointConverters, type Id } from "./endpointKit.js";
+import { asConverter, callerConverters, endpointKit, queryIfGiven, type AnyConverter, type EndpointConverters, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
 
@@ -12,22 +12,22 @@ export function peopleEndpoints(client: ApiClient, models: EndpointModels) {
   const people = (callbackId: string | undefined, path: () => EndpointPath, query: QueryEntries, converters: EndpointConverters = models.fromApiUser) =>
     kit.list(callbackId, (qid) => ({ method: "GET", path: path(), query: [["qid", qid], ...query] }), converters);
   const search = (q: QueryValue, startId: QueryValue, callbackId: string | undefined) =>
-    people(callbackId, () => pathOf`/v1/content/explore/search/user`, [["q", q], ...opt("start_id", startId)]);
+    people(callbackId, () => pathOf`/v1/content/explore/search/user`, [["q", q], ...queryIfGiven("start_id", startId)]);
   return {
     getSearchUser: (_notRead: unknown, startId?: QueryValue, q?: QueryValue, callbackId?: string) => search(q, startId, callbackId),
     getSearchTabUser: (q?: QueryValue, startId?: QueryValue, callbackId?: string) => search(q, startId, callbackId),
     getFollowing: (userId: Id, startId?: QueryValue, callbackId?: string) =>
-      people(callbackId, () => pathOf`/v1/content/users/${userId}/followings`, opt("start_id", startId)),
+      people(callbackId, () => pathOf`/v1/content/users/${userId}/followings`, queryIfGiven("start_id", startId)),
     getFollower: (userId: Id, startId?: QueryValue, callbackId?: string) =>
-      people(callbackId, () => pathOf`/v1/content/users/${userId}/followers`, opt("start_id", startId)),
+      people(callbackId, () => pathOf`/v1/content/users/${userId}/followers`, queryIfGiven("start_id", startId)),
     getUserSuggestion: (userId: Id, startId?: QueryValue, _notRead?: unknown, callbackId?: string) =>
-      people(callbackId, () => pathOf`/v1/content/users/${userId}/suggestions`, opt("start_id", startId)),
+      people(callbackId, () => pathOf`/v1/content/users/${userId}/suggestions`, queryIfGiven("start_id", startId)),
     getUserFacebook: (userId: Id, startId?: QueryValue, converters?: unknown, callbackId?: string) =>
-      people(callbackId, () => pathOf`/v1/content/users/${userId}/social/facebook`, opt("start_id", startId), callerConverters(converters, models.fromApiUser)),
+      people(callbackId, () => pathOf`/v1/content/users/${userId}/social/facebook`, queryIfGiven("start_id", startId), callerConverters(converters, models.fromApiUser)),
     getBoardFollower: (_notRead: unknown, startId?: QueryValue, boardId?: Id, callbackId?: string) =>
-      people(callbackId, () => pathOf`/v1/content/boards/${boardId}/followers`, opt("start_id", startId)),
+      people(callbackId, () => pathOf`/v1/content/boards/${boardId}/followers`, queryIfGiven("start_id", startId)),
     getUserByRank: (_notRead: unknown, startId?: QueryValue, rankType?: Id, callbackId?: string) =>
-      people(callbackId, () => pathOf`/v1/content/rank/point/${rankType}`, opt("start_id", startId), ranked(models.fromApiRankUser, rankType)),
+      people(callbackId, () => pathOf`/v1/content/rank/point/${rankType}`, queryIfGiven("start_id", startId), ranked(models.fromApiRankUser, rankType)),
   };
 }
 

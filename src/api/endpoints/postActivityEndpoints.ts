@@ -1,7 +1,7 @@
 import type { ArgSpec } from "../../bridge/operation.js";
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, opt, type Id } from "./endpointKit.js";
+import { endpointKit, queryIfGiven, type Id } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
 
 /** Votes, favourites and deletion of posts; comments, their votes and their moderation. */
@@ -40,7 +40,7 @@ export function postActivityEndpoints(client: ApiClient, _models: unknown) {
       kit.guarded.object(callbackId, (qid) => ({
         method: "POST",
         path: pathOf`/v1/comment/post`,
-        query: [["qid", qid], ["post_id", postId], ...opt("root_id", rootId), ...opt("parent_id", parentId), ...opt("parent_user_id", parentUserId)],
+        query: [["qid", qid], ["post_id", postId], ...queryIfGiven("root_id", rootId), ...queryIfGiven("parent_id", parentId), ...queryIfGiven("parent_user_id", parentUserId)],
         body,
       })),
 

@@ -1,7 +1,7 @@
 import type { ArgSpec } from "../../bridge/operation.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, opt, type Id } from "./endpointKit.js";
+import { endpointKit, queryIfGiven, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
 import { linkRequest } from "./linkQuery.js";
@@ -26,7 +26,7 @@ export function recommendEndpoints(client: ApiClient, models: EndpointModels) {
       (qid) => ({
         method: "POST",
         path: path(),
-        query: [["qid", qid], ...opt("category", args.category), ...opt("sort", args.sort), ...opt("style", args.style), ...flag, ...opt("related_id", args.relatedId)],
+        query: [["qid", qid], ...queryIfGiven("category", args.category), ...queryIfGiven("sort", args.sort), ...queryIfGiven("style", args.style), ...flag, ...queryIfGiven("related_id", args.relatedId)],
         body,
       }),
       [models.fromApiSpecialPost, null, null],

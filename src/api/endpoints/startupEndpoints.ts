@@ -2,7 +2,7 @@ import type { ArgSpec } from "../../bridge/operation.js";
 import type { HostConfig } from "../../core/records.js";
 import type { QueryEntries } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { asConverter, endpointKit, opt, type AnyConverter } from "./endpointKit.js";
+import { asConverter, endpointKit, queryIfGiven, type AnyConverter } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
 
 /** The host converters of the model converters that the start-up reads use. */
@@ -23,12 +23,12 @@ export function startupEndpoints(client: ApiClient, models: HostConverters) {
       const path = pathOf`/v1/host`;
       const query: QueryEntries = [
         ["qid", qid],
-        ...opt("mcc", mcc),
-        ...opt("mnc", mnc),
-        ...opt("country", country),
-        ...opt("language", language),
-        ...opt("lat", lat),
-        ...opt("lnt", lng),
+        ...queryIfGiven("mcc", mcc),
+        ...queryIfGiven("mnc", mnc),
+        ...queryIfGiven("country", country),
+        ...queryIfGiven("language", language),
+        ...queryIfGiven("lat", lat),
+        ...queryIfGiven("lnt", lng),
       ];
       const url = client.obtainDefaultUrl({ pathname: path.urlPath, query });
       return client.callObjectApi(qid, path.path, "GET", url, undefined, asConverter(models.fromApiNaviHost)) as Promise<HostConfig | undefined>;

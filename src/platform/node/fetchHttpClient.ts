@@ -1,5 +1,6 @@
 import {
   NetworkError,
+  TimeoutError,
   type DownloadHandle,
   type DownloadRequest,
   type HttpClient,
@@ -53,12 +54,16 @@ export class FetchHttpClient implements HttpClient {
     // The time limit covers the body as well as the answer's head. A timer of our own is cleared
     // with the answer, where AbortSignal.timeout would leave one alive per request for its whole limit.
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
     try {
       const response = await fetch(url, { ...init, signal: controller.signal });
       return { status: response.status, body: await response.text() };
     } catch (cause) {
-      throw new NetworkError(url, cause);
+      throw timedOut ? new TimeoutError(url, timeoutMs) : new NetworkError(url, cause);
     } finally {
       clearTimeout(timer);
     }

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { resolve } from "node:path";
 import type { DeviceInfo } from "../../core/records.js";
 import type { ChangeNotifier, NativeModules } from "../nativeModules.js";
-import { plainJson } from "../../bridge/plainJson.js";
+import { plainJson } from "../../core/plainJson.js";
 
 /** Receives every call that the data layer makes to a native module; it must not throw. */
 export type NativeCallObserver = (module: string, method: string, args: unknown[]) => void;

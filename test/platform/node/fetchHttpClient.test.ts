@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import busboy from "busboy";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CancelledError, HttpStatusError, NetworkError, type MultipartPart } from "../../../src/platform/httpClient.js";
+import { CancelledError, HttpStatusError, NetworkError, TimeoutError, type MultipartPart } from "../../../src/platform/httpClient.js";
 import { FetchHttpClient } from "../../../src/platform/node/fetchHttpClient.js";
 
 const FILE_BYTES = Buffer.from(Array.from({ length: 300_000 }, (_, n) => (n * 7) % 256));
@@ -134,6 +134,12 @@ describe("FetchHttpClient.request", () => {
     const request = { method: "GET", url: `${base}/hang`, headers: {} };
     await expect(client.request({ ...request, timeoutMs: 50 })).rejects.toBeInstanceOf(NetworkError);
     await expect(new FetchHttpClient({ timeoutMs: 50 }).request(request)).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it("names the time limit as the cause: a TimeoutError, which is a NetworkError", async () => {
+    const failure = await client.request({ method: "GET", url: `${base}/hang`, headers: {}, timeoutMs: 50 }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TimeoutError);
+    expect(failure).toMatchObject({ name: "TimeoutError", timeoutMs: 50 });
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { plainJson } from "../../src/bridge/plainJson.js";
+import { plainJson } from "../../src/core/plainJson.js";
 
 describe("plain JSON copies", () => {
   it.each([
