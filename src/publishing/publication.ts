@@ -1,4 +1,5 @@
 import type { ApiEnvelope } from "../api/envelope.js";
+import { ApiError } from "../core/errors/apiError.js";
 import { isRecord } from "../core/jsonRecord.js";
 import type { JsonRecord } from "../core/records.js";
 import type { TimerHandle, Timers } from "../platform/clock.js";
@@ -145,6 +146,5 @@ export function applyShareProgress(task: PublishingTask, progress: unknown): boo
 
 /** The service's own refusal (a result code), as against a failed transport or an HTTP error status. */
 function isServiceRefusal(failure: unknown): boolean {
-  const code = isRecord(failure) ? failure["code"] : undefined;
-  return typeof code === "number" && code !== -1 && !(code >= 100 && code <= 599);
+  return failure instanceof ApiError && failure.url !== undefined && failure.code !== -1 && !(failure.code >= 100 && failure.code <= 599);
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError } from "../../src/core/errors/apiError.js";
 import type { JsonRecord } from "../../src/core/records.js";
 import { devicePostBody, sharePostBody } from "../../src/publishing/newPostBodies.js";
 import { newFileUploadInfo, type MediaItem, type PublishingTask } from "../../src/publishing/publishingRecords.js";
@@ -105,7 +106,7 @@ describe("watching a link share", () => {
 
   it("a progress answer with a code other than 0 fails the share and its items", async () => {
     const { h, task } = await sharing([[entry("sv1", 0)]]);
-    h.publishing.getShareUploadProgress = () => Promise.reject({ code: 3101, message: "refused" });
+    h.publishing.getShareUploadProgress = () => Promise.reject(new ApiError({ code: 3101, message: "refused" }, "http://service/v1/activity/upload_progress"));
     await vi.advanceTimersByTimeAsync(3000);
     expect(task?.status).toBe(PUBLISHING_STATUS.FAIL);
     expect(task?.medias.map((media) => media.status)).toEqual([MEDIA_STATUS.FAIL, MEDIA_STATUS.FAIL]);

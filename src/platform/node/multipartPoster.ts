@@ -1,6 +1,8 @@
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
-import { NetworkError, type HttpResponse, type MultipartRequest } from "../httpClient.js";
+import { NetworkError } from "../../core/errors/networkError.js";
+import { TimeoutError } from "../../core/errors/timeoutError.js";
+import type { HttpResponse, MultipartRequest } from "../httpClient.js";
 import { checkHttpUrl } from "./httpUrl.js";
 import { buildMultipartBody } from "./multipartBody.js";
 
@@ -27,10 +29,14 @@ export class MultipartPoster {
       const send = secure ? httpsRequest : httpRequest;
       const outgoing = send(request.url, { method: "POST", headers, agent: secure ? this.agents.https : this.agents.http });
       // The time limit covers the whole exchange, the answer's body included.
-      const timer = setTimeout(() => outgoing.destroy(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        outgoing.destroy();
+      }, timeoutMs);
       const fail = (cause: unknown) => {
         clearTimeout(timer);
-        reject(new NetworkError(request.url, cause));
+        reject(timedOut ? new TimeoutError(request.url, timeoutMs) : new NetworkError(request.url, cause));
       };
       outgoing.on("error", fail);
       outgoing.on("response", (response: IncomingMessage) => {
