@@ -4,9 +4,10 @@ import { createNodePlatform } from "../../src/platform/node/index.js";
 /**
  * One data layer in a process of its own that publishes a file (or, on a store that already holds
  * the task, resumes it) and reports on stdout, one JSON object a line: "ready" once logged in,
- * then "finish" with the post id and the process's memory. Other processes kill and restart it.
+ * "committed" once the file is committed, then "finish" (or "fail") with the post id; times and
+ * the process's memory come with the last two. Other processes kill and restart it.
  *
- * Argument: JSON {dataDir, host, credential, path, size, publish}.
+ * Argument: JSON {dataDir, host, credential, path, size, publish, pollMs?}.
  */
 interface Options {
   dataDir: string;
@@ -15,10 +16,10 @@ interface Options {
   path: string;
   size: number;
   publish: boolean;
+  pollMs?: number;
 }
 
 const MODULE = "VideoPostManagerModule";
-const POLL_MS = 100;
 
 function report(line: Record<string, unknown>): void {
   process.stdout.write(`${JSON.stringify(line)}\n`);
@@ -51,18 +52,24 @@ async function main(options: Options): Promise<void> {
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 10);
   const started = Date.now();
   layer.call(MODULE, "createInstance");
-  const tasks = async () => JSON.parse(String(await ask(MODULE, "getTasks"))) as { status?: number; post_id?: unknown; try_times?: number }[];
+  type Task = { status?: number; post_id?: unknown; try_times?: number; medias?: { dataFile?: { status?: number } }[] };
+  const tasks = async () => JSON.parse(String(await ask(MODULE, "getTasks"))) as Task[];
+  const memory = () => ({ elapsedMs: Date.now() - started, idleRss, peakRss: Math.max(peakRss, process.memoryUsage().rss) });
   if ((await tasks()).length === 0 && options.publish) {
     layer.call(MODULE, "publish", JSON.stringify({ title: "Bench", publish_time: Date.now(), medias: [{ path: options.path, size: options.size, file_type: "mp4", width: 1280, height: 720, duration: 60000, hasAudio: true, description: "", seq_no: 1 }] }));
   }
   report({ event: "ready" });
+  let committed = false;
   for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    await new Promise((resolve) => setTimeout(resolve, options.pollMs ?? 100));
     const [task] = await tasks();
+    if (!committed && task?.medias?.[0]?.dataFile?.status === 7) {
+      committed = true;
+      report({ event: "committed", ...memory() });
+    }
     if (task?.status === 1 || task?.status === 2) {
       clearInterval(sampler);
-      peakRss = Math.max(peakRss, process.memoryUsage().rss);
-      report({ event: task.status === 1 ? "finish" : "fail", postId: task.post_id, tries: task.try_times, elapsedMs: Date.now() - started, idleRss, peakRss });
+      report({ event: task.status === 1 ? "finish" : "fail", postId: task.post_id, tries: task.try_times, ...memory() });
       await layer.close();
       return;
     }

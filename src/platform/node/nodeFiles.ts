@@ -45,12 +45,11 @@ export class NodeFiles implements FileAccess {
     checkRange(offset, length);
     const file = await open(path, "r");
     try {
-      const wanted = Math.max(0, Math.min(length, (await file.stat()).size - offset));
-      const buffer = Buffer.alloc(wanted);
+      const buffer = Buffer.allocUnsafe(length);
       let filled = 0;
-      // A read may return fewer bytes than asked before the end of the file.
-      while (filled < wanted) {
-        const { bytesRead } = await file.read(buffer, filled, wanted - filled, offset + filled);
+      // A read may return fewer bytes than asked; none at all means the end of the file.
+      while (filled < length) {
+        const { bytesRead } = await file.read(buffer, filled, length - filled, offset + filled);
         if (bytesRead === 0) break;
         filled += bytesRead;
       }

@@ -1,6 +1,6 @@
 import type { Random } from "../../platform/random.js";
 import { newChunkTaskInfo, type ChunkTaskInfo, type FileUploadInfo } from "../publishingRecords.js";
-import type { PublishingStore } from "../publishingStore.js";
+import { RemovedTaskError, type PublishingStore } from "../publishingStore.js";
 import { CHUNK_STATUS } from "../publishingStatus.js";
 import type { UploadRegistries } from "../uploadRegistries.js";
 import { planChunks } from "./chunkPlanner.js";
@@ -46,16 +46,28 @@ export class UploadPlan {
 
   /**
    * A chunk the service has confirmed: it leaves the file's list, and once the list is stored its
-   * own record goes. False when the list no longer named it (sent twice after a resumption).
+   * own record goes, so a restart never finds a listed chunk without its record. The thread need not
+   * wait for the store: it fails here only when the file's task is gone. False when the list no
+   * longer named the chunk (sent twice after a resumption).
    */
-  async confirm(file: FileUploadInfo, chunk: ChunkTaskInfo): Promise<boolean> {
+  confirm(file: FileUploadInfo, chunk: ChunkTaskInfo): boolean {
     const list = file.chunkTasks;
     const index = list ? list.indexOf(chunk.uuid) : -1;
     if (!list || index < 0) return false;
     list.splice(index, 1);
-    await this.store.saveFileUploadInfo(file);
-    chunk.status = CHUNK_STATUS.FINISH;
-    void this.store.removeChunk(chunk);
+    const stored = this.store.saveFileUploadInfo(file);
+    if (!this.registries.filePublishingMap.has(file)) {
+      stored.catch(() => undefined);
+      throw new RemovedTaskError(file);
+    }
+    stored.then(
+      () => {
+        chunk.status = CHUNK_STATUS.FINISH;
+        void this.store.removeChunk(chunk);
+      },
+      // A list that could not be stored keeps the chunk's record: after a restart it is sent again.
+      () => undefined,
+    );
     return true;
   }
 

@@ -110,7 +110,7 @@ export class UploadThread {
     const status = await transport.send(file, chunk, read);
     if (status !== 200) throw new Error(`the chunk was answered ${status}`);
     if (!this.currentFile()) throw new Error("the thread's file is gone");
-    await plan.confirm(file, chunk);
+    plan.confirm(file, chunk);
   }
 
   /** Commits the file once no chunk is left; only the thread that finds the list empty does. */
