@@ -60,18 +60,19 @@ export async function run(): Promise<BenchResult[]> {
     const tus = await best(PASSES, () => tusUpload(small, SMALL, benchDir("tus"), 102400));
 
     writeMediaFile(large, LARGE);
+    const largeMd5 = await md5OfFile(large);
     const service = await freshService();
     let smallChild;
     let largeChild;
     try {
-      smallChild = await childUpload(service, small, SMALL);
-      largeChild = await childUpload(service, large, LARGE);
+      smallChild = await childUpload(service, small, SMALL, smallMd5);
+      largeChild = await childUpload(service, large, LARGE, largeMd5);
     } finally {
       await service.close();
     }
     const growth = (largeChild.peakRss ?? 0) - (largeChild.idleRss ?? 0);
-    const smallMs = smallChild.elapsedMs ?? NaN;
-    const largeMs = largeChild.elapsedMs ?? NaN;
+    const smallMs = smallChild.uploadMs;
+    const largeMs = largeChild.uploadMs;
     return [
       {
         name: "100 MB upload to the stand-in service vs raw 102400-byte multipart POSTs, four at a time",

@@ -54,7 +54,11 @@ async function main(options: Options): Promise<void> {
   layer.call(MODULE, "createInstance");
   type Task = { status?: number; post_id?: unknown; try_times?: number; medias?: { dataFile?: { status?: number } }[] };
   const tasks = async () => JSON.parse(String(await ask(MODULE, "getTasks"))) as Task[];
-  const memory = () => ({ elapsedMs: Date.now() - started, idleRss, peakRss: Math.max(peakRss, process.memoryUsage().rss) });
+  const cpuAtStart = process.cpuUsage();
+  const memory = () => {
+    const cpu = process.cpuUsage(cpuAtStart);
+    return { elapsedMs: Date.now() - started, cpuMs: Math.round((cpu.user + cpu.system) / 1000), idleRss, peakRss: Math.max(peakRss, process.memoryUsage().rss) };
+  };
   if ((await tasks()).length === 0 && options.publish) {
     layer.call(MODULE, "publish", JSON.stringify({ title: "Bench", publish_time: Date.now(), medias: [{ path: options.path, size: options.size, file_type: "mp4", width: 1280, height: 720, duration: 60000, hasAudio: true, description: "", seq_no: 1 }] }));
   }

@@ -72,11 +72,19 @@ export function uploadProcess(service: StandInService, options: { dataDir: strin
   return { child, lines, exited };
 }
 
-/** One whole upload in a child process; its "committed" report. */
-export async function childUpload(service: StandInService, path: string, size: number): Promise<ChildReport> {
-  const run = uploadProcess(service, { dataDir: benchDir("upload-child"), path, size, publish: true, pollMs: 50 });
+/**
+ * One whole upload in a child process: the milliseconds from its publish to the service's commit of
+ * the file, and the child's memory (sampled through the whole run) when it ends.
+ */
+export async function childUpload(service: StandInService, path: string, size: number, md5: string): Promise<ChildReport & { uploadMs: number }> {
+  const run = uploadProcess(service, { dataDir: benchDir("upload-child"), path, size, publish: true, pollMs: 500 });
+  const wait = () => new Promise((resolve) => setTimeout(resolve, 2));
+  while (!run.lines.some((line) => line.event === "ready")) await wait();
+  const started = performance.now();
+  while (!committed(service, md5)) await wait();
+  const uploadMs = performance.now() - started;
   await run.exited;
-  const report = run.lines.find((line) => line.event === "committed");
-  if (!report) throw new Error(`the upload process ended without committing its file: ${JSON.stringify(run.lines)}`);
-  return report;
+  const report = run.lines.find((line) => line.event === "finish" || line.event === "fail");
+  if (!report) throw new Error(`the upload process ended without a report: ${JSON.stringify(run.lines)}`);
+  return { ...report, uploadMs };
 }

@@ -11,7 +11,7 @@ interface Pending {
 
 /** A flush that took this long or more holds the next one back, so that stores take a bounded share of the time. */
 const SLOW_FLUSH_MS = 2;
-const HOLD_FACTOR = 8;
+const HOLD_FACTOR = 24;
 
 /**
  * Writes of publishing records, coalesced per record: a record changed many times before the

@@ -28,9 +28,12 @@ export interface ReadChunk {
 export class ChunkTransport {
   constructor(private readonly deps: ChunkTransportDeps) {}
 
-  /** Reads the chunk's bytes (fewer at the end of the file) and sets its `crc16`. */
-  async read(chunk: ChunkTaskInfo): Promise<ReadChunk> {
-    const bytes = await this.deps.files.readRange(chunk.filePath, chunk.start, chunk.length);
+  /**
+   * Reads the chunk's bytes (fewer at the end of the file) and sets its `crc16`. With a buffer, the
+   * bytes are read into it: a thread reuses one buffer for all its chunks, once each answer is in.
+   */
+  async read(chunk: ChunkTaskInfo, buffer?: Uint8Array): Promise<ReadChunk> {
+    const bytes = await this.deps.files.readRange(chunk.filePath, chunk.start, chunk.length, buffer);
     chunk.crc16 = crc16Xmodem(bytes);
     return { bytes, crc16: chunk.crc16 };
   }

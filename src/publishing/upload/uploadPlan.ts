@@ -64,6 +64,8 @@ export class UploadPlan {
       () => {
         chunk.status = CHUNK_STATUS.FINISH;
         void this.store.removeChunk(chunk);
+        // No list names it any more, so nothing looks it up again.
+        this.registries.fileUploadInfoChunkTaskMap.delete(chunk.uuid);
       },
       // A list that could not be stored keeps the chunk's record: after a restart it is sent again.
       () => undefined,

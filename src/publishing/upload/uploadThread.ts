@@ -1,5 +1,5 @@
 import type { ChunkTaskInfo, FileUploadInfo } from "../publishingRecords.js";
-import { FILE_STATUS, THREAD_STATUS } from "../publishingStatus.js";
+import { CHUNK_SIZE, FILE_STATUS, THREAD_STATUS } from "../publishingStatus.js";
 import { contentText, type EngineContext } from "./engineContext.js";
 
 /** The scheduler, as a thread tells it that it has ended. */
@@ -19,6 +19,8 @@ export class UploadThread {
   switchFile: FileUploadInfo | undefined;
   size = 0;
   timeStamp = 0;
+  /** The thread's one chunk buffer: free again once a chunk's answer has come. */
+  private readonly buffer = new Uint8Array(CHUNK_SIZE);
 
   constructor(
     readonly taskThreadID: number,
@@ -103,7 +105,7 @@ export class UploadThread {
   /** Reads, checks and sends one chunk; the service's 200 confirms it. Any failure throws. */
   private async sendChunk(chunk: ChunkTaskInfo): Promise<void> {
     const { transport, policy, plan } = this.context;
-    const read = await transport.read(chunk);
+    const read = await transport.read(chunk, this.buffer);
     const file = this.currentFile();
     if (!file || file.status === FILE_STATUS.ERROR || this.context.stopped()) throw new Error("the thread's file is gone or failed");
     if (policy.checkNetwork() !== "ok") throw new Error("the network policy forbids sending");
