@@ -16,7 +16,15 @@ export interface DataLayer {
   call(module: string, operation: string, ...args: unknown[]): CallOutcome;
   /** The registered callable modules by name. */
   readonly modules: Readonly<Record<string, CallableModule>>;
-  /** Stops timers, applies pending store writes and closes the store. */
+  /**
+   * Settles once the work of every call made so far has settled, its answers sent; a host that
+   * ends (the stdio bridge at the end of its input) waits for it, within a time limit of its own.
+   */
+  settled(): Promise<void>;
+  /**
+   * Cuts off the requests in flight, stops timers, applies pending store writes and closes the
+   * store. From the call on nothing more reaches the native modules.
+   */
   close(): Promise<void>;
   /**
    * Settles when start-up has sent the ready notice, with the account copy that the notice carried;
@@ -32,7 +40,8 @@ export interface DataLayer {
 export function createDataLayer(platform: Platform, options: DataLayerOptions = {}): DataLayer {
   const settings = resolveSettings(options.settings ?? {});
   const stops: (() => void | Promise<void>)[] = [];
-  const services = createServices(platform, settings, (stop) => stops.push(stop));
+  const closing = new AbortController();
+  const services = createServices(platform, settings, (stop) => stops.push(stop), closing.signal);
   const modules: Record<string, CallableModule> = {};
   for (const factory of MODULE_FACTORIES) {
     const module = factory(services);
@@ -53,9 +62,11 @@ export function createDataLayer(platform: Platform, options: DataLayerOptions = 
       }
     },
     modules,
+    settled: () => services.bridge.settled(),
     ready,
     close() {
       closed ??= (async () => {
+        closing.abort();
         for (const stop of stops.reverse()) await stop();
         await platform.store.close();
       })();

@@ -2,7 +2,8 @@ import type { ErrorRecord, HostConfig, Model, ViewItem } from "../core/records.j
 import type { Settings } from "../core/settings.js";
 import { UNKNOWN_EXP, type AnswerSink } from "../bridge/envelopes.js";
 import { RequestContext } from "../bridge/requestContext.js";
-import type { HttpClient, HttpResponse, MultipartPart } from "../platform/httpClient.js";
+import type { HttpClient, HttpRequest, HttpResponse, MultipartPart } from "../platform/httpClient.js";
+import { CancelledError } from "../core/errors/cancelledError.js";
 import type { Random } from "../platform/random.js";
 import type { QueryEntries } from "../platform/url.js";
 import { ApiError } from "../core/errors/apiError.js";
@@ -30,6 +31,8 @@ export interface ApiClientDeps {
   random: Random;
   settings: Settings;
   sink: AnswerSink;
+  /** Aborted when the data layer closes: every request in flight is cut off. */
+  lifetime?: AbortSignal;
 }
 
 /**
@@ -79,13 +82,17 @@ export class ApiClient {
 
   /** Sends one request and checks the envelope; every failure becomes an error record with the URL. */
   async callApi(method: string, url: string, headers: Record<string, string>, body?: unknown): Promise<ApiEnvelope> {
-    const request = { method, url, headers, timeoutMs: this.deps.settings.httpTimeoutMs };
+    const request: HttpRequest = { method, url, headers, timeoutMs: this.deps.settings.httpTimeoutMs, ...this.lifetime() };
     return this.exchange(url, () => this.deps.http.request(body === undefined || body === null ? request : { ...request, body: JSON.stringify(body) }));
   }
 
   /** A multipart POST with the same envelope check, error records and error callback as `callApi`. */
   async callMultipartApi(url: string, headers: Record<string, string>, parts: MultipartPart[]): Promise<ApiEnvelope> {
-    return this.exchange(url, () => this.deps.http.postMultipart({ url, headers, parts, timeoutMs: this.deps.settings.httpTimeoutMs }));
+    return this.exchange(url, () => this.deps.http.postMultipart({ url, headers, parts, timeoutMs: this.deps.settings.httpTimeoutMs, ...this.lifetime() }));
+  }
+
+  private lifetime(): { signal?: AbortSignal } {
+    return this.deps.lifetime === undefined ? {} : { signal: this.deps.lifetime };
   }
 
   private async exchange(url: string, send: () => Promise<HttpResponse>): Promise<ApiEnvelope> {
@@ -94,6 +101,8 @@ export class ApiClient {
       if (response.status < 200 || response.status > 299) throw new ApiError({ code: response.status });
       return readEnvelope(response.body);
     } catch (caught) {
+      // A request cut off by the close of the data layer is no failure of the service.
+      if (this.deps.lifetime?.aborted) throw new CancelledError(`request to ${withoutSecrets(url)} cut off at close`);
       const failure = requestFailure(caught, url);
       // Failures travel on as usage events; the one-time login token in a login URL must not.
       this.errorCallback?.({ ...requestErrorRecord(failure), url: withoutSecrets(url) });

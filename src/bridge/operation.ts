@@ -1,4 +1,5 @@
 import { isRecord } from "../core/jsonRecord.js";
+import type { JsonRecord } from "../core/records.js";
 
 /**
  * Declared signatures of bridge operations. The native UI sends plain values; the bridge checks
@@ -27,6 +28,8 @@ export type ArgSpec = ArgKind | `${ArgKind}?`;
 export interface Operation {
   readonly args: readonly ArgSpec[];
   readonly run: (...args: never[]) => unknown;
+  /** What the operation answers, in one line, for the reference of every operation. */
+  readonly answers?: string;
 }
 
 export interface CallableModule {
@@ -34,9 +37,48 @@ export interface CallableModule {
   readonly operations: Readonly<Record<string, Operation>>;
 }
 
-/** Declares an operation; the argument list documents the bridge surface. */
-export function op<A extends unknown[]>(args: readonly ArgSpec[], run: (...args: A) => unknown): Operation {
-  return { args, run: run as unknown as (...args: never[]) => unknown };
+/** What the handler receives for each kind, once the bridge has checked it. */
+interface KindValues {
+  text: string;
+  id: string;
+  number: number;
+  boolean: boolean;
+  record: JsonRecord;
+  list: unknown[];
+  json: string | JsonRecord | unknown[];
+  callback: string;
+  any: unknown;
+}
+
+/** The value of one declared argument; an optional one may be absent. */
+export type ArgValue<S extends ArgSpec> = S extends `${infer K extends ArgKind}?` ? KindValues[K] | undefined : S extends ArgKind ? KindValues[S] : never;
+
+/** The handler's parameters of a declaration, argument by argument. */
+export type ArgsOf<S extends readonly ArgSpec[]> = { -readonly [I in keyof S]: ArgValue<S[I]> };
+
+/**
+ * Declares an operation; the argument list documents the bridge surface, and the compiler holds
+ * the handler to it: declaring `["number"]` for a handler that takes a text does not compile. The
+ * names of the handler's parameters name the arguments in the reference of every operation.
+ */
+export function op<const S extends readonly ArgSpec[]>(args: S, run: (...args: ArgsOf<S>) => unknown, answers?: string): Operation {
+  const declared = { args, run: run as (...args: never[]) => unknown };
+  return answers === undefined ? declared : { ...declared, answers };
+}
+
+/** Where the callback ids of a call stand: the arguments declared "callback" or "callback?". */
+export function callbackPositions(specs: readonly ArgSpec[]): number[] {
+  return specs.flatMap((spec, index) => (spec === "callback" || spec === "callback?" ? [index] : []));
+}
+
+/** The callback ids the call carries, each once, in the order declared. */
+export function callbackIdsIn(specs: readonly ArgSpec[], args: readonly unknown[]): string[] {
+  const ids: string[] = [];
+  for (const index of callbackPositions(specs)) {
+    const value = args[index];
+    if (typeof value === "string" && value.length > 0 && !ids.includes(value)) ids.push(value);
+  }
+  return ids;
 }
 
 export interface ArgProblem {

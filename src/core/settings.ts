@@ -1,4 +1,5 @@
 import { HTTP_PROTOCOL } from "./constants.js";
+import { isHostText } from "./hostText.js";
 import { isRecord } from "./jsonRecord.js";
 
 export interface HostSettings {
@@ -15,8 +16,12 @@ export interface HostSettings {
 /** Deployment settings as a host or embedder passes them; every field is optional. */
 export interface DeploymentSettings {
   hosts?: Partial<HostSettings>;
-  /** For development only: "http" lets a service on loopback serve. */
-  protocol?: "https" | "http";
+  /**
+   * "https" (the default) or, for development only, "http", which lets a service on loopback
+   * serve. Typed as text so that a settings object written as a literal type-checks; any other
+   * value is refused when the data layer is made.
+   */
+  protocol?: string;
   /** Time limit of one JSON request. */
   httpTimeoutMs?: number;
 }
@@ -45,7 +50,7 @@ export function resolveSettings(input: unknown = {}): Settings {
   for (const name of Object.keys(DEFAULT_HOSTS) as (keyof HostSettings)[]) {
     const value = hostsInput[name];
     if (value === undefined) continue;
-    if (typeof value !== "string" || !/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(value)) {
+    if (!isHostText(value)) {
       throw new TypeError(`settings.hosts.${name} must be a host name with an optional :port`);
     }
     hosts[name] = value;

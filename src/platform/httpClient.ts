@@ -6,6 +6,8 @@ export interface HttpRequest {
   body?: string;
   /** Time limit in milliseconds, after which the request fails as a {@link TimeoutError}. */
   timeoutMs?: number;
+  /** Cuts the request off: it fails as a {@link CancelledError} and its answer is not read. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -30,6 +32,8 @@ export interface MultipartRequest {
   headers: Record<string, string>;
   parts: MultipartPart[];
   timeoutMs?: number;
+  /** As for {@link HttpRequest.signal}. */
+  signal?: AbortSignal;
 }
 
 export interface DownloadRequest {
@@ -49,7 +53,8 @@ export interface DownloadHandle {
 
 /**
  * HTTP transport. An answer of any status completes; only a failure at the network level
- * (no connection, no answer, the time limit) rejects, with a {@link NetworkError}.
+ * (no connection, no answer, the time limit) rejects, with a {@link NetworkError}; a request cut
+ * off by its signal rejects with a {@link CancelledError}.
  */
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;

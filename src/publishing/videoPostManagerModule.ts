@@ -23,7 +23,7 @@ export function createVideoPostManagerModule(services: Services): CallableModule
       createInstance: op([], () => manager.createInstance()),
       configure: op(["any"], (json: unknown) => manager.configure(json)),
       refreshTasks: op([], () => manager.refreshTasks()),
-      getTasks: op(["callback"], (callbackId: string) => manager.getTasks(callbackId)),
+      getTasks: op(["callback"], (callbackId: string) => manager.getTasks(callbackId), "every publishing task as JSON text; starts the one-second UPLOAD notices"),
       removeTask: op(["any"], (uuid: unknown) => (typeof uuid === "string" ? manager.removeTask(uuid) : undefined)),
       publish: op(["any"], (json: unknown) => manager.publish(json)),
       ...editedPostOperations(publishing, services),
@@ -57,7 +57,7 @@ function editedPostOperations({ store }: Publishing, services: Services): Record
         content = null;
       }
       services.sink(valueEnvelope(callbackId, content));
-    }),
+    }, "the stored edited post, or null"),
     removeEditingPublishing: op([], () => store.removeEditingPublishing()),
   };
 }
@@ -82,7 +82,7 @@ function galleryOperations(kind: "GIF" | "Video", gallery: GalleryStore, service
         text = "[]";
       }
       services.sink(valueEnvelope(callbackId, text));
-    }),
+    }, `the ${kind} gallery as JSON text; "[]" when it cannot be read`),
   };
 }
 

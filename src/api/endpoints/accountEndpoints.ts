@@ -1,8 +1,8 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 /**
  * The account's service endpoints. None sends `qid` or a body; each is an object call without
@@ -37,9 +37,9 @@ export function accountEndpoints(client: ApiClient, _models: unknown) {
 export type AccountEndpoints = ReturnType<typeof accountEndpoints>;
 
 /** Bridge signatures; none takes a callback id, so a call from the native UI gets no answer. */
-export const accountEndpointArgs: Record<keyof AccountEndpoints, readonly ArgSpec[]> = {
+export const accountEndpointArgs = endpointArgs<AccountEndpoints>()({
   getAccessToken: [],
   login: ["text", "text", "id?"],
   updateUserInfo: ["id"],
   pushFCMToken: ["text"],
-};
+});

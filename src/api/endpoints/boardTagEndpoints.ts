@@ -1,9 +1,9 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit, queryIfGiven, type AnyConverter, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 const MORE_BOARDS_FLAG = 16;
 
@@ -25,10 +25,10 @@ export function boardTagEndpoints(client: ApiClient, models: EndpointModels) {
   };
 }
 
-export const boardTagEndpointArgs: Record<keyof ReturnType<typeof boardTagEndpoints>, readonly ArgSpec[]> = {
+export const boardTagEndpointArgs = endpointArgs<ReturnType<typeof boardTagEndpoints>>()({
   getSearchBoard: ["text?", "id?", "callback?"],
   getSearchTag: ["text?", "boolean?", "id?", "callback?"],
   getFollowingBoard: ["id", "callback?"],
   getFollowingTag: ["id", "callback?"],
   getMoreBoards: ["id?"],
-};
+});

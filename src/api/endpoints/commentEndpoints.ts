@@ -1,10 +1,10 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import { DEF_API_ITEM_COUNT, NUM_COMENT, NUM_REPLY } from "../../core/constants.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
 import { callerConverters, endpointKit, queryIfGiven, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 /**
  * Comment and reply pages. The post page passes its own list converters, since it makes its own
@@ -29,13 +29,13 @@ export function commentEndpoints(client: ApiClient, models: EndpointModels) {
   };
 }
 
-const COMMENT_ARGS: readonly ArgSpec[] = ["id", "id?", "any?", "callback?"];
-const REPLY_ARGS: readonly ArgSpec[] = ["id", "id", "id?", "any?", "callback?"];
+const COMMENT_ARGS = ["id", "id?", "any?", "callback?"] as const;
+const REPLY_ARGS = ["id", "id", "id?", "any?", "callback?"] as const;
 
-export const commentEndpointArgs: Record<keyof ReturnType<typeof commentEndpoints>, readonly ArgSpec[]> = {
+export const commentEndpointArgs = endpointArgs<ReturnType<typeof commentEndpoints>>()({
   getHotComments: COMMENT_ARGS,
   getLatestComments: COMMENT_ARGS,
   getHotReplies: REPLY_ARGS,
   getLatestReplies: REPLY_ARGS,
   getUserComment: ["id", "id?", "callback?"],
-};
+});

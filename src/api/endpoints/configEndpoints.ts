@@ -1,8 +1,8 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 /** The service's configuration, the user's settings and publishing permissions. */
 export function configEndpoints(client: ApiClient, models: EndpointModels) {
@@ -22,8 +22,8 @@ export function configEndpoints(client: ApiClient, models: EndpointModels) {
   };
 }
 
-export const configEndpointArgs: Record<keyof ReturnType<typeof configEndpoints>, readonly ArgSpec[]> = {
+export const configEndpointArgs = endpointArgs<ReturnType<typeof configEndpoints>>()({
   getServerConfigure: ["callback?"],
   getUserSetting: ["callback?"],
   checkUserPermission: ["callback?"],
-};
+});

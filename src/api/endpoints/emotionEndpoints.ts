@@ -1,9 +1,9 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit, queryIfGiven, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 /** Emotion packs and the emotions of one pack; neither sends `qid`. */
 export function emotionEndpoints(client: ApiClient, models: EndpointModels) {
@@ -15,7 +15,7 @@ export function emotionEndpoints(client: ApiClient, models: EndpointModels) {
   };
 }
 
-export const emotionEndpointArgs: Record<keyof ReturnType<typeof emotionEndpoints>, readonly ArgSpec[]> = {
+export const emotionEndpointArgs = endpointArgs<ReturnType<typeof emotionEndpoints>>()({
   getEmotionMetas: ["callback?"],
   getEmotions: ["id", "id?", "callback?"],
-};
+});

@@ -1,10 +1,10 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import { DEF_API_ITEM_COUNT } from "../../core/constants.js";
 import type { QueryEntries } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit, type AnyConverter } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 const EXPLORE_HOME_FLAG = 195;
 
@@ -32,10 +32,10 @@ export function exploreEndpoints(client: ApiClient, models: EndpointModels) {
   };
 }
 
-export const exploreEndpointArgs: Record<keyof ReturnType<typeof exploreEndpoints>, readonly ArgSpec[]> = {
+export const exploreEndpointArgs = endpointArgs<ReturnType<typeof exploreEndpoints>>()({
   getNavi: [],
   getExploreHome: [],
   getExploreSuggestion: [],
   getSearchSuggest: ["callback?"],
   getPostFromSharedUrl: ["text", "callback?"],
-};
+});

@@ -1,4 +1,3 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { ViewItem } from "../../core/records.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
@@ -6,6 +5,7 @@ import { endpointKit, queryIfGiven, type Id, type Method } from "./endpointKit.j
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
 import { linkRequest } from "./linkQuery.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 /** The feed arguments that a post feed may send, besides `qid`: "q" is the id sent as the search text. */
 type FeedKey = "q" | "start_id" | "sort" | "style" | "time";
@@ -100,10 +100,10 @@ export function feedEndpoints(client: ApiClient, models: EndpointModels) {
   };
 }
 
-const FEED_ARGS: readonly ArgSpec[] = ["id?", "id?", "text?", "record?", "text?", "text?", "callback?"];
+const FEED_ARGS = ["id?", "id?", "text?", "record?", "text?", "text?", "callback?"] as const;
 
-export const feedEndpointArgs: Record<keyof ReturnType<typeof feedEndpoints>, readonly ArgSpec[]> = {
-  ...(Object.fromEntries(Object.keys(FEEDS).map((name) => [name, FEED_ARGS])) as Record<keyof typeof FEEDS, readonly ArgSpec[]>),
+export const feedEndpointArgs = endpointArgs<ReturnType<typeof feedEndpoints>>()({
+  ...(Object.fromEntries(Object.keys(FEEDS).map((name) => [name, FEED_ARGS])) as Record<keyof typeof FEEDS, typeof FEED_ARGS>),
   getHomeFeedSuggestion: FEED_ARGS,
   getPostCustom: ["text", "id?", "text?", "record?", "text?", "text?", "callback?"],
-};
+});

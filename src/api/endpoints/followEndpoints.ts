@@ -1,7 +1,7 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit, type Id } from "./endpointKit.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 type TargetType = "user" | "board";
 
@@ -25,9 +25,9 @@ export function followEndpoints(client: ApiClient, _models: unknown) {
   };
 }
 
-const TARGET_ARGS: readonly ArgSpec[] = ["id", "callback?"];
+const TARGET_ARGS = ["id", "callback?"] as const;
 
-export const followEndpointArgs: Record<keyof ReturnType<typeof followEndpoints>, readonly ArgSpec[]> = {
+export const followEndpointArgs = endpointArgs<ReturnType<typeof followEndpoints>>()({
   follow: TARGET_ARGS,
   unfollow: TARGET_ARGS,
   followAll: ["callback?"],
@@ -35,4 +35,4 @@ export const followEndpointArgs: Record<keyof ReturnType<typeof followEndpoints>
   unfollowBoard: TARGET_ARGS,
   followPostTag: TARGET_ARGS,
   unfollowPostTag: TARGET_ARGS,
-};
+});

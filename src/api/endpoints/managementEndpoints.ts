@@ -1,7 +1,7 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit, type Id } from "./endpointKit.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 /** Board management and picks. None is guarded: the service decides who may manage a board. */
 export function managementEndpoints(client: ApiClient, _models: unknown) {
@@ -31,10 +31,10 @@ export function managementEndpoints(client: ApiClient, _models: unknown) {
   };
 }
 
-const IMAGE_ARGS: readonly ArgSpec[] = ["id", "id", "number?", "number?", "text?", "callback?"];
-const PICK_ARGS: readonly ArgSpec[] = ["id", "callback?"];
+const IMAGE_ARGS = ["id", "id", "number?", "number?", "text?", "callback?"] as const;
+const PICK_ARGS = ["id", "callback?"] as const;
 
-export const managementEndpointArgs: Record<keyof ReturnType<typeof managementEndpoints>, readonly ArgSpec[]> = {
+export const managementEndpointArgs = endpointArgs<ReturnType<typeof managementEndpoints>>()({
   updateBoardDes: ["id", "text", "callback?"],
   updateBoardNotice: ["id", "text", "callback?"],
   updateBoardLogo: IMAGE_ARGS,
@@ -45,4 +45,4 @@ export const managementEndpointArgs: Record<keyof ReturnType<typeof managementEn
   cancelStaffPickPost: PICK_ARGS,
   createNewBoard: ["text", "text?", "text?", "text?", "callback?"],
   beModerate: ["id", "text?", "text?", "callback?"],
-};
+});

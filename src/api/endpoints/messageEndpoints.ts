@@ -1,10 +1,10 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import { DEF_API_ITEM_COUNT } from "../../core/constants.js";
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit, queryIfGiven } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 const MESSAGE_FLAG = 37;
 
@@ -65,11 +65,11 @@ export function messageEndpoints(client: ApiClient, models: EndpointModels) {
   };
 }
 
-export const messageEndpointArgs: Record<keyof ReturnType<typeof messageEndpoints>, readonly ArgSpec[]> = {
+export const messageEndpointArgs = endpointArgs<ReturnType<typeof messageEndpoints>>()({
   checkHasNewMessage: ["id?", "callback?"],
   checkHasNewMessageV2: ["id?", "callback?"],
   getUserMessageV2: ["id?", "id?", "callback?"],
   getUserFollowingMessage: ["id?", "callback?"],
   getNativePushes: ["callback?"],
   getNewFriendsStatus: ["id?", "callback?"],
-};
+});

@@ -1,10 +1,10 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { Model } from "../../core/records.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
 import { asConverter, callerConverters, endpointKit, queryIfGiven, type AnyConverter, type EndpointConverters, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 /** People lists: search results, followings and followers, suggestions, friends and rankings. */
 export function peopleEndpoints(client: ApiClient, models: EndpointModels) {
@@ -46,7 +46,7 @@ function ranked(fromApiRankUser: AnyConverter, rankType: Id | undefined): AnyCon
   };
 }
 
-export const peopleEndpointArgs: Record<keyof ReturnType<typeof peopleEndpoints>, readonly ArgSpec[]> = {
+export const peopleEndpointArgs = endpointArgs<ReturnType<typeof peopleEndpoints>>()({
   getSearchUser: ["any?", "id?", "text?", "callback?"],
   getSearchTabUser: ["text?", "id?", "callback?"],
   getFollowing: ["id", "id?", "callback?"],
@@ -55,4 +55,4 @@ export const peopleEndpointArgs: Record<keyof ReturnType<typeof peopleEndpoints>
   getUserFacebook: ["id", "id?", "any?", "callback?"],
   getBoardFollower: ["any?", "id?", "id", "callback?"],
   getUserByRank: ["any?", "id?", "id", "callback?"],
-};
+});

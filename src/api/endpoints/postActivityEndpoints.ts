@@ -1,8 +1,8 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit, queryIfGiven, type Id } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 /** Votes, favourites and deletion of posts; comments, their votes and their moderation. */
 export function postActivityEndpoints(client: ApiClient, _models: unknown) {
@@ -83,7 +83,7 @@ export function postActivityEndpoints(client: ApiClient, _models: unknown) {
   };
 }
 
-export const postActivityEndpointArgs: Record<keyof ReturnType<typeof postActivityEndpoints>, readonly ArgSpec[]> = {
+export const postActivityEndpointArgs = endpointArgs<ReturnType<typeof postActivityEndpoints>>()({
   actionPost: ["id", "text", "callback?"],
   reportPost: ["id", "id?", "callback?"],
   actionComment: ["id", "id", "text", "callback?"],
@@ -91,4 +91,4 @@ export const postActivityEndpointArgs: Record<keyof ReturnType<typeof postActivi
   reportComment: ["id", "id", "id?", "id?", "callback?"],
   deleteComment: ["id", "id", "id?", "callback?"],
   highlightComment: ["id", "text", "id", "id?", "callback?"],
-};
+});

@@ -1,8 +1,8 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
 import { checkRecord, readPostRecord, updateRecord } from "./postRecords.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 const SHARE = "share";
 
@@ -62,11 +62,11 @@ export function publishingEndpoints(client: ApiClient, _models: unknown) {
   };
 }
 
-export const publishingEndpointArgs: Record<keyof ReturnType<typeof publishingEndpoints>, readonly ArgSpec[]> = {
+export const publishingEndpointArgs = endpointArgs<ReturnType<typeof publishingEndpoints>>()({
   getPostId: [],
   checkNewPost: ["json", "callback?"],
   updatePost: ["json", "callback?"],
   publishContent: ["record", "boolean?"],
   publishShareContent: ["record"],
   getShareUploadProgress: ["text"],
-};
+});

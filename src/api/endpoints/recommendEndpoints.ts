@@ -1,10 +1,10 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit, queryIfGiven, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
 import { linkRequest } from "./linkQuery.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 const YOU_MAY_MISSED_LINK = "v1/content/explore/you_may_missed";
 const RECOMMEND_FLAG = 256;
@@ -46,9 +46,9 @@ export function recommendEndpoints(client: ApiClient, models: EndpointModels) {
   };
 }
 
-export const recommendEndpointArgs: Record<keyof ReturnType<typeof recommendEndpoints>, readonly ArgSpec[]> = {
+export const recommendEndpointArgs = endpointArgs<ReturnType<typeof recommendEndpoints>>()({
   getRecommendFeeds: ["text?", "text?", "id?", "id", "text?", "record?", "callback?"],
   getRelatedFeeds: ["text?", "text?", "id?", "text?", "record?", "callback?"],
   getTopUpFeeds: ["id", "record?", "callback?"],
   getYouMissedSlide: ["id?", "text?", "record?", "text?", "any?", "callback?"],
-};
+});

@@ -1,9 +1,9 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit, type AnyConverter, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 /** Single records: a post, a tag, a board, a user. */
 export function recordEndpoints(client: ApiClient, models: EndpointModels) {
@@ -31,9 +31,9 @@ export function recordEndpoints(client: ApiClient, models: EndpointModels) {
   };
 }
 
-export const recordEndpointArgs: Record<keyof ReturnType<typeof recordEndpoints>, readonly ArgSpec[]> = {
+export const recordEndpointArgs = endpointArgs<ReturnType<typeof recordEndpoints>>()({
   getPost: ["id", "text?", "callback?"],
   getTag: ["id", "callback?"],
   getBoard: ["id", "callback?"],
   getUserInfo: ["id", "callback?"],
-};
+});

@@ -1,6 +1,6 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { JsonRecord } from "../../core/records.js";
 import type { ApiClient } from "../apiClient.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 /** The path of the usage report; a failure whose URL contains it is never reported as an event. */
 export const USAGE_REPORT_PATH = "/v1/log/session_events";
@@ -20,6 +20,6 @@ export function reportEndpoints(client: ApiClient, _models: unknown) {
 export type ReportEndpoints = ReturnType<typeof reportEndpoints>;
 
 /** Bridge signatures; no callback id, so a call from the native UI gets no answer. */
-export const reportEndpointArgs: Record<keyof ReportEndpoints, readonly ArgSpec[]> = {
+export const reportEndpointArgs = endpointArgs<ReportEndpoints>()({
   eventReport: ["record"],
-};
+});

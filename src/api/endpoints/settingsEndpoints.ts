@@ -1,8 +1,8 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import { NOTIFICATION_SWITCHES } from "../../core/enums.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 type SettingValue = unknown;
 
@@ -55,8 +55,9 @@ function notificationRecord(values: readonly SettingValue[]): Record<string, unk
   return record;
 }
 
-export const settingsEndpointArgs: Record<keyof ReturnType<typeof settingsEndpoints>, readonly ArgSpec[]> = {
-  updateUserSetting: [...NOTIFICATION_SWITCHES.map((): ArgSpec => "any?"), "callback?"],
+export const settingsEndpointArgs = endpointArgs<ReturnType<typeof settingsEndpoints>>()({
+  // One value per notification switch, in their order, then the callback id.
+  updateUserSetting: ["any?", "any?", "any?", "any?", "any?", "any?", "any?", "any?", "callback?"],
   saveProfile: ["text?", "text?", "text?", "callback?"],
   feedback: ["text", "text?", "callback?"],
-};
+});

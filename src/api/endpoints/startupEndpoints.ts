@@ -1,9 +1,9 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { HostConfig } from "../../core/records.js";
 import type { QueryEntries } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
 import { asConverter, endpointKit, queryIfGiven, type AnyConverter } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 /** The host converters of the model converters that the start-up reads use. */
 export interface HostConverters {
@@ -42,7 +42,7 @@ export function startupEndpoints(client: ApiClient, models: HostConverters) {
 
 export type StartupEndpoints = ReturnType<typeof startupEndpoints>;
 
-export const startupEndpointArgs: Record<keyof StartupEndpoints, readonly ArgSpec[]> = {
+export const startupEndpointArgs = endpointArgs<StartupEndpoints>()({
   getHost: ["id?", "id?", "text?", "text?", "number?", "number?"],
   getSettingCountries: ["callback?"],
-};
+});

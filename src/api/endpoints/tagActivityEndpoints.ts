@@ -1,9 +1,9 @@
-import type { ArgSpec } from "../../bridge/operation.js";
 import type { ApiClient } from "../apiClient.js";
 import { BadArgument } from "./endpointError.js";
 import { endpointKit, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
 /** New tags and the tags of a post. */
 export function tagActivityEndpoints(client: ApiClient, models: EndpointModels) {
@@ -26,8 +26,8 @@ function tagIdNumber(tagId: Id): number {
   return value;
 }
 
-export const tagActivityEndpointArgs: Record<keyof ReturnType<typeof tagActivityEndpoints>, readonly ArgSpec[]> = {
+export const tagActivityEndpointArgs = endpointArgs<ReturnType<typeof tagActivityEndpoints>>()({
   addTag: ["text", "callback?"],
   addPostTag: ["id", "id", "callback?"],
   deletePostTag: ["id", "id", "callback?"],
-};
+});

@@ -1,10 +1,12 @@
-import type { ArgSpec } from "../../bridge/operation.js";
+import type { JsonRecord } from "../../core/records.js";
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
 import { endpointKit, type Id } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
+import { endpointArgs } from "./endpointArgs.js";
 
-type Headers = Record<string, string> | undefined;
+/** The caller's header set; only its text values are headers. */
+type Headers = JsonRecord | undefined;
 
 /**
  * The upload host's verify, chunk and commit steps. The caller passes the account's header set
@@ -19,7 +21,7 @@ export function uploadEndpoints(client: ApiClient, _models: unknown) {
         method: "GET",
         path: pathOf`/v1/video/verify`,
         upload: true,
-        headers,
+        headers: headerTexts(headers),
         query: [
           ["md5", md5],
           ["file_type", fileType],
@@ -34,7 +36,7 @@ export function uploadEndpoints(client: ApiClient, _models: unknown) {
           method: "POST",
           path: pathOf`/v1/video/upload`,
           upload: true,
-          headers: multipartHeaders(headers ?? client.authHeaders()),
+          headers: multipartHeaders(headerTexts(headers) ?? client.authHeaders()),
           query: [
             ["vid", videoId],
             ["chunk_num", chunkNumber],
@@ -50,7 +52,7 @@ export function uploadEndpoints(client: ApiClient, _models: unknown) {
         method: "GET",
         path: pathOf`/v1/video/commit`,
         upload: true,
-        headers,
+        headers: headerTexts(headers),
         query: [
           ["vid", videoId],
           ["md5", md5],
@@ -65,8 +67,13 @@ export function multipartHeaders(headers: Record<string, string>): Record<string
   return { ...Object.fromEntries(rest), "Content-Type": "multipart/form-data" };
 }
 
-export const uploadEndpointArgs: Record<keyof ReturnType<typeof uploadEndpoints>, readonly ArgSpec[]> = {
+export const uploadEndpointArgs = endpointArgs<ReturnType<typeof uploadEndpoints>>()({
   getFileServerId: ["text", "text", "record?"],
   postFileChunkData: ["id", "text", "number", "number", "text", "record?"],
   commitFile: ["id", "text", "record?"],
-};
+});
+
+function headerTexts(headers: Headers): Record<string, string> | undefined {
+  if (headers === undefined) return undefined;
+  return Object.fromEntries(Object.entries(headers).filter((entry): entry is [string, string] => typeof entry[1] === "string"));
+}

@@ -10,6 +10,8 @@ import {
 } from "../httpClient.js";
 import { startDownload } from "./fileDownload.js";
 import { checkHttpUrl } from "./httpUrl.js";
+import { fetchSameOrigin } from "./sameOriginFetch.js";
+import { cutOffError } from "./cutOff.js";
 import { MultipartPoster } from "./multipartPoster.js";
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
@@ -37,9 +39,10 @@ export class FetchHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     const init: RequestInit = { method: request.method, headers: request.headers };
     if (request.body !== undefined) init.body = request.body;
-    return this.send(request.url, init, request.timeoutMs);
+    return this.send(request.url, init, request.timeoutMs, request.signal);
   }
 
+  /** On node:http, which follows no redirect: an answer of another origin is never asked for. */
   async postMultipart(request: MultipartRequest): Promise<HttpResponse> {
     return this.multipart.post(request);
   }
@@ -48,9 +51,10 @@ export class FetchHttpClient implements HttpClient {
     return startDownload(request, this.downloadIdleMs);
   }
 
-  private async send(url: string, init: RequestInit, timeoutMs = this.timeoutMs): Promise<HttpResponse> {
+  private async send(url: string, init: RequestInit, timeoutMs = this.timeoutMs, cutOff?: AbortSignal): Promise<HttpResponse> {
     checkHttpUrl(url);
     if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) throw new RangeError(`a time limit must be a positive number of milliseconds, not ${timeoutMs}`);
+    if (cutOff?.aborted) throw cutOffError(url);
     // The time limit covers the body as well as the answer's head. A timer of our own is cleared
     // with the answer, where AbortSignal.timeout would leave one alive per request for its whole limit.
     const controller = new AbortController();
@@ -59,13 +63,17 @@ export class FetchHttpClient implements HttpClient {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
+    const abort = () => controller.abort();
+    cutOff?.addEventListener("abort", abort, { once: true });
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
+      const response = await fetchSameOrigin(url, { ...init, signal: controller.signal });
       return { status: response.status, body: await response.text() };
     } catch (cause) {
+      if (cutOff?.aborted) throw cutOffError(url);
       throw timedOut ? new TimeoutError(url, timeoutMs) : new NetworkError(url, cause);
     } finally {
       clearTimeout(timer);
+      cutOff?.removeEventListener("abort", abort);
     }
   }
 }

@@ -1,8 +1,7 @@
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
-import { NetworkError } from "../../core/errors/networkError.js";
-import { TimeoutError } from "../../core/errors/timeoutError.js";
-import type { HttpResponse, MultipartRequest } from "../httpClient.js";
+import { NetworkError, TimeoutError, type HttpResponse, type MultipartRequest } from "../httpClient.js";
+import { cutOffError } from "./cutOff.js";
 import { checkHttpUrl } from "./httpUrl.js";
 import { buildMultipartBody } from "./multipartBody.js";
 
@@ -25,6 +24,8 @@ export class MultipartPoster {
     headers["Content-Type"] = body.contentType;
     headers["Content-Length"] = String(body.length);
     const secure = request.url.startsWith("https:");
+    const cutOff = request.signal;
+    if (cutOff?.aborted) return Promise.reject(cutOffError(request.url));
     return new Promise((resolve, reject) => {
       const send = secure ? httpsRequest : httpRequest;
       const outgoing = send(request.url, { method: "POST", headers, agent: secure ? this.agents.https : this.agents.http });
@@ -34,9 +35,16 @@ export class MultipartPoster {
         timedOut = true;
         outgoing.destroy();
       }, timeoutMs);
-      const fail = (cause: unknown) => {
+      const abort = () => outgoing.destroy();
+      cutOff?.addEventListener("abort", abort, { once: true });
+      const settle = () => {
         clearTimeout(timer);
-        reject(timedOut ? new TimeoutError(request.url, timeoutMs) : new NetworkError(request.url, cause));
+        cutOff?.removeEventListener("abort", abort);
+      };
+      const fail = (cause: unknown) => {
+        settle();
+        if (cutOff?.aborted) reject(cutOffError(request.url));
+        else reject(timedOut ? new TimeoutError(request.url, timeoutMs) : new NetworkError(request.url, cause));
       };
       outgoing.on("error", fail);
       outgoing.on("response", (response: IncomingMessage) => {
@@ -45,7 +53,7 @@ export class MultipartPoster {
         response.on("error", fail);
         response.on("aborted", () => fail(new Error("the answer was cut off")));
         response.on("end", () => {
-          clearTimeout(timer);
+          settle();
           resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") });
         });
       });

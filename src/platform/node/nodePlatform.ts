@@ -1,6 +1,6 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { DeviceInfo } from "../../core/records.js";
+import type { DiagnosticDetail } from "../diagnostics.js";
 import type { NetworkState } from "../networkStatus.js";
 import type { Platform } from "../platform.js";
 import { FetchHttpClient } from "./fetchHttpClient.js";
@@ -8,6 +8,7 @@ import { createChangeNotifier, createNativeModules, type NativeCallObserver, typ
 import { createNodeBase64 } from "./nodeBase64.js";
 import { createNodeClock } from "./nodeClock.js";
 import { NodeFiles } from "./nodeFiles.js";
+import { makeDataDir } from "./privateFiles.js";
 import { createNodeRandom } from "./nodeRandom.js";
 import { NodeSecretBox } from "./nodeSecretBox.js";
 import { createNodeTimers } from "./nodeTimers.js";
@@ -27,6 +28,11 @@ export interface NodePlatformOptions {
   onNative?: NativeCallObserver;
   /** Every change notice. */
   onNotice?: NoticeObserver;
+  /**
+   * What the data layer drops on purpose (a call left unanswered by its module's rules) or fails
+   * at in the background (a store write); never needed for correctness. It must not throw.
+   */
+  onDiagnostic?: (text: string, detail: DiagnosticDetail) => void;
 }
 
 export interface NodePlatform extends Platform {
@@ -40,7 +46,7 @@ export const SECRET_KEY_FILE_NAME = "secret.key";
 /** Builds every platform interface on Node.js; throws an Error naming the file when the store cannot be opened. */
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   if (typeof options.dataDir !== "string" || options.dataDir.length === 0) throw new TypeError("createNodePlatform needs a dataDir");
-  mkdirSync(options.dataDir, { recursive: true });
+  makeDataDir(options.dataDir);
   const network = new SettableNetworkStatus(options.network);
   const clock = createNodeClock();
   const onNative = options.onNative;
@@ -59,6 +65,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     native: createNativeModules({ dataDir: options.dataDir, ...(options.deviceInfo ? { deviceInfo: options.deviceInfo } : {}), ...(onNative ? { onNative } : {}) }),
     notifier: createChangeNotifier(options.onNotice),
     secretBox: new NodeSecretBox(join(options.dataDir, SECRET_KEY_FILE_NAME)),
+    ...(options.onDiagnostic ? { diagnostics: { report: options.onDiagnostic } } : {}),
     setNetwork: (state) => network.set(state),
   };
 }

@@ -1,6 +1,15 @@
 import Database from "better-sqlite3";
 import { MAX_RECORDS_PER_KEY, type RecordAddress } from "../keyValueStore.js";
+import { makeStoreFilesPrivate } from "./privateFiles.js";
 import { TableKeyValueStore, type RecordTable, type StoredRow } from "../tableKeyValueStore.js";
+
+/**
+ * What the pragmas need of a database connection. Named here, not taken from the driver's types,
+ * so that the published declarations do not ask embedders for the driver's type package.
+ */
+export interface PragmaTarget {
+  pragma(source: string): unknown;
+}
 
 export interface SqliteStoreOptions {
   /** Milliseconds since the epoch; tests pass their own clock to move expiries. */
@@ -33,7 +42,7 @@ export const STORE_SCHEMA = `
  * WAL with synchronous=NORMAL: a committed write is in the log before the call returns, so it
  * survives the end of the process; only a power loss can take the last commits.
  */
-export function applyStorePragmas(db: Database.Database): void {
+export function applyStorePragmas(db: PragmaTarget): void {
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
 }
@@ -85,6 +94,7 @@ class SqliteRecordTable implements RecordTable {
     this.name = `the store ${file}`;
     let db: Database.Database | undefined;
     try {
+      makeStoreFilesPrivate(file);
       db = new Database(file);
       applyStorePragmas(db);
       db.exec(STORE_SCHEMA);

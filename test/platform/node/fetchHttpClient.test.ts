@@ -136,6 +136,14 @@ describe("FetchHttpClient.request", () => {
     await expect(new FetchHttpClient({ timeoutMs: 50 }).request(request)).rejects.toBeInstanceOf(NetworkError);
   });
 
+  it("rejects with CancelledError when its signal cuts it off, before or while it is sent", async () => {
+    const cutOff = new AbortController();
+    const pending = client.request({ method: "GET", url: `${base}/hang`, headers: {}, signal: cutOff.signal });
+    cutOff.abort();
+    await expect(pending).rejects.toBeInstanceOf(CancelledError);
+    await expect(client.request({ method: "GET", url: `${base}/hang`, headers: {}, signal: cutOff.signal })).rejects.toBeInstanceOf(CancelledError);
+  });
+
   it("names the time limit as the cause: a TimeoutError, which is a NetworkError", async () => {
     const failure = await client.request({ method: "GET", url: `${base}/hang`, headers: {}, timeoutMs: 50 }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TimeoutError);
