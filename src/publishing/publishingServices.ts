@@ -37,14 +37,14 @@ export function createPublishing(services: Services): Publishing {
         registries,
         store,
         plan: new UploadPlan(registries, store, platform.random),
-        transport: new ChunkTransport({ files: platform.files, http: platform.http, uploadUrl: (parts) => api.obtainVideoUrl(parts), headers, timeoutMs: settings.httpTimeoutMs }),
+        transport: new ChunkTransport({ files: platform.files, http: platform.http, uploadUrl: (parts) => api.obtainVideoUrl(parts), headers, timeoutMs: settings.httpTimeoutMs, signal: api.deps.lifetime }),
         policy,
         api,
         files: platform.files,
         clock: platform.clock,
         headers,
         host,
-        stopped: () => manager.isClosed,
+        stopped: () => manager.isClosed || api.deps.lifetime?.aborted === true,
       }),
     makePublication: (owner) =>
       new Publication({

@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createHash } from "node:crypto";
 import { PUBLISHING_STATUS } from "../../src/publishing/publishingStatus.js";
-import { useStandIn } from "../startup/standInLayer.js";
+import { newDataDir, useStandIn } from "../startup/standInLayer.js";
 import { devicePost, mediaFile, MODULE, publishingSession, untilFirstTask } from "./publishingHarness.js";
 
 describe("publishing a post from the device", () => {
@@ -48,5 +48,25 @@ describe("the edited post and the galleries", () => {
     layer.call(MODULE, "loadVideoGallery", "v1");
     expect(JSON.parse(String((await session.answer("g2"))["content"]))).toEqual([{ id: "a", w: 1 }]);
     expect(JSON.parse(String((await session.answer("v1"))["content"]))).toEqual([{ id: 7 }]);
+  });
+});
+
+describe("closing the data layer during an upload", () => {
+  const standIn = useStandIn();
+
+  it("leaves the file to go on at the next start instead of failing it", async () => {
+    const service = standIn.service();
+    const dataDir = newDataDir();
+    const session = await publishingSession(service, standIn.open, { dataDir });
+    service.faults.add({ path: "/v1/video/upload", delayMs: 30 });
+    const file = mediaFile(20 * 102400);
+    session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 20 * 102400)));
+    await vi.waitFor(() => expect(service.requests.filter((request) => request.path === "/v1/video/upload").length).toBeGreaterThan(4), { timeout: 5000, interval: 5 });
+    await session.layer.close();
+    service.faults.clear();
+    const again = await publishingSession(service, standIn.open, { dataDir });
+    const task = await untilFirstTask(again, PUBLISHING_STATUS.FINISH);
+    expect(task.try_times).toBe(2);
+    expect(again.natives.some((call) => call.module === "EventsCallback")).toBe(false);
   });
 });

@@ -13,6 +13,8 @@ export interface ChunkTransportDeps {
   /** The account's header set, fresh for every request. */
   headers: () => Record<string, string>;
   timeoutMs?: number | undefined;
+  /** Cuts chunk requests off when the data layer closes. */
+  signal?: AbortSignal | undefined;
 }
 
 /** A chunk read for sending: its bytes and their checksum. */
@@ -51,8 +53,14 @@ export class ChunkTransport {
       ],
     });
     const headers = multipartHeaders(this.deps.headers());
-    const request = { url, headers, parts: [{ name, fileName: `${name}.${file.fileType}`, bytes: read.bytes }] };
-    const response = await this.deps.http.postMultipart(this.deps.timeoutMs === undefined ? request : { ...request, timeoutMs: this.deps.timeoutMs });
+    const { timeoutMs, signal } = this.deps;
+    const response = await this.deps.http.postMultipart({
+      url,
+      headers,
+      parts: [{ name, fileName: `${name}.${file.fileType}`, bytes: read.bytes }],
+      ...(timeoutMs === undefined ? {} : { timeoutMs }),
+      ...(signal === undefined ? {} : { signal }),
+    });
     return response.status;
   }
 }

@@ -29,6 +29,7 @@ export class UploadScheduler implements ThreadFinishCallback {
       postId = await api.getPostId();
       if (postId === undefined || postId === null || postId === "") throw new Error("no post id");
     } catch {
+      if (this.context.stopped()) return;
       host.setPublishingTaskStatus(task, PUBLISHING_STATUS.FAIL);
       store.savePublishing(task);
       host.resumeAllPublishing(false);
@@ -82,6 +83,7 @@ export class UploadScheduler implements ThreadFinishCallback {
 
   /** A file failed before its chunks were sent. */
   private_process_sericeIDError(file: FileUploadInfo, resume: boolean): void {
+    if (this.context.stopped()) return;
     file.status = FILE_STATUS.ERROR;
     this.context.store.saveFileUploadInfo(file).catch(() => undefined);
     if (resume) this.context.host.resumeAllPublishing(false);

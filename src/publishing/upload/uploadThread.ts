@@ -130,6 +130,7 @@ export class UploadThread {
         file.status = FILE_STATUS.FINISH;
         file.srcUrl = contentText(answer, "url") ?? null;
       } catch {
+        if (this.context.stopped()) return this.private_end_thread();
         file.status = FILE_STATUS.ERROR;
       }
       await store.saveFileUploadInfo(file);
@@ -141,6 +142,8 @@ export class UploadThread {
   }
 
   private_process_error(): void {
+    // Requests cut off by the data layer's close are no failure of the file: it goes on at the next start.
+    if (this.context.stopped()) return this.private_end_thread();
     try {
       const file = this.currentFile();
       if (file) {
