@@ -2,13 +2,20 @@ import { isRecord } from "../core/jsonRecord.js";
 import type { JsonRecord } from "../core/records.js";
 import type { KeyValueStore } from "../platform/keyValueStore.js";
 import type { ChunkTaskInfo, FileUploadInfo, PublishingTask } from "./publishingRecords.js";
-import { cloneChunkTaskInfo } from "./publishingRecords.js";
+import { cloneChunkTaskInfo, filesOf } from "./publishingRecords.js";
 import { PUBLISHING_KEYS } from "./publishingStatus.js";
 import type { RecordWriter } from "./recordWriter.js";
 import type { UploadRegistries } from "./uploadRegistries.js";
 import type { UploadPolicy } from "./upload/uploadPolicy.js";
 
 const dropped = (): undefined => undefined;
+
+/** What a task record costs to write: the chunk names its files still list. */
+function weightOf(task: PublishingTask): number {
+  let names = 0;
+  for (const { file } of filesOf(task)) names += file.chunkTasks?.length ?? 0;
+  return names;
+}
 
 /** A file's task has been removed: there is nothing left to store the file in. */
 export class RemovedTaskError extends Error {
@@ -31,14 +38,14 @@ export class PublishingStore {
   ) {}
 
   savePublishing(task: PublishingTask): void {
-    this.writer.save({ key: PUBLISHING_KEYS.HISTORY, id: task.uuid }, task).catch(dropped);
+    this.writer.save({ key: PUBLISHING_KEYS.HISTORY, id: task.uuid }, task, weightOf(task)).catch(dropped);
   }
 
   /** Stores the task that owns the file; fails at once, storing nothing, when the task was removed. */
   saveFileUploadInfo(file: FileUploadInfo): Promise<void> {
     const task = this.registries.filePublishingMap.get(file);
     if (!task) return Promise.reject(new RemovedTaskError(file));
-    return this.writer.save({ key: PUBLISHING_KEYS.HISTORY, id: task.uuid }, task);
+    return this.writer.save({ key: PUBLISHING_KEYS.HISTORY, id: task.uuid }, task, weightOf(task));
   }
 
   saveAllHistory(list: readonly PublishingTask[]): void {

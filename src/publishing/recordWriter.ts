@@ -6,12 +6,16 @@ type Change = { kind: "save"; data: unknown } | { kind: "remove" };
 interface Pending {
   address: RecordAddress;
   change: Change;
+  weight: number;
   waiters: { resolve: () => void; reject: (failure: unknown) => void }[];
 }
 
-/** A flush that took this long or more holds the next one back, so that stores take a bounded share of the time. */
-const SLOW_FLUSH_MS = 2;
-const HOLD_FACTOR = 24;
+/**
+ * A record heavier than this (a task naming thousands of chunks) holds the next flush back in
+ * proportion to its weight, so that the bytes written per second stay bounded whatever its size.
+ */
+const LIGHT_WEIGHT = 2000;
+const HOLD_MS_PER_WEIGHT = 0.01;
 
 /**
  * Writes of publishing records, coalesced per record: a record changed many times before the
@@ -32,12 +36,13 @@ export class RecordWriter {
     private readonly timers: Timers,
   ) {}
 
-  save(address: RecordAddress, data: unknown): Promise<void> {
-    return this.enqueue(address, { kind: "save", data });
+  /** `weight` tells how costly the record is to write, in any unit the caller keeps to (chunk names for a task). */
+  save(address: RecordAddress, data: unknown, weight = 0): Promise<void> {
+    return this.enqueue(address, { kind: "save", data }, weight);
   }
 
   remove(address: RecordAddress): Promise<void> {
-    return this.enqueue(address, { kind: "remove" });
+    return this.enqueue(address, { kind: "remove" }, 0);
   }
 
   /** Applies every pending write now. */
@@ -47,17 +52,15 @@ export class RecordWriter {
     this.scheduled = false;
     const batch = [...this.pending.values()];
     this.pending.clear();
-    const started = this.clock.now();
-    const writes = batch.map((entry) => this.apply(entry));
-    const spent = this.clock.now() - started;
-    this.holdUntil = spent >= SLOW_FLUSH_MS ? this.clock.now() + spent * HOLD_FACTOR : 0;
-    await Promise.all(writes);
+    const heaviest = batch.reduce((most, entry) => Math.max(most, entry.weight), 0);
+    this.holdUntil = heaviest > LIGHT_WEIGHT ? this.clock.now() + heaviest * HOLD_MS_PER_WEIGHT : 0;
+    await Promise.all(batch.map((entry) => this.apply(entry)));
   }
 
-  private enqueue(address: RecordAddress, change: Change): Promise<void> {
+  private enqueue(address: RecordAddress, change: Change, weight: number): Promise<void> {
     const name = address.id === undefined ? address.key : `${address.key}\u0000${address.id}`;
     const known = this.pending.get(name);
-    const entry: Pending = { address, change, waiters: known?.waiters ?? [] };
+    const entry: Pending = { address, change, weight, waiters: known?.waiters ?? [] };
     // The last change goes last, so a record never reaches the store before one it names.
     this.pending.delete(name);
     this.pending.set(name, entry);
