@@ -2,6 +2,7 @@ import { browseMostViral, chooseCountry, directCalls, homeFeed, logIn, postsOf, 
 import type { ScriptedSession } from "./session.js";
 import { visitPostPage } from "./demoPostPage.js";
 import { mediaMinutes } from "./demoMedia.js";
+import { publishAVideo } from "./demoPublishing.js";
 
 type Envelope = Record<string, unknown>;
 
@@ -34,4 +35,5 @@ export async function firstMinutes(tools: DemoTools, user: DemoUser): Promise<vo
   await homeFeed(tools);
   await directCalls(tools);
   await mediaMinutes(tools);
+  await publishAVideo(tools);
 }

@@ -64,13 +64,8 @@ export class VideoPostManager implements UploadHost {
     void this.deps.store.loadConfig();
     if (this.scheduler) return;
     this.scheduler = this.deps.makeScheduler(this);
-    void this.ensureHistory().then(() => {
-      if (this.closed) return;
-      this.resumeAllPublishing(true);
-      const waiting = this.publishingWaiting;
-      this.publishingWaiting = null;
-      if (waiting !== null) this.publish(waiting);
-    });
+    if (this.allPublishings) this.resumeAtStart();
+    else void this.ensureHistory();
   }
 
   configure(json: unknown): void {
@@ -236,14 +231,28 @@ export class VideoPostManager implements UploadHost {
     this.refreshTimer = undefined;
   }
 
-  /** The task list, loaded from the store the first time it is wanted; a failed read gives an empty list. */
+  /**
+   * The task list, loaded from the store the first time it is wanted; a failed read gives an empty
+   * list. Once the manager has started, the loaded tasks are resumed in the same step in which the
+   * list appears, so that no publish can come between.
+   */
   private ensureHistory(): Promise<PublishingTask[]> {
     if (this.allPublishings) return Promise.resolve(this.allPublishings);
     this.historyLoad ??= loadAllHistory(this.deps.store, this.deps.registries).then((loaded) => {
       this.allPublishings ??= loaded ?? [];
+      if (this.scheduler) this.resumeAtStart();
       return this.allPublishings;
     });
     return this.historyLoad;
+  }
+
+  /** Every loaded task is resumed by force; then the publish that waited for the list goes ahead. */
+  private resumeAtStart(): void {
+    if (this.closed) return;
+    this.resumeAllPublishing(true);
+    const waiting = this.publishingWaiting;
+    this.publishingWaiting = null;
+    if (waiting !== null) this.publish(waiting);
   }
 
   private lastTaskWith(uuid: string): PublishingTask | undefined {

@@ -15,6 +15,7 @@ describe("publishing a post from the device", () => {
     const task = await untilFirstTask(session, PUBLISHING_STATUS.FINISH);
     const post = service.state.posts.get(String(task.post_id));
     expect(post?.title).toBe("A clip");
+    expect(task.try_times).toBe(1);
     const vid = task.medias[0]?.dataFile?.vid;
     const upload = service.state.uploads.get(String(vid));
     const served = service.state.media.get(String(upload?.committedName));

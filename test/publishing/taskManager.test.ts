@@ -35,6 +35,7 @@ describe("publishing tasks", () => {
     await drain();
     const [fresh, old] = h.manager.allPublishings ?? [];
     expect(fresh?.title).toBe("Mine");
+    expect(fresh?.try_times).toBe(1);
     expect(old?.uuid).toBe("old");
     expect(old?.try_times).toBe(2);
     expect(old?.status).toBe(PUBLISHING_STATUS.FINISH);
