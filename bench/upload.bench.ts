@@ -61,15 +61,23 @@ export async function run(): Promise<BenchResult[]> {
 
     writeMediaFile(large, LARGE);
     const largeMd5 = await md5OfFile(large);
-    const service = await freshService();
-    let smallChild;
-    let largeChild;
-    try {
-      smallChild = await childUpload(service, small, SMALL, smallMd5);
-      largeChild = await childUpload(service, large, LARGE, largeMd5);
-    } finally {
-      await service.close();
+    type ChildRun = Awaited<ReturnType<typeof childUpload>>;
+    const smallChildren: ChildRun[] = [];
+    const largeChildren: ChildRun[] = [];
+    // Each upload on a service of its own, which has never seen the file.
+    for (let pass = 0; pass < PASSES; pass++) {
+      for (const [path, size, md5, runs] of [[small, SMALL, smallMd5, smallChildren], [large, LARGE, largeMd5, largeChildren]] as const) {
+        const service = await freshService();
+        try {
+          runs.push(await childUpload(service, path, size, md5));
+        } finally {
+          await service.close();
+        }
+      }
     }
+    const fastest = <T extends { uploadMs: number }>(runs: T[]): T => runs.reduce((best, run) => (run.uploadMs < best.uploadMs ? run : best));
+    const smallChild = fastest(smallChildren);
+    const largeChild = fastest(largeChildren);
     const growth = (largeChild.peakRss ?? 0) - (largeChild.idleRss ?? 0);
     const smallMs = smallChild.uploadMs;
     const largeMs = largeChild.uploadMs;
@@ -96,7 +104,7 @@ export async function run(): Promise<BenchResult[]> {
         name: "1 GB upload vs 100 MB upload, each in a process of its own",
         ratio: largeMs / smallMs,
         goal: 11,
-        detail: `1 GB ${largeMs.toFixed(0)} ms (${rate(LARGE, largeMs)}), 100 MB ${smallMs.toFixed(0)} ms (${rate(SMALL, smallMs)}); publish to commit, MD5 included`,
+        detail: `1 GB ${largeMs.toFixed(0)} ms (${rate(LARGE, largeMs)}), 100 MB ${smallMs.toFixed(0)} ms (${rate(SMALL, smallMs)}); publish to commit, MD5 included, best of ${PASSES}`,
       },
     ];
   } finally {
