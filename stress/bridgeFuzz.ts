@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { ArgKind, ArgSpec } from "../src/bridge/operation.js";
+import { checkArgs, type ArgKind, type ArgSpec } from "../src/bridge/operation.js";
+import { plainJson } from "../src/core/plainJson.js";
 import { createDataLayer } from "../src/dataLayer.js";
 import { createNodePlatform } from "../src/platform/node/index.js";
 import { startStandInService, type StandInService } from "../service/index.js";
@@ -58,9 +59,12 @@ export async function runBridgeFuzz(options: FuzzOptions): Promise<FuzzReport> {
   }
 }
 
-async function fuzz(service: StandInService, dataDir: string, options: FuzzOptions, problems: string[], prototypeBefore: string): Promise<FuzzReport> {
+async function fuzz(service: StandInService, dataDir: string, options: FuzzOptions, problems: string[], prototypeBefore: Map<string, unknown>): Promise<FuzzReport> {
   const dice = new Dice(options.seed);
   const issued = new Map<string, Issued>();
+  /** Fresh callback ids of calls whose arguments break their declaration: each must get an error envelope. */
+  const refused = new Set<string>();
+  const errored = new Set<string>();
   const answers = new Map<string, number>();
   const items: unknown[] = [];
   const handlers: string[] = [];
@@ -83,6 +87,7 @@ async function fuzz(service: StandInService, dataDir: string, options: FuzzOptio
       problems.push(`an answer on ${clip(id)}, which no call carried as a callback id`);
       return;
     }
+    if ("error" in (envelope as object)) errored.add(id);
     const count = (answers.get(id) ?? 0) + 1;
     answers.set(id, count);
     if (count > (SECOND_ANSWER_ALLOWED.has(call.operation) ? 2 : 1)) problems.push(`${count} answers on one callback id of ${call.operation}(${call.args})`);
@@ -112,11 +117,16 @@ async function fuzz(service: StandInService, dataDir: string, options: FuzzOptio
     const target = dice.pick(operations);
     const args = argumentsFor(target.specs, dice, known, target.name, (index) => `fz${options.seed}-${n}-${index}`);
     const label = `${target.module}.${target.name}`;
+    const malformed = "problem" in checkArgs(target.specs, plainJson(args));
     for (const [index, spec] of target.specs.entries()) {
       const value = args[index];
       if (!isCallbackSpec(spec) || typeof value !== "string") continue;
-      if (value.startsWith(`fz${options.seed}-`)) issued.set(value, { operation: label, args: clip(JSON.stringify(args), 300) });
-      else shared.add(value);
+      if (!value.startsWith(`fz${options.seed}-`)) {
+        shared.add(value);
+        continue;
+      }
+      issued.set(value, { operation: label, args: clip(JSON.stringify(args), 300) });
+      if (malformed) refused.add(value);
     }
     try {
       const outcome = layer.call(target.module, target.name, ...args);
@@ -131,8 +141,9 @@ async function fuzz(service: StandInService, dataDir: string, options: FuzzOptio
   await layer.close();
   closed = true;
   await new Promise((resolve) => setTimeout(resolve, 100));
-  if (prototypeSnapshot() !== prototypeBefore) problems.push("Object.prototype changed");
+  for (const member of prototypesChanged(prototypeBefore)) problems.push(`a shared prototype changed: ${member}`);
   if (({} as Record<string, unknown>)["polluted"] !== undefined) problems.push("a polluted member reached every object");
+  for (const id of refused) if (!errored.has(id)) problems.push(`a malformed call left its callback id without an error: ${issued.get(id)?.operation}(${issued.get(id)?.args})`);
   const unanswered = [...issued.keys()].filter((id) => !answers.has(id)).length;
   return { calls: options.calls, answers: answerCount, unanswered, withoutId, problems };
 }
@@ -191,9 +202,23 @@ async function settle(lastAnswerAt: () => number): Promise<void> {
   }
 }
 
-function prototypeSnapshot(): string {
-  const members = Object.getOwnPropertyNames(Object.prototype).sort();
-  return JSON.stringify([members, Object.getPrototypeOf(Object.prototype), Object.getOwnPropertyNames(Array.prototype).sort()]);
+/** The members of the shared prototypes, by identity: a member added, removed or replaced changes it. */
+function prototypeSnapshot(): Map<string, unknown> {
+  const members = new Map<string, unknown>();
+  for (const [name, prototype] of [["Object", Object.prototype], ["Array", Array.prototype], ["Function", Function.prototype]] as const) {
+    members.set(`${name} prototype`, Object.getPrototypeOf(prototype));
+    for (const key of Reflect.ownKeys(prototype)) {
+      const descriptor = Object.getOwnPropertyDescriptor(prototype, key);
+      members.set(`${name}.${String(key)}`, descriptor?.value ?? descriptor?.get);
+    }
+  }
+  return members;
+}
+
+function prototypesChanged(before: Map<string, unknown>): string[] {
+  const after = prototypeSnapshot();
+  const names = new Set([...before.keys(), ...after.keys()]);
+  return [...names].filter((name) => before.get(name) !== after.get(name) || before.has(name) !== after.has(name));
 }
 
 function parses(text: unknown): boolean {

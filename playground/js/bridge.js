@@ -95,6 +95,11 @@ export class Bridge {
     });
   }
 
+  /** Sends every answer on `id` to `listener`; `module` names the answers in the panel. */
+  listen(id, module, listener) {
+    this.waiting.set(id, { module, listener });
+  }
+
   onNotice(listener) {
     this.noticeListeners.push(listener);
   }

@@ -1,3 +1,4 @@
+import { applyAnswer } from "./answers.js";
 import { el } from "./dom.js";
 
 /** Actions that a list's `request` serves; every other action goes through the module's action operation. */
@@ -55,6 +56,8 @@ export class ListView {
   }
 
   refresh() {
+    // Before the handler has come, `open` is about to refresh anyway.
+    if (this.handler === undefined) return;
     this.status.textContent = "Refreshing…";
     this.request("refresh", this.pageParams ?? {});
   }
@@ -95,6 +98,17 @@ export class ListView {
     return this.request(action, params);
   }
 
+  /** Whether the module carries out votes, favourites and follows on its posts. */
+  canActOnPosts() {
+    return TWO_ANSWER_OPERATIONS.some((operation) => this.operations.includes(operation));
+  }
+
+  /** Calls one of the module's own operations on an item (the history's `deletePost`), then reads the list again. */
+  callOn(operation, item) {
+    this.bridge.call(this.module, operation, [item.model]);
+    this.refresh();
+  }
+
   /** Whether items of this list can be followed from it (the follow wrappers of list modules). */
   canFollow() {
     return this.operations.includes("follow");
@@ -110,38 +124,18 @@ export class ListView {
   /** Applies one answer envelope to the list. */
   apply(envelope) {
     const content = envelope?.content;
-    if (envelope?.error) this.toast(`${this.module}: error ${envelope.error.code}${envelope.error.message === undefined ? "" : ` ${envelope.error.message}`}`);
+    if (envelope?.error) {
+      const failure = `error ${envelope.error.code}${envelope.error.message === undefined ? "" : ` ${envelope.error.message}`}`;
+      this.toast(`${this.module}: ${failure}`);
+      if (content?.type === "reset") this.status.textContent = `The list could not be read: ${failure}`;
+    }
     if (!content || typeof content !== "object") return;
     const data = Array.isArray(content.data) ? content.data : [];
-    const at = this.indexOf(content.position);
-    switch (content.type) {
-      case "reset":
-        if (content.action === "reload" && content.data === undefined) break;
-        this.items = data;
-        this.status.textContent = "";
-        break;
-      case "replace":
-        if (at >= 0) this.items.splice(at, 1, ...data);
-        this.loading.delete(content.position);
-        break;
-      case "insert":
-        this.items.splice(at >= 0 ? at + 1 : this.items.length, 0, ...data);
-        break;
-      case "delete":
-        if (at >= 0) this.items.splice(at, 1);
-        this.loading.delete(content.position);
-        break;
-      case "delete_data": {
-        const gone = new Set(data.map((item) => item.id));
-        this.items = this.items.filter((item) => !gone.has(item.id));
-        break;
-      }
-      case "replace_below":
-        if (at >= 0) this.items.splice(at + 1, this.items.length, ...data);
-        break;
-      default:
-        return;
-    }
+    if (content.type === "replace" || content.type === "delete") this.loading.delete(content.position);
+    const items = applyAnswer(this.items, content);
+    if (!items) return;
+    this.items = items;
+    if (content.type === "reset") this.status.textContent = "";
     this.draw();
     this.onApplied?.(content, data);
   }

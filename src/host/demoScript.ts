@@ -2,6 +2,7 @@ import { browseMostViral, chooseCountry, directCalls, homeFeed, logIn, postsOf, 
 import type { ScriptedSession } from "./session.js";
 import { visitPostPage } from "./demoPostPage.js";
 import { mediaMinutes } from "./demoMedia.js";
+import { browseLists } from "./demoLists.js";
 import { publishAVideo } from "./demoPublishing.js";
 
 type Envelope = Record<string, unknown>;
@@ -35,5 +36,6 @@ export async function firstMinutes(tools: DemoTools, user: DemoUser): Promise<vo
   await homeFeed(tools);
   await directCalls(tools);
   await mediaMinutes(tools);
+  await browseLists(tools);
   await publishAVideo(tools);
 }

@@ -6,13 +6,16 @@ import type { KeyValueStore, RecordAddress } from "./keyValueStore.js";
  * rejection goes on, since most writes are not awaited and would otherwise fail unseen.
  */
 export function writeReportingStore(store: KeyValueStore, diagnose: (text: string, detail: DiagnosticDetail) => void): KeyValueStore {
-  const reported = async (what: string, address: RecordAddress, write: () => Promise<void>): Promise<void> => {
-    try {
-      await write();
-    } catch (failure) {
+  const reported = (what: string, address: RecordAddress, write: () => Promise<void>): Promise<void> => {
+    const tell = (failure: unknown): never => {
       const detail: DiagnosticDetail = address.id === undefined ? { key: address.key } : { key: address.key, id: address.id };
       diagnose(`store ${what} of "${address.key}" failed: ${failure instanceof Error ? failure.message : String(failure)}`, detail);
       throw failure;
+    };
+    try {
+      return write().catch(tell);
+    } catch (failure) {
+      return Promise.reject(failure).catch(tell);
     }
   };
   return {

@@ -32,15 +32,10 @@ export function renderItem(item, context) {
 }
 
 /** A kind the page does not know yet: its name and its model, as text. */
-export function rawCell(model, { name }) {
+function rawCell(model, { name }) {
   return [el("div", { class: "kind-name" }, name), rawModel(model)];
 }
 
-export function rawModel(model) {
+function rawModel(model) {
   return el("details", { class: "raw" }, el("summary", {}, "model"), el("pre", {}, JSON.stringify(model, null, 2) ?? "null"));
-}
-
-/** Nested items of collections carry their model as a record. */
-export function renderNested(item, context) {
-  return renderItem(item, context);
 }

@@ -3,12 +3,13 @@ import { FAKE_USER } from "../../core/constants.js";
 import { asText } from "../../core/jsonRecord.js";
 import type { ViewItem } from "../../core/records.js";
 import { obtainLoginItem } from "../feedItems.js";
+import { toggleFollowRule, USER_OR_BOARD } from "../lists/listFollow.js";
 import type { ListModuleRow } from "../lists/listModule.js";
+import { queryArgOf } from "../lists/listParams.js";
 import type { ListServices } from "../lists/listServices.js";
 import type { ListPlan } from "../lists/listSource.js";
 import { pagesOf } from "../lists/pages.js";
 import { givenOrCurrentUser } from "../people/peopleReads.js";
-import { messageFollowRule } from "./messageFollow.js";
 
 /** The follow tab of the message centre is message type 0; every other tab is type 1. */
 export const FOLLOW_TAB = "follow";
@@ -20,18 +21,19 @@ function loginItemWhen(services: ListServices, loggedOut: () => boolean): () => 
 /** The message centre: the fake user is asked to log in at each refresh, and may follow back from a message. */
 function messagePlan(services: ListServices, params: Params): ListPlan {
   const { api, account } = services;
-  const type = asText(params?.["query_arg"]) === FOLLOW_TAB ? 0 : 1;
+  const type = queryArgOf(params) === FOLLOW_TAB ? 0 : 1;
   return {
     nextPage: "any_other",
     page: pagesOf((startId) => api.getUserMessageV2(type, startId)),
     insteadOfRead: loginItemWhen(services, () => account.getInfo().id === FAKE_USER),
-    follow: messageFollowRule(api),
+    // Following back: the message's target, a user or a board, toggles.
+    follow: toggleFollowRule(api, USER_OR_BOARD, "target"),
   };
 }
 
 /** A user's comments: an instance made while nobody was logged in keeps asking to log in. */
 function userCommentsPlan(services: ListServices, params: Params): ListPlan {
-  const userId = givenOrCurrentUser(services, asText(params?.["query_arg"]));
+  const userId = givenOrCurrentUser(services, queryArgOf(params));
   return {
     nextPage: "load_more",
     page: pagesOf((startId) => services.api.getUserComment(userId, startId)),

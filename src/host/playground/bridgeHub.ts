@@ -1,5 +1,6 @@
 import { createDataLayer, type DataLayer } from "../../dataLayer.js";
 import type { DeploymentSettings } from "../../core/settings.js";
+import type { DiagnosticDetail } from "../../platform/diagnostics.js";
 import { createNodePlatform, type NodePlatform } from "../../platform/node/index.js";
 import { nativeLine, noticeLine } from "../lineProtocol.js";
 import { serveLine } from "../serveLine.js";
@@ -8,6 +9,8 @@ export interface BridgeHubOptions {
   dataDir: string;
   settings?: DeploymentSettings;
   moviesDir?: string;
+  /** What the data layer drops on purpose or fails at in the background. */
+  onDiagnostic?: (text: string, detail: DiagnosticDetail) => void;
 }
 
 /** Receives each outgoing message, one JSON object as text. */
@@ -34,6 +37,7 @@ export class BridgeHub {
         this.broadcast(line);
       },
       onNotice: (name, payload) => this.broadcast(noticeLine(name, payload)),
+      ...(options.onDiagnostic ? { onDiagnostic: options.onDiagnostic } : {}),
     });
     this.dataLayer = createDataLayer(this.platform, options.settings ? { settings: options.settings } : {});
   }

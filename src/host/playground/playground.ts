@@ -1,8 +1,9 @@
-import { existsSync, mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandInService, TEST_USERS, type StandInService } from "../../../service/index.js";
+import { describeModules } from "../../bridge/moduleDescription.js";
 import { ViewType } from "../../core/viewType.js";
 import { BridgeHub } from "./bridgeHub.js";
 import { startPlaygroundServer } from "./playgroundServer.js";
@@ -11,8 +12,10 @@ import { writeSampleVideo } from "./sampleMedia.js";
 export interface PlaygroundOptions {
   /** The page's port; a free one when absent. */
   port?: number;
-  /** The store's folder; a fresh temporary one when absent. */
+  /** The store's folder; a fresh temporary one, removed again by `close`, when absent. */
   dataDir?: string;
+  /** One line each: calls dropped by a module's rules, failures in the background. */
+  onDiagnostic?: (line: string) => void;
 }
 
 export interface Playground {
@@ -26,9 +29,13 @@ export interface Playground {
 export async function startPlayground(options: PlaygroundOptions = {}): Promise<Playground> {
   const service = await startStandInService();
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "zorvo-playground-"));
+  const removeStore = () => {
+    if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+  };
   const hub = new BridgeHub({
     dataDir,
     settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" },
+    ...(options.onDiagnostic ? { onDiagnostic: (text: string, detail: unknown) => options.onDiagnostic?.(`${text} ${JSON.stringify(detail)}`) } : {}),
   });
   try {
     const server = await startPlaygroundServer({
@@ -37,7 +44,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
       mediaOrigins: [service.url],
       config: {
         viewTypes: ViewType,
-        modules: Object.fromEntries(Object.values(hub.dataLayer.modules).map((module) => [module.name, Object.keys(module.operations)])),
+        modules: describeModules(Object.values(hub.dataLayer.modules)),
         testUsers: Object.values(TEST_USERS).map(({ name, credential }) => ({ name, credential })),
         sampleVideo: writeSampleVideo(join(dataDir, "samples")),
       },
@@ -51,11 +58,13 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
         await server.close();
         await hub.close();
         await service.close();
+        removeStore();
       },
     };
   } catch (failure) {
     await hub.close();
     await service.close();
+    removeStore();
     throw failure;
   }
 }

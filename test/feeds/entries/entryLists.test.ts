@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ViewType } from "../../../src/core/viewType.js";
-import { contentOf, itemsOf, requestsTo, useFeedSession } from "../feedSession.js";
+import { contentOf, itemsOf, openSession, requestsTo, useFeedSession } from "../feedSession.js";
 
 const env = useFeedSession();
 
@@ -37,10 +37,20 @@ describe("navigation and explore lists", () => {
     expect(env.session.answersTo("cb-early")).toEqual([]);
   });
 
-  it("keeps the navigation list whole: what refresh stored, reload answers, labels included", async () => {
+  it("answers the navigation list in its order, and keeps it whole: reload answers what refresh stored, labels and slide included", async () => {
     const handler = await create("NaviModule");
     const fresh = itemsOf(await request("NaviModule", handler, "refresh"));
-    expect(fresh.map((item) => item.type)).toContain(ViewType.SYS_LABEL);
+    const sections = fresh.filter((item, index) => item.type !== fresh[index - 1]?.type).map((item) => (item.type === ViewType.SYS_LABEL ? item.model : item.type));
+    expect(sections).toEqual([
+      ViewType.FEED_SUGGEST,
+      "Dive into Zorvo",
+      ViewType.FEED_CATEGORY,
+      "Explore hot video boards",
+      ViewType.FEED_BOARD,
+      ViewType.FEED_USER,
+      "Explore hot tags",
+      ViewType.COLLECTION_SLIDE,
+    ]);
     expect(requestsTo(env.service, "/v1/content/navi/")).toHaveLength(1);
     expect(itemsOf(await request("NaviModule", handler, "reload"))).toEqual(fresh);
   });
@@ -77,6 +87,18 @@ describe("navigation and explore lists", () => {
     await request("NaviModule", navi, "reload");
     expect(env.session.answersTo("cb-navi")).toEqual([]);
     expect(env.session.answersTo("cb-search")).toEqual([]);
+  });
+
+  it("shows at the next start the lists the last run stored, and the notice stays closed", async () => {
+    const navi = itemsOf(await request("NaviModule", await create("NaviModule"), "refresh"));
+    env.session.send("SearchModule", "hideBoardNoticeviewHolder", []);
+    const explore = itemsOf(await request("SearchModule", await create("SearchModule"), "refresh"));
+    await env.session.close();
+    env.session = await openSession(env.service, env.session.dataDir);
+    expect(itemsOf(await request("NaviModule", await create("NaviModule"), "reload"))).toEqual(navi);
+    const search = await create("SearchModule");
+    expect(itemsOf(await request("SearchModule", search, "reload"))).toEqual(explore);
+    expect(itemsOf(await request("SearchModule", search, "refresh"))[0]?.type).not.toBe(ViewType.FEED_GUIDE);
   });
 
   it("answers a reload with nothing stored without data", async () => {

@@ -32,9 +32,30 @@ const DRAW_UNTRUSTED = `(async () => {
 })()`;
 
 async function hasModule(name: string): Promise<boolean> {
-  const config = (await (await fetch(new URL("/playground.json", playground.url))).json()) as { modules: Record<string, string[]> };
-  return Array.isArray(config.modules[name]);
+  const config = (await (await fetch(new URL("/playground.json", playground.url))).json()) as { modules: { name: string }[] };
+  return config.modules.some((module) => module.name === name);
 }
+
+/** Ids of the list a..d after each answer, applied by the page as the native UI applies it. */
+const APPLY_ANSWERS = `(async () => {
+  const { applyAnswer } = await import("/js/answers.js");
+  const list = ["a", "b", "c", "d"].map((id) => ({ id }));
+  const items = (...ids) => ids.map((id) => ({ id }));
+  const cases = {
+    reset: { type: "reset", data: items("x") },
+    "reload with nothing stored": { action: "reload", type: "reset" },
+    "reset without data, as a failed read answers": { action: "refresh", type: "reset" },
+    replace: { type: "replace", position: "b", data: items("x", "y") },
+    "replace of an id not in the list": { type: "replace", position: "z", data: items("x") },
+    insert: { type: "insert", position: "b", data: items("x") },
+    delete: { type: "delete", position: "c" },
+    delete_data: { type: "delete_data", data: items("a", "d") },
+    replace_below: { type: "replace_below", position: "b", data: items("x") },
+    do_nothing: { type: "do_nothing", data: items("x") },
+    def: { type: "def" },
+  };
+  return Object.fromEntries(Object.entries(cases).map(([name, content]) => [name, (applyAnswer(list, content) ?? list).map((item) => item.id).join("")]));
+})()`;
 
 const feedCards = () => page.locator('[data-module="PostsModule"] .post-card');
 
@@ -101,6 +122,35 @@ describe("the playground in Chromium", () => {
     await expect.poll(() => written.locator(".badge").filter({ hasText: "sending" }).count(), { message: "the comment was sent" }).toBe(0);
     await written.scrollIntoViewIfNeeded();
     await snapshot("4-post-with-comment");
+
+    await written.locator('[data-action="reply"]').click();
+    const answer = `A reply from the browser, ${Date.now()}`;
+    await written.locator(".reply-slot textarea").fill(answer);
+    await written.locator('.reply-slot [data-action="add_comment"]').click();
+    const reply = post.locator('[data-kind="POST_REPLY"]').filter({ hasText: answer });
+    await expect.poll(() => reply.count()).toBe(1);
+    await expect.poll(() => reply.locator(".badge").filter({ hasText: "sending" }).count(), { message: "the reply was sent" }).toBe(0);
+  });
+
+  it("lists the opened post in the viewing history, and removes it from there", async (context) => {
+    if (!(await hasModule("PostModule"))) context.skip("the data layer has no PostModule yet");
+    await page.locator('[data-screen="history"]').click();
+    const viewed = page.locator('.list[data-module="HistoriesModule"] .post-card');
+    await expect.poll(() => viewed.count()).toBe(1);
+    expect(await viewed.locator('[data-action="like_post"]').count(), "the history offers no votes").toBe(0);
+    await viewed.locator('[data-action="deletePost"]').click();
+    await expect.poll(() => page.locator('.list[data-module="HistoriesModule"] [data-kind="SYS_EMPTY"]').count()).toBe(1);
+  });
+
+  it("shows the messages with their in-app links, and a link opens the user's posts", async (context) => {
+    if (!(await hasModule("MessageV2Module"))) context.skip("the data layer has no MessageV2Module yet");
+    await page.locator('[data-screen="messages"]').click();
+    const link = page.locator('.list[data-module="MessageV2Module"] .message-text a[data-target^="user/"]').first();
+    await expect.poll(() => link.count()).toBe(1);
+    await snapshot("5-messages");
+    const name = await link.textContent();
+    await link.click();
+    await expect.poll(() => page.locator(".screen-title").textContent()).toBe(`Posts of ${name}`);
   });
 
   it("downloads a post's video and lists it among the downloads", async (context) => {
@@ -109,7 +159,7 @@ describe("the playground in Chromium", () => {
     await feedCards().first().locator('[data-action="download"]').click();
     await page.locator('[data-screen="downloads"]').click();
     await expect.poll(() => page.locator('[data-kind="FEED_DOWNLOAD"] .download').first().getAttribute("data-status")).toBe("2");
-    await snapshot("5-downloads");
+    await snapshot("6-downloads");
   });
 
   it("publishes a generated video and sees its upload finish", async (context) => {
@@ -117,13 +167,41 @@ describe("the playground in Chromium", () => {
     await page.locator('[data-screen="publishing"]').click();
     await page.locator('[data-action="publish"]').click();
     await expect.poll(() => page.locator(".task").first().getAttribute("data-status"), { timeout: 20000 }).toBe("1");
-    await snapshot("6-published");
+    await snapshot("7-published");
+  });
+
+  it("calls any operation from the console and draws the record it answers", async () => {
+    await page.locator('[data-screen="call"]').click();
+    await page.locator("#screen select[aria-label=module]").selectOption("DashboardModule");
+    await page.locator("#screen select[aria-label=operation]").selectOption("getBoard");
+    await page.locator("textarea[aria-label^=arguments]").fill('["101"]');
+    await page.locator('[data-action="call"]').click();
+    await expect.poll(() => page.locator('.answer [data-kind="FEED_BOARD"]').count()).toBe(1);
   });
 
   it("logs out", async () => {
     await page.locator('[data-action="logout"]').click();
     await expect.poll(() => page.locator(".who").getAttribute("data-account")).toBe("fake_user");
-    await snapshot("7-logged-out");
+    await snapshot("10-logged-out");
+  });
+
+  it("tells of a request the service failed, and keeps the list's error answer", async () => {
+    playground.service.faults.add({ path: /^\/v1\/content\/feeds\/most_viral/, status: 500, times: 1 });
+    await page.locator('[data-screen="viral"]').click();
+    await expect.poll(() => page.locator(".toast").filter({ hasText: "The service failed a request: 500" }).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(".toast").filter({ hasText: "PostsModule: error 500" }).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(".list-status").textContent()).toMatch(/could not be read: error 500/);
+    expect(await feedCards().count(), "the stored first page stays").toBeGreaterThan(0);
+    await snapshot("9-service-failure");
+  });
+
+  it("filters the bridge traffic by module", async () => {
+    await page.locator("select.panel-filter").selectOption("AccountModule");
+    const shown = await page.locator(".panel-list .entry:visible").evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-module")));
+    expect(shown.length).toBeGreaterThan(2);
+    expect(new Set(shown)).toEqual(new Set(["AccountModule"]));
+    await snapshot("8-traffic-of-the-account");
+    await page.locator("select.panel-filter").selectOption("");
   });
 
   it("draws service texts as text, and of a message's markup only its in-app links", async () => {
@@ -134,6 +212,22 @@ describe("the playground in Chromium", () => {
     expect(message?.text).toContain("Eve <b> commented: <img src=x onerror=alert(1)>. <script>bad()</script><i>raw</i>");
     expect(message?.links).toEqual([["Eve <b>", "user/u1"]]);
     expect(drawn.map((node) => node.markup)).toEqual([0, 0]);
+  });
+
+  it("applies each result type to a list as the native UI does", async () => {
+    expect(await page.evaluate(APPLY_ANSWERS)).toEqual({
+      reset: "x",
+      "reload with nothing stored": "abcd",
+      "reset without data, as a failed read answers": "abcd",
+      replace: "axycd",
+      "replace of an id not in the list": "abcd",
+      insert: "abxcd",
+      delete: "abd",
+      delete_data: "bc",
+      replace_below: "abx",
+      do_nothing: "abcd",
+      def: "abcd",
+    });
   });
 
   it("raised no error in the page", () => {

@@ -69,8 +69,8 @@ describe("the playground's page", () => {
     const page = await get("/js/main.js");
     expect(page.status).toBe(200);
     expect(String(page.headers["content-security-policy"])).toMatch(/default-src 'self'/);
-    const config = JSON.parse((await get("/playground.json")).body) as { modules: Record<string, string[]> };
-    expect(config.modules["PostsModule"]).toContain("request");
+    const config = JSON.parse((await get("/playground.json")).body) as { modules: { name: string; operations: { name: string }[] }[] };
+    expect(config.modules.find((module) => module.name === "PostsModule")?.operations.map((operation) => operation.name)).toContain("request");
   });
 
   it.each([
