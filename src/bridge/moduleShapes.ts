@@ -24,7 +24,8 @@ const ANSWERS = {
   createInstance: "the instance's handler, as a plain value",
   request: "the instance's answer to the action: a result type and, as a rule, view items; a handler without an instance gets none",
   destroy: "nothing",
-  follow: "the followed item as it now is, or the error record with the item as it was",
+  follow: "the followed item as it now is, once the service has agreed; or the error record with empty data",
+  followAll: "the action alone (no type, no data) once the service has agreed; or the error record",
   action: "the item as it will look, at once on callbackId; the outcome on resultCallbackId (\"def\", or the error record with the item as it was)",
 };
 
@@ -121,7 +122,7 @@ export function followOperations<I extends DataSource>(deps: ShapeDeps, find: (h
       if (!target) return new Dropped(`the instance does not serve ${action}`);
       const context = new RequestContext(deps.sink, callbackId, action, params);
       return serve(context, () => target.call(instance, context));
-    }, ANSWERS.follow);
+    }, action === "followAll" ? ANSWERS.followAll : ANSWERS.follow);
   return { follow: wrap("follow"), unFollow: wrap("unfollow"), followAll: wrap("followAll") };
 }
 

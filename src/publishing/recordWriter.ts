@@ -11,10 +11,10 @@ interface Pending {
 }
 
 /**
- * A record heavier than this (a task naming thousands of chunks) holds the next flush back in
+ * A record heavier than this (a task naming hundreds of chunks) holds the next flush back in
  * proportion to its weight, so that the bytes written per second stay bounded whatever its size.
  */
-const LIGHT_WEIGHT = 2000;
+const LIGHT_WEIGHT = 256;
 const HOLD_MS_PER_WEIGHT = 0.01;
 
 /**
