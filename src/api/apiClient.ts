@@ -21,6 +21,8 @@ export interface AccountPort {
   isFakeUser(): boolean;
 }
 
+export type ErrorListener = (error: ErrorRecord) => void;
+
 export interface UrlRequest {
   pathname: string;
   query?: QueryEntries;
@@ -42,7 +44,7 @@ export interface ApiClientDeps {
 export class ApiClient {
   account: AccountPort | undefined;
   hostConfig: HostConfig | undefined;
-  private errorCallback: ((error: ErrorRecord) => void) | undefined;
+  private readonly errorListeners = new Set<ErrorListener>();
 
   constructor(readonly deps: ApiClientDeps) {}
 
@@ -54,8 +56,13 @@ export class ApiClient {
     this.hostConfig = config;
   }
 
-  setErrorCallback(callback: (error: ErrorRecord) => void): void {
-    this.errorCallback = callback;
+  /** Hears the error record of every failed request from now on; the returned function stops that. */
+  addErrorListener(listener: ErrorListener): () => void {
+    const entry: ErrorListener = (error) => listener(error);
+    this.errorListeners.add(entry);
+    return () => {
+      this.errorListeners.delete(entry);
+    };
   }
 
   /** A fresh query id for one request. */
@@ -86,7 +93,7 @@ export class ApiClient {
     return this.exchange(url, () => this.deps.http.request(body === undefined || body === null ? request : { ...request, body: JSON.stringify(body) }));
   }
 
-  /** A multipart POST with the same envelope check, error records and error callback as `callApi`. */
+  /** A multipart POST with the same envelope check, error records and error listeners as `callApi`. */
   async callMultipartApi(url: string, headers: Record<string, string>, parts: MultipartPart[]): Promise<ApiEnvelope> {
     return this.exchange(url, () => this.deps.http.postMultipart({ url, headers, parts, timeoutMs: this.deps.settings.httpTimeoutMs, ...this.lifetime() }));
   }
@@ -105,7 +112,7 @@ export class ApiClient {
       if (this.deps.lifetime?.aborted) throw new CancelledError(`request to ${withoutSecrets(url)} cut off at close`);
       const failure = requestFailure(caught, url);
       // Failures travel on as usage events; the one-time login token in a login URL must not.
-      this.errorCallback?.({ ...requestErrorRecord(failure), url: withoutSecrets(url) });
+      this.tellErrorListeners({ ...requestErrorRecord(failure), url: withoutSecrets(url) });
       throw failure;
     }
   }
@@ -184,6 +191,16 @@ export class ApiClient {
       return this.fail(callbackId === undefined ? undefined : new RequestContext(this.deps.sink, callbackId), refusal) as Promise<undefined>;
     }
     return operation();
+  }
+
+  private tellErrorListeners(record: ErrorRecord): void {
+    for (const listener of this.errorListeners) {
+      try {
+        listener({ ...record });
+      } catch {
+        // A listener's own fault is not the request's failure.
+      }
+    }
   }
 
   private defaults(host: string) {

@@ -8,7 +8,7 @@ import { ENDPOINT_ARGS, type Api, type EndpointName } from "./api.js";
  * envelopes of the request pipeline; one that takes none (the module-facing reads, the publishing
  * and upload steps) runs but answers nothing.
  *
- * The client's own operations are not offered: `setAccount`, `setErrorCallback`, `callObjectApi`,
+ * The client's own operations are not offered: `setAccount`, `addErrorListener`, `callObjectApi`,
  * `callArrayApi` and the default converters take or return functions, which cannot cross the
  * bridge; `obtainContentUrl`, `obtainVideoUrl` and `filterFakeUser` only return a value, and the
  * bridge returns none; `setHostConfig` belongs to start-up and country selection (a host set from

@@ -31,7 +31,7 @@ export interface StatisticsDeps {
   /** Sends one usage report; fails with the error record. */
   eventReport: (report: JsonRecord) => Promise<unknown>;
   /** The request pipeline, whose failures become "api_error" events. */
-  pipeline: { setErrorCallback(callback: (error: ErrorRecord) => void): void };
+  pipeline: { addErrorListener(listener: (error: ErrorRecord) => void): () => void };
 }
 
 export interface StatisticsState {
@@ -61,7 +61,7 @@ export class StatisticsModule {
   constructor(private readonly deps: StatisticsDeps) {
     this.runStart = deps.clock.now();
     this.previousResume = this.readStoredResume();
-    deps.pipeline.setErrorCallback((record) => this.onRequestFailure(record));
+    deps.pipeline.addErrorListener((record) => this.onRequestFailure(record));
   }
 
   uid(): string {

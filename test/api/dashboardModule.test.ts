@@ -48,7 +48,7 @@ describe("DashboardModule", () => {
   it("offers every endpoint operation and none of the client's own", () => {
     const names = Object.keys(endpointOperations(harness.api));
     expect(names).toEqual(expect.arrayContaining(["getBoard", "getUserByRank", "checkNewPost", "postFileChunkData", "eventReport", "getHost", "login"]));
-    for (const name of ["callApi", "callObjectApi", "callArrayApi", "setHostConfig", "setAccount", "setErrorCallback", "obtainContentUrl", "filterFakeUser", "guarded"]) {
+    for (const name of ["callApi", "callObjectApi", "callArrayApi", "setHostConfig", "setAccount", "addErrorListener", "obtainContentUrl", "filterFakeUser", "guarded"]) {
       expect(names).not.toContain(name);
     }
   });

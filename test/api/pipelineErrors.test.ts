@@ -23,7 +23,7 @@ function client(host = service.host, httpTimeoutMs = 5000) {
   const settings = resolveSettings({ hosts: { BASE_URL: host }, protocol: "http", httpTimeoutMs });
   const failures: ErrorRecord[] = [];
   const api = new ApiClient({ http: platform.http, random: platform.random, settings, sink: () => {} });
-  api.setErrorCallback((record) => failures.push(record));
+  api.addErrorListener((record) => failures.push(record));
   return { api, failures, url: api.obtainContentUrl({ pathname: PATH }), close: () => platform.store.close() };
 }
 

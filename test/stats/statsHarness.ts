@@ -69,7 +69,12 @@ export function statsHarness(options: { store?: MemoryKeyValueStore; clock?: Ret
         held.push({ body, accept: settle(() => resolve({})), fail: settle(() => reject({ ...refusal })) });
       });
     },
-    pipeline: { setErrorCallback: (callback) => (onFailure = callback) },
+    pipeline: {
+      addErrorListener: (listener) => {
+        onFailure = listener;
+        return () => undefined;
+      },
+    },
   });
   return {
     stats,
