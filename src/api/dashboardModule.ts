@@ -1,5 +1,4 @@
 import { op, type CallableModule, type Operation } from "../bridge/operation.js";
-import type { Services } from "../services.js";
 import { ENDPOINT_ARGS, type Api, type EndpointName } from "./api.js";
 
 /**
@@ -14,7 +13,7 @@ import { ENDPOINT_ARGS, type Api, type EndpointName } from "./api.js";
  * bridge returns none; `setHostConfig` belongs to start-up and country selection (a host set from
  * outside would receive the account's tokens), and `callApi` would send requests to any URL.
  */
-export function createDashboardModule(services: Services): CallableModule {
+export function createDashboardModule(services: { api: Api }): CallableModule {
   return { name: "DashboardModule", operations: endpointOperations(services.api) };
 }
 

@@ -8,7 +8,8 @@ import { asText, isRecord, readModelRecord } from "../core/jsonRecord.js";
 import type { HostConfig, ViewItem } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 import type { ChangeNotifier } from "../platform/nativeModules.js";
-import type { Services } from "../services.js";
+import type { ShapeDeps } from "../bridge/moduleShapes.js";
+import type { KeyValueStore } from "../platform/keyValueStore.js";
 import { HostStore, isHostConfig } from "./hostStore.js";
 
 export interface SettingCountryDeps {
@@ -73,7 +74,15 @@ export class SettingCountrySource implements DataSource {
   }
 }
 
-export function createSettingCountryModule(services: Services): CallableModule {
+/** What `SettingCountryModule` uses of the data layer. */
+export interface SettingCountryServices {
+  api: SettingCountryDeps["client"] & { getSettingCountries(): Promise<unknown> };
+  account: SettingCountryDeps["account"];
+  platform: { store: KeyValueStore; notifier: ChangeNotifier };
+  shapes: ShapeDeps;
+}
+
+export function createSettingCountryModule(services: SettingCountryServices): CallableModule {
   const hosts = new HostStore(services.platform.store);
   const deps: SettingCountryDeps = {
     countries: () => services.api.getSettingCountries(),
