@@ -166,7 +166,7 @@ export class ApiClient {
       context.callback();
       return undefined;
     } catch (failure) {
-      return this.fail(context, failure) as Promise<undefined>;
+      return this.fail(context, failure);
     }
   }
 
@@ -188,7 +188,7 @@ export class ApiClient {
     try {
       await this.filterFakeUser();
     } catch (refusal) {
-      return this.fail(callbackId === undefined ? undefined : new RequestContext(this.deps.sink, callbackId), refusal) as Promise<undefined>;
+      return this.fail(callbackId === undefined ? undefined : new RequestContext(this.deps.sink, callbackId), refusal);
     }
     return operation();
   }

@@ -59,7 +59,7 @@ export type ArgsOf<S extends readonly ArgSpec[]> = { -readonly [I in keyof S]: A
  * the handler to it: declaring `["number"]` for a handler that takes a text does not compile.
  */
 export function op<const S extends readonly ArgSpec[]>(args: S, run: (...args: ArgsOf<S>) => unknown): Operation {
-  return { args, run: run as (...args: never[]) => unknown };
+  return { args, run: run };
 }
 
 export interface ArgProblem {

@@ -38,7 +38,7 @@ function listOf(data: unknown): Item[] {
   if (typeof data === "object" && data !== null) {
     const model = (data as Item).model;
     if (typeof model === "string" && model.startsWith("[")) return parse(model) as Item[];
-    return [data as Item];
+    return [data];
   }
   return [];
 }

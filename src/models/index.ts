@@ -145,7 +145,7 @@ export function createModels(deps: ModelDeps): Models {
     fromApiPost: model(fromApiPost),
     fromApiShareParseResult: model(fromApiShareParseResult),
     fromApiSpecialPost: model(fromApiSpecialPost),
-    fromApiTopUps: bind(fromApiTopUps, () => null) as Models["fromApiTopUps"],
+    fromApiTopUps: bind(fromApiTopUps, () => null),
     fromApiSlideYouMayMiss: bind(fromApiSlideYouMayMiss, () => undefined),
 
     fromApiComment: plain(fromApiComment),

@@ -2,7 +2,6 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { AccountStore } from "../../src/account/accountStore.js";
-import type { TimerHandle } from "../../src/platform/clock.js";
 import { TEST_USERS, type RecordedRequest } from "../../service/index.js";
 import { newDataDir, openSession, useStandIn, type Session } from "../startup/standInLayer.js";
 
@@ -195,7 +194,7 @@ describe("push token", () => {
           setTimeout: (callback: () => void, ms: number) => {
             if (ms !== 5000) return platform.timers.setTimeout(callback, ms);
             fireRace = callback;
-            return {} as TimerHandle;
+            return {};
           },
         },
       }),

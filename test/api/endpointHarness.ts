@@ -60,7 +60,7 @@ export function namingModels(calls: ConverterCall[]): ApiModels {
   ];
   const converter = (name: string) => (qid: string, path: string, record: unknown): Model => {
     calls.push({ name, qid, path });
-    const id = typeof record === "object" && record !== null && "id" in record ? String((record as { id: unknown }).id) : `${name}-${calls.length}`;
+    const id = typeof record === "object" && record !== null && "id" in record ? String((record).id) : `${name}-${calls.length}`;
     return { id, type: 7, converter: name, qid, qt: path };
   };
   return Object.fromEntries(names.map((name) => [name, converter(name)])) as unknown as ApiModels;

@@ -46,7 +46,7 @@ describe("list calls", () => {
     ["content that is not a list counts as empty", { result: { code: 0 }, content: { id: "x" } }, [post, null, null], []],
   ] as const)("%s", async (_name, envelope, converters, expected) => {
     const { api } = client(scriptedHttp(json(envelope)));
-    expect(await api.callArrayApi("q", "/p", "GET", "https://h/p", undefined, converters as never)).toEqual(expected);
+    expect(await api.callArrayApi("q", "/p", "GET", "https://h/p", undefined, converters)).toEqual(expected);
   });
 
   it("answers a callback id with the whole list as JSON text and no type", async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Bridge } from "../../src/bridge/bridge.js";
 import { op } from "../../src/bridge/operation.js";
 import { envelopeSink } from "../support/fakes.js";
+import { ApiError } from "../../src/core/errors/apiError.js";
 
 function setup() {
   const { sink, envelopes } = envelopeSink();
@@ -16,7 +17,7 @@ function setup() {
         throw new Error("boom");
       }),
       rejects: op(["callback?"], async () => {
-        throw { code: 500, url: "http://x" };
+        throw new ApiError({ code: 500 }, "http://x");
       }),
     },
   });

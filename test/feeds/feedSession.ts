@@ -118,7 +118,7 @@ export function itemsOf(answer: Answer): Item[] {
 }
 
 export function contentOf(answer: Answer): { action?: string; type?: string; data?: unknown; position?: string } {
-  return (answer.content ?? {}) as { action?: string; type?: string; data?: unknown; position?: string };
+  return (answer.content ?? {});
 }
 
 export function modelOf(item: Item): Record<string, unknown> {

@@ -20,7 +20,7 @@ function cell(changes: Record<string, unknown>): Item {
 
 const counts = { point: 10, like_num: 3, dislike_num: 2 };
 const activityCalls = () => requestsTo(env.service, /^\/v1\/activity\//).map((request) => [request.path, (request.json as { target: { id: unknown } }).target.id]);
-const answeredModel = (answer: { content?: unknown }) => JSON.parse(String(itemsOf(answer as never)[0]?.model)) as Record<string, unknown>;
+const answeredModel = (answer: { content?: unknown }) => JSON.parse(String(itemsOf(answer)[0]?.model)) as Record<string, unknown>;
 
 const VOTES: [string, number, string[], Record<string, number>][] = [
   ["like_post", 0, ["like"], { like_status: 1, point: 11, like_num: 4, dislike_num: 2 }],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Timers, TimerHandle } from "../../src/platform/clock.js";
+import type { Timers } from "../../src/platform/clock.js";
 import type { DeviceInfo } from "../../src/core/records.js";
 import type { SaveRequest } from "../../src/platform/keyValueStore.js";
 import { RETIRED_MAP_KEYS, RETIRED_SINGLE_KEYS } from "../../src/startup/retiredKeys.js";
@@ -38,10 +38,10 @@ function raceTimers(): Timers & { fire(): void; pending(): number } {
     setTimeout: (callback, ms) => {
       const handle = {};
       waiting.set(handle, { callback, ms });
-      return handle as TimerHandle;
+      return handle;
     },
-    clearTimeout: (handle) => void waiting.delete(handle as object),
-    setInterval: () => ({}) as TimerHandle,
+    clearTimeout: (handle) => void waiting.delete(handle),
+    setInterval: () => ({}),
     clearInterval: () => undefined,
     fire: () => {
       for (const [handle, timer] of race()) {

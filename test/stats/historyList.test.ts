@@ -6,6 +6,7 @@ import { HistoryList } from "../../src/stats/historyList.js";
 import { historyRequestHandler, type HistoryApi } from "../../src/stats/historyRequests.js";
 import { counterRandom, envelopeSink } from "../support/fakes.js";
 import { flush } from "./statsHarness.js";
+import { ApiError } from "../../src/core/errors/apiError.js";
 
 const post = (id: string, showTime = 1) => ({ id, type: 77826, title: `post ${id}`, show_time: showTime });
 const storedIds = async (store: MemoryKeyValueStore) => ((await store.load<JsonRecord[]>({ key: "historiesV2" })) ?? []).map((entry) => entry["id"]);
@@ -107,7 +108,7 @@ describe("the history screen", () => {
 
   it("a deletion that the service refuses gets a second, error answer after the first", async () => {
     const list = new HistoryList(new MemoryKeyValueStore());
-    const { request, envelopes } = screen(list, { actionPost: () => Promise.reject({ code: 403, message: "not yours", url: "u" }) });
+    const { request, envelopes } = screen(list, { actionPost: () => Promise.reject(new ApiError({ code: 403, message: "not yours" }, "u")) });
     await request("delete", { id: "a", model: JSON.stringify(post("a")), deletePost: true });
     await flush();
     expect(envelopes).toEqual([
