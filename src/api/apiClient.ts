@@ -13,6 +13,7 @@ import { fakeUserError, requestFailure, withoutSecrets } from "./apiErrors.js";
 import type { ApiEnvelope } from "./envelope.js";
 import { defEmptyConverter, defLoadMoreConverter, resolveConverters, type Converter, type ListConverters } from "./listConverters.js";
 import { composeUrl } from "./urlComposition.js";
+import { isRecord } from "../core/jsonRecord.js";
 
 /** What the API client needs of the account. */
 export interface AccountPort {
@@ -216,13 +217,13 @@ export class ApiClient {
 
 function readEnvelope(text: string): ApiEnvelope {
   const parsed: unknown = JSON.parse(text);
-  const result = typeof parsed === "object" && parsed !== null ? (parsed as { result?: unknown }).result : undefined;
-  if (typeof result !== "object" || result === null) throw new ApiError({ code: -1, message: "Server response exception" });
-  const code = (result as { code?: unknown }).code;
+  const result = isRecord(parsed) ? parsed["result"] : undefined;
+  if (!isRecord(result)) throw new ApiError({ code: -1, message: "Server response exception" });
+  const code = result["code"];
   if (code !== 0) {
     // The service's own record is the error record, with any other fields it has.
-    if (typeof code === "number") throw new ApiError({ ...(result as ErrorRecord) });
-    throw new Error(String((result as { message?: unknown }).message));
+    if (typeof code === "number") throw new ApiError({ ...result, code });
+    throw new Error(String(result["message"]));
   }
   return parsed as ApiEnvelope;
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
+import { isRecord } from "../core/jsonRecord.js";
 import { runStdioBridge } from "./stdioBridge.js";
 
 const USAGE = "usage: zorvo-data-layer bridge --data-dir DIR [--settings FILE] [--device-info FILE] [--movies-dir DIR]";
@@ -44,7 +45,7 @@ function readJsonFile<T>(path: string, flag: string): T {
   } catch (failure) {
     throw new Error(`${flag} ${path}: ${failure instanceof Error ? failure.message : String(failure)}`);
   }
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new Error(`${flag} ${path}: not a JSON object`);
+  if (!isRecord(parsed)) throw new Error(`${flag} ${path}: not a JSON object`);
   return parsed as T;
 }
 

@@ -46,6 +46,6 @@ export class HostStore {
 /** A record that can serve as the host configuration: it has to say where the API lives. */
 export function isHostConfig(value: unknown): value is HostConfig {
   if (!isRecord(value)) return false;
-  const base = (value as { base?: unknown }).base;
-  return typeof base === "object" && base !== null && typeof (base as { host?: unknown }).host === "string" && (base as { host: string }).host.length > 0;
+  const base = value["base"];
+  return isRecord(base) && typeof base["host"] === "string" && base["host"].length > 0;
 }

@@ -1,3 +1,5 @@
+import { isRecord } from "../core/jsonRecord.js";
+
 /**
  * The service's description of an item as the models carry it: JSON text. Anything else (already a
  * record, or text that does not parse) is given back as it is.
@@ -14,5 +16,5 @@ export function parseArtifactMetadata(metadata: unknown): unknown {
 /** True when the metadata describes a post. */
 export function isPostMetadata(metadata: unknown): boolean {
   const parsed = parseArtifactMetadata(metadata);
-  return typeof parsed === "object" && parsed !== null && (parsed as { type?: unknown }).type === "post";
+  return isRecord(parsed) && parsed["type"] === "post";
 }
