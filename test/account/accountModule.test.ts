@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { AccountStore } from "../../src/account/accountStore.js";
 import { TEST_USERS, type RecordedRequest } from "../../service/index.js";
-import { newDataDir, openSession, useStandIn, type Session } from "../startup/standInLayer.js";
+import { newDataDir } from "../support/dataDirs.js";
+import { openSession, useStandIn, type Session } from "../support/standInLayer.js";
 
 const FEED_USER = 69642;
 const stand = useStandIn();

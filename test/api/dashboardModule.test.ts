@@ -7,10 +7,8 @@ import type { Envelope } from "../../src/bridge/envelopes.js";
 import { resolveSettings } from "../../src/core/settings.js";
 import { createModels } from "../../src/models/index.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { accountDouble, useEndpointHarness } from "./endpointHarness.js";
+import { newDataDir } from "../support/dataDirs.js";
 
 const harness = useEndpointHarness();
 
@@ -123,7 +121,7 @@ describe("DashboardModule", () => {
 
 describe("DashboardModule with the data layer's converters", () => {
   it("getUserByRank answers rank user models numbered from 1 with the ranking's name", async () => {
-    const platform = createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), "zdl-dashboard-")) });
+    const platform = createNodePlatform({ dataDir: newDataDir("zdl-dashboard-") });
     try {
       const settings = resolveSettings({ hosts: { BASE_URL: harness.service.host, VIDEO_URL: harness.service.host, PRESET_API_HOST: harness.service.host }, protocol: "http" });
       const envelopes: Envelope[] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { CancelledError } from "../../src/core/errors/cancelledError.js";
 import type { HttpRequest, HttpResponse } from "../../src/platform/httpClient.js";
-import { openSession, useStandIn } from "../startup/standInLayer.js";
+import { openSession, useStandIn } from "../support/standInLayer.js";
 
 const HELD_PATH = "/v1/content/config";
 

@@ -1,10 +1,10 @@
 import { execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandInService, type StandInService } from "../../service/index.js";
+import { newDataDir } from "../support/dataDirs.js";
 
 const root = resolve(import.meta.dirname, "../..");
 let service: StandInService;
@@ -18,7 +18,7 @@ afterAll(() => service.close());
 
 /** Runs the bin with the given input lines and collects every stdout line until it exits. */
 async function runBridge(lines: string[], waitFor: (out: Record<string, unknown>[]) => boolean): Promise<Record<string, unknown>[]> {
-  const dir = mkdtempSync(join(tmpdir(), "zdl-bridge-"));
+  const dir = newDataDir("zdl-bridge-");
   const settingsFile = join(dir, "settings.json");
   writeFileSync(settingsFile, JSON.stringify({ hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" }));
   const child = spawn(process.execPath, [join(root, "dist/src/host/cli.js"), "bridge", "--data-dir", join(dir, "data"), "--settings", settingsFile], {

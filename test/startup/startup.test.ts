@@ -6,7 +6,8 @@ import { RETIRED_MAP_KEYS, RETIRED_SINGLE_KEYS } from "../../src/startup/retired
 import { LOOKUP_RACE_MS } from "../../src/startup/hostResolution.js";
 import { HOST_BACKUP_KEY, HOST_EXPIRES_MS, HOST_KEY, MANUAL_HOST_KEY } from "../../src/startup/hostStore.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
-import { newDataDir, openSession, useStandIn, type Session, type SessionOptions } from "./standInLayer.js";
+import { newDataDir } from "../support/dataDirs.js";
+import { openSession, useStandIn, type Session, type SessionOptions } from "../support/standInLayer.js";
 
 const stand = useStandIn();
 const { open } = stand;

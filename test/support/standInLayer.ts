@@ -1,12 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, vi } from "vitest";
 import type { DeviceInfo } from "../../src/core/records.js";
 import { createDataLayer, type DataLayer } from "../../src/dataLayer.js";
 import type { Platform } from "../../src/platform/platform.js";
 import { createNodePlatform, type NodePlatform } from "../../src/platform/node/index.js";
 import { startStandInService, type StandInService } from "../../service/index.js";
+import { newDataDir, removeDataDirs } from "./dataDirs.js";
 
 export interface NativeCall {
   module: string;
@@ -30,22 +28,12 @@ export function settingsFor(service: StandInService) {
   return { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" as const };
 }
 
-/** Temporary data directories, removed by {@link removeDataDirs}. */
-const dataDirs: string[] = [];
-
-export function newDataDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), "zdl-startup-"));
-  dataDirs.push(dir);
-  return dir;
-}
-
-export function removeDataDirs(): void {
-  for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-}
 
 export interface SessionOptions {
   dataDir?: string;
   deviceInfo?: DeviceInfo;
+  /** Hears every call to a native module as it is made. */
+  onNative?: (call: NativeCall) => void;
   /** Replaces parts of the platform, for failures the Node platform cannot make. */
   override?: (platform: NodePlatform) => Partial<Platform>;
 }
@@ -56,7 +44,10 @@ export function openSession(service: StandInService, options: SessionOptions = {
   const platform = createNodePlatform({
     dataDir: options.dataDir ?? newDataDir(),
     ...(options.deviceInfo ? { deviceInfo: options.deviceInfo } : {}),
-    onNative: (module, method, args) => natives.push({ module, method, args }),
+    onNative: (module, method, args) => {
+      natives.push({ module, method, args });
+      options.onNative?.({ module, method, args });
+    },
     onNotice: (name, payload) => notices.push({ name, payload }),
   });
   const layer = createDataLayer({ ...platform, ...(options.override?.(platform) ?? {}) }, { settings: settingsFor(service) });
