@@ -14,12 +14,13 @@ describe("close() with a request in flight", () => {
     const session = openSession(service, {
       override: (platform) => ({
         http: {
-          ...platform.http,
           request: (request) => {
             const outcome = platform.http.request(request);
             sent.push({ request, outcome });
             return outcome;
           },
+          postMultipart: (request) => platform.http.postMultipart(request),
+          download: (request) => platform.http.download(request),
         },
       }),
     });

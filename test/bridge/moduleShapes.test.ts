@@ -51,7 +51,9 @@ describe("module shapes", () => {
     const { bridge, envelopes } = setup(registryShape);
     bridge.call("TestModule", "createInstance", [{}, "a"]);
     bridge.call("TestModule", "createInstance", [{}, "b"]);
-    expect(envelopes[0]).not.toEqual(envelopes[1]);
+    // The envelopes differ by callback id anyway; their contents are the handlers.
+    expect(envelopes.map((envelope) => typeof envelope.content)).toEqual(["string", "string"]);
+    expect(envelopes[0]?.content).not.toEqual(envelopes[1]?.content);
   });
 
   it("singleton: answers the same handler twice and keeps the first params", () => {
