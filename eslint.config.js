@@ -6,10 +6,9 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { parserOptions: { projectService: { allowDefaultProject: ["*.js", "vitest.config.ts"] }, tsconfigRootDir: import.meta.dirname } },
-  },
-  {
+    // Rules that need the types: TypeScript files only.
     files: ["**/*.ts"],
+    languageOptions: { parserOptions: { projectService: { allowDefaultProject: ["*.config.ts"] }, tsconfigRootDir: import.meta.dirname } },
     rules: {
       "@typescript-eslint/no-floating-promises": "error",
       "@typescript-eslint/no-misused-promises": "error",
@@ -27,6 +26,13 @@ export default tseslint.config(
       // The core reaches Node only through the platform interfaces.
       "no-restricted-imports": ["error", { patterns: [{ group: ["node:*"], message: "Node modules belong in src/platform/node or src/host." }] }],
       "no-restricted-globals": ["error", "Buffer", "process", "setTimeout", "setInterval", "fetch"],
+    },
+  },
+  {
+    // The playground page: plain ES modules in the browser.
+    files: ["playground/**/*.js"],
+    languageOptions: {
+      globals: { document: "readonly", window: "readonly", location: "readonly", fetch: "readonly", WebSocket: "readonly", IntersectionObserver: "readonly", Node: "readonly", setTimeout: "readonly" },
     },
   },
   {

@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { createDataLayer, type DataLayer } from "../src/dataLayer.js";
-import { createNodePlatform } from "../src/platform/node/index.js";
-import { startStandInService, type StandInService } from "../service/index.js";
 import type { BenchResult } from "./benchResult.js";
+import { startLayerHarness, type LayerHarness } from "./layerHarness.js";
 import { timeBest } from "./timing.js";
 
 /** A first page of twenty posts: the service's pages are shorter unless the link asks for more. */
@@ -12,53 +7,13 @@ const PAGE_PATH = "/v1/content/feeds/most_viral";
 const TWENTY_POST_FEED = { query_type: "custom", query_arg: `${PAGE_PATH}?num=20` };
 const STORAGE_ID = `custom|${PAGE_PATH}?num=20|undefined|undefined`.replace(/_/g, "-");
 
-interface Harness {
-  service: StandInService;
-  dataLayer: DataLayer;
-  platform: ReturnType<typeof createNodePlatform>;
+interface Harness extends Omit<LayerHarness, "ask"> {
   ask(operation: string, args: unknown[]): Promise<unknown>;
-  close(): Promise<void>;
 }
 
 async function startHarness(): Promise<Harness> {
-  const service = await startStandInService();
-  const dataDir = mkdtempSync(join(tmpdir(), "zdl-bench-feeds-"));
-  const waiting = new Map<string, (envelope: unknown) => void>();
-  let ready: () => void = () => undefined;
-  const started = new Promise<void>((resolve) => (ready = resolve));
-  const platform = createNodePlatform({
-    dataDir,
-    onNative: (module, _method, args) => {
-      if (module === "InitCallback") ready();
-      const envelope = args[0] as { id?: string } | undefined;
-      const resolve = module === "NativeCallback" && envelope?.id !== undefined ? waiting.get(envelope.id) : undefined;
-      if (resolve && envelope?.id !== undefined) {
-        waiting.delete(envelope.id);
-        resolve(envelope);
-      }
-    },
-  });
-  const dataLayer = createDataLayer(platform, {
-    settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" },
-  });
-  await started;
-  let counter = 0;
-  return {
-    service,
-    dataLayer,
-    platform,
-    ask(operation, args) {
-      const callbackId = `bench-${++counter}`;
-      const answered = new Promise<unknown>((resolve) => waiting.set(callbackId, resolve));
-      dataLayer.call("PostsModule", operation, ...args, callbackId);
-      return answered;
-    },
-    async close() {
-      await dataLayer.close();
-      await service.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const layer = await startLayerHarness("zdl-bench-feeds-");
+  return { ...layer, ask: (operation, args) => layer.ask("PostsModule", operation, args) };
 }
 
 function itemCount(envelope: unknown): number {

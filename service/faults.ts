@@ -18,6 +18,14 @@ export interface FaultRule {
   delayMs?: number;
   /** Destroy the socket without answering. */
   drop?: boolean;
+  /** Send this many bytes of a media file, then destroy the socket: a download cut off midway. */
+  dropAfterBytes?: number;
+  /** Send this many bytes of a media file, then nothing more while the connection stays open. */
+  stallAfterBytes?: number;
+  /** Answer a 200 that promises a whole envelope, send half of it, and close the connection. */
+  truncated?: boolean;
+  /** Answer a redirect (301, 302, 303, 307 or 308) to this location, a URL or a path. */
+  redirect?: { status: number; location: string };
 }
 
 export interface Faults {

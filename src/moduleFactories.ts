@@ -6,6 +6,25 @@ import { createSettingCountryModule } from "./startup/settingCountryModule.js";
 import { createStatisticsModule } from "./stats/statisticsOperations.js";
 import { createHistoriesModule } from "./stats/historiesModule.js";
 import { createPostsModule } from "./feeds/postsModule.js";
+import { createPostModule } from "./feeds/post/postModule.js";
+import { createImageUploadModule } from "./publishing/media/imageUploadModule.js";
+import { createProfileModule } from "./publishing/media/profileModule.js";
+import { createBoardModule } from "./publishing/media/boardModule.js";
+import { createDownloadsModule } from "./publishing/downloads/downloadsModule.js";
+import { LIST_MODULE_FACTORIES } from "./feeds/lists/listModules.js";
 
 /** Every callable module, made for one data layer and registered on its bridge when it loads. */
-export const MODULE_FACTORIES: readonly ((services: Services) => CallableModule)[] = [createAccountModule, createDashboardModule, createSettingCountryModule, createStatisticsModule, createHistoriesModule, createPostsModule];
+export const MODULE_FACTORIES: readonly ((services: Services) => CallableModule)[] = [
+  createAccountModule,
+  createDashboardModule,
+  createSettingCountryModule,
+  createStatisticsModule,
+  createHistoriesModule,
+  createPostsModule,
+  createPostModule,
+  createImageUploadModule,
+  createProfileModule,
+  createBoardModule,
+  createDownloadsModule,
+  ...LIST_MODULE_FACTORIES,
+];

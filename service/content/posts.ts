@@ -26,7 +26,7 @@ export function seededMedia(state: ServiceState, prng: Prng, id: string, format:
   const portrait = prng.chance(0.6);
   const [width, height] = format === "gif" ? (portrait ? [480, 480] : [480, 270]) : portrait ? [720, 1280] : [1280, 720];
   const ref = `${id}.${format}`;
-  const size = format === "gif" ? prng.int(8000, 40000) : prng.int(24000, 96000);
+  const size = format === "gif" ? prng.int(300_000, 900_000) : prng.int(2_000_000, 8_000_000);
   registerMediaFile(state, ref, format, size);
   const media: MediaEntity = {
     id,

@@ -48,7 +48,16 @@ export interface RawReply {
   body: Buffer;
 }
 
-export type Reply = EnvelopeReply | RawReply;
+/** A media file too large to hold whole, sent in pieces as they are made. */
+export interface StreamReply {
+  kind: "stream";
+  status: number;
+  headers: Record<string, string>;
+  length: number;
+  pieces: () => Iterable<Buffer>;
+}
+
+export type Reply = EnvelopeReply | RawReply | StreamReply;
 
 /** A refusal: answered as a non-zero result code, with HTTP 200 unless the protocol needs a status. */
 export class ServiceError extends Error {

@@ -87,7 +87,7 @@ async function serve(parts: ServerParts, req: IncomingMessage, res: ServerRespon
   if (res.destroyed) return;
   if (fault && answerFault(fault, res)) return;
   const reply = await dispatch(parts, received, baseUrl);
-  write(res, received.method, reply);
+  await write(res, received.method, reply, fault);
 }
 
 async function receive(req: IncomingMessage): Promise<ReceivedRequest | undefined> {
@@ -161,6 +161,17 @@ function answerFault(fault: FaultRule, res: ServerResponse): boolean {
     res.end("<html><body>Service temporarily unavailable</body></html>");
     return true;
   }
+  if (fault.truncated) {
+    const body = Buffer.from(JSON.stringify(refusalOf(0, "the whole of this body never arrives")), "utf8");
+    res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": String(body.length) });
+    res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+    return true;
+  }
+  if (fault.redirect) {
+    res.writeHead(fault.redirect.status, { Location: fault.redirect.location, "Content-Length": "0" });
+    res.end();
+    return true;
+  }
   if (fault.noResult) {
     send(res, 200, { content: {} } as unknown as Envelope);
     return true;
@@ -206,7 +217,7 @@ function callerOf(state: ServiceState, headers: Record<string, string>): string 
   return state.sessions.get(token) === userId ? userId : undefined;
 }
 
-function write(res: ServerResponse, method: string, reply: Reply | ServiceError): void {
+async function write(res: ServerResponse, method: string, reply: Reply | ServiceError, fault: FaultRule | undefined): Promise<void> {
   if (reply instanceof ServiceError) {
     send(res, reply.httpStatus, refusalOf(reply.code, reply.message));
     return;
@@ -215,8 +226,53 @@ function write(res: ServerResponse, method: string, reply: Reply | ServiceError)
     send(res, 200, envelopeOf(reply));
     return;
   }
-  res.writeHead(reply.status, { ...reply.headers, "Content-Length": String(reply.body.length) });
-  res.end(method === "HEAD" ? undefined : reply.body);
+  if (reply.kind === "raw") {
+    res.writeHead(reply.status, { ...reply.headers, "Content-Length": String(reply.body.length) });
+    res.end(method === "HEAD" ? undefined : reply.body);
+    return;
+  }
+  res.writeHead(reply.status, { ...reply.headers, "Content-Length": String(reply.length) });
+  if (method === "HEAD") res.end();
+  else await stream(res, reply.pieces(), fault);
+}
+
+/** Sends the pieces as the connection takes them; a fault cuts the body off after some bytes. */
+async function stream(res: ServerResponse, pieces: Iterable<Buffer>, fault: FaultRule | undefined): Promise<void> {
+  const limit = fault?.dropAfterBytes ?? fault?.stallAfterBytes ?? Number.POSITIVE_INFINITY;
+  let sent = 0;
+  for (const piece of pieces) {
+    if (res.destroyed) return;
+    const part = piece.subarray(0, Math.max(0, limit - sent));
+    sent += part.length;
+    if (sent < limit) {
+      if (!res.write(part)) await drained(res);
+      continue;
+    }
+    // The bytes before a cut reach the client before the connection stalls or goes.
+    await Promise.race([new Promise<void>((resolve) => res.write(part, () => resolve())), closed(res)]);
+    break;
+  }
+  if (sent < limit) res.end();
+  else if (fault?.dropAfterBytes !== undefined) {
+    res.socket?.destroy();
+    res.destroy();
+  } else await closed(res);
+}
+
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      res.off("close", done);
+      resolve();
+    };
+    res.on("drain", done);
+    res.on("close", done);
+  });
+}
+
+function closed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => (res.destroyed ? resolve() : res.once("close", () => resolve())));
 }
 
 function send(res: ServerResponse, status: number, envelope: Envelope): void {

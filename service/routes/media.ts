@@ -2,6 +2,7 @@ import { ServiceError, type Reply } from "../http/envelope.js";
 import { param, type ServiceRequest } from "../http/request.js";
 import { route, type Route } from "../http/router.js";
 import { fileBytes } from "../media/fileBytes.js";
+import { largeMp4Pieces, STREAMED_FILE_BYTES } from "../media/largeFile.js";
 import type { MediaFile } from "../state/serviceState.js";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -29,20 +30,26 @@ function rangeOf(header: string | undefined, size: number): { start: number; end
   return start > end || start >= size ? "unsatisfiable" : { start, end };
 }
 
+/** Large seeded videos are made as they are sent; every other file is held as its bytes. */
+function isStreamed(file: MediaFile): boolean {
+  return file.bytes === undefined && file.format === "mp4" && file.size > STREAMED_FILE_BYTES;
+}
+
+function piecesOf(file: MediaFile, start: number, end: number): Iterable<Buffer> {
+  return isStreamed(file) ? largeMp4Pieces(file.name, file.size, start, end) : [bytesOf(file).subarray(start, end + 1)];
+}
+
 function serveMedia(request: ServiceRequest): Reply {
   const file = request.state.media.get(param(request, "name"));
   if (!file) throw new ServiceError(404, "No such media file", 404);
-  const bytes = bytesOf(file);
+  const size = isStreamed(file) ? file.size : bytesOf(file).length;
   const headers = { "Content-Type": CONTENT_TYPES[file.format] ?? "application/octet-stream", "Accept-Ranges": "bytes" };
-  const range = rangeOf(request.headers.range, bytes.length);
-  if (range === "unsatisfiable") return { kind: "raw", status: 416, headers: { ...headers, "Content-Range": `bytes */${bytes.length}` }, body: Buffer.alloc(0) };
-  if (!range) return { kind: "raw", status: 200, headers, body: bytes };
-  return {
-    kind: "raw",
-    status: 206,
-    headers: { ...headers, "Content-Range": `bytes ${range.start}-${range.end}/${bytes.length}` },
-    body: bytes.subarray(range.start, range.end + 1),
-  };
+  const range = rangeOf(request.headers.range, size);
+  if (range === "unsatisfiable") return { kind: "raw", status: 416, headers: { ...headers, "Content-Range": `bytes */${size}` }, body: Buffer.alloc(0) };
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  const reply = { kind: "stream" as const, length: end - start + 1, pieces: () => piecesOf(file, start, end) };
+  if (!range) return { ...reply, status: 200, headers };
+  return { ...reply, status: 206, headers: { ...headers, "Content-Range": `bytes ${start}-${end}/${size}` } };
 }
 
 export const mediaRoutes: Route[] = [route("GET", "/media/:name", serveMedia)];

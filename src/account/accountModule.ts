@@ -31,6 +31,8 @@ export interface AccountDeps {
 
 /** A login answer without a user id or a login-token answer without a token. */
 const MALFORMED_ANSWER = { code: -1, message: "Server response exception" };
+/** The account record could not be stored, so the change would not outlast the process. */
+const UNSTORED = { code: -1, message: "the account could not be stored" };
 
 /**
  * The one account of the device: who the user is, the token that authorises requests, the country
@@ -60,7 +62,8 @@ export class AccountModule {
       if (this.info !== stored) void this.deps.store.save(this.info);
       this.pushFCM(this.info.push_token);
     } else {
-      this.fakeLogin();
+      // No stored record already reads as the fake user at the next start; the ready notice need not wait.
+      void this.fakeLogin();
     }
     const copy = { ...this.info };
     ready?.({ ...copy });
@@ -96,10 +99,12 @@ export class AccountModule {
     return loggedIn;
   }
 
-  /** Becomes the logged-out account; a former user's name and tokens do not survive it. */
-  fakeLogin(callbackId?: string): void {
-    this.info = fakeUserRecord(FAKE_USER, this.info.push_token);
-    void this.deps.store.save(this.info);
+  /**
+   * Becomes the logged-out account; a former user's name and tokens do not survive it. Answered
+   * once the record is stored: a former user's record left in the store would come back at the next start.
+   */
+  async fakeLogin(callbackId?: string): Promise<void> {
+    if (!(await this.adopt(fakeUserRecord(FAKE_USER, this.info.push_token)))) return this.answerError(callbackId, UNSTORED);
     if (callbackId !== undefined) this.answer(callbackId, userItem(this.deps.random.uuid(), { id: FAKE_USER, type: ViewType.FEED_USER }));
   }
 
@@ -124,8 +129,8 @@ export class AccountModule {
     }
     const answer = readLoginAnswer(content);
     if (!answer) return this.answerError(callbackId, MALFORMED_ANSWER);
-    this.info = loggedInRecord(answer, this.info.push_token);
-    void this.deps.store.save(this.info);
+    // Answered and announced only once stored: a login that the next start forgets did not happen.
+    if (!(await this.adopt(loggedInRecord(answer, this.info.push_token)))) return this.answerError(callbackId, UNSTORED);
     const user = loggedInUser(answer);
     if (callbackId !== undefined) this.answer(callbackId, userItem(this.deps.random.uuid(), user));
     this.deps.notifier.onChange("LOGIN", user);
@@ -139,7 +144,8 @@ export class AccountModule {
       return;
     }
     this.info = fakeUserRecord(FAKE_USER, this.info.push_token);
-    void this.deps.store.save(this.info);
+    // The removal already made the logout last; the save keeps the push token for the next start.
+    await this.deps.store.save(this.info).catch(() => undefined);
     this.deps.notifier.onChange("LOGOUT", null);
     if (callbackId !== undefined) this.deps.sink(valueEnvelope(callbackId, true));
   }
@@ -167,13 +173,14 @@ export class AccountModule {
   }
 
   /** Before `init` has read the stored record the token waits in memory; `init` stores and registers it. */
-  syncFCMToken(pushToken?: string): void {
+  async syncFCMToken(pushToken?: string): Promise<void> {
     const next = { ...this.info };
     if (pushToken) next.push_token = pushToken;
     else delete next.push_token;
     this.info = next;
     if (!this.loaded) return;
-    void this.deps.store.save(this.info);
+    // Registered once stored, so that the service never holds a token this device has forgotten.
+    await this.deps.store.save(this.info).catch(() => undefined);
     this.pushFCM(pushToken);
   }
 
@@ -181,6 +188,22 @@ export class AccountModule {
   pushFCM(pushToken?: string): void {
     if (!pushToken) return;
     this.deps.endpoints.pushFCMToken(pushToken).catch(() => undefined);
+  }
+
+  /**
+   * Makes the record the account's at once (requests built meanwhile carry it) and stores it.
+   * When the save fails the former record comes back, unless another change has replaced it since.
+   */
+  private async adopt(record: AccountRecord): Promise<boolean> {
+    const previous = this.info;
+    this.info = record;
+    try {
+      await this.deps.store.save(record);
+      return true;
+    } catch {
+      if (this.info === record) this.info = previous;
+      return false;
+    }
   }
 
   private answer(callbackId: string, item: unknown): void {

@@ -24,39 +24,42 @@ export class Bridge {
   /**
    * Calls an operation by name. Never throws: an unknown module or operation is reported in the
    * outcome; a malformed argument or a failure inside the operation becomes one error envelope on
-   * the call's callback id, when it carries one.
+   * each of the call's callback ids (the two-answer operations carry two), when it carries any.
    */
   call(moduleName: string, operationName: string, args: readonly unknown[]): CallOutcome {
     const module = this.modules.get(moduleName);
     if (!module) return { ok: false, error: `unknown module "${moduleName}"` };
     const operation = Object.hasOwn(module.operations, operationName) ? module.operations[operationName] : undefined;
     if (!operation) return { ok: false, error: `unknown operation "${moduleName}.${operationName}"` };
-    const callbackId = findCallbackId(operation.args, args);
+    const callbackIds = findCallbackIds(operation.args, args);
     const checked = checkArgs(operation.args, args);
     if ("problem" in checked) {
       const message = `argument ${checked.problem.index + 1} of ${moduleName}.${operationName} must be ${checked.problem.expected}`;
-      this.answerFailure(callbackId, message);
+      this.answerFailure(callbackIds, message);
       return { ok: true };
     }
     try {
       const result = (operation.run as (...a: unknown[]) => unknown)(...checked.args);
-      if (isPromiseLike(result)) result.then(undefined, (failure: unknown) => this.answerFailure(callbackId, failure));
+      if (isPromiseLike(result)) result.then(undefined, (failure: unknown) => this.answerFailure(callbackIds, failure));
     } catch (failure) {
-      this.answerFailure(callbackId, failure);
+      this.answerFailure(callbackIds, failure);
     }
     return { ok: true };
   }
 
-  private answerFailure(callbackId: string | undefined, failure: unknown): void {
-    if (callbackId === undefined) return;
-    this.sink({ id: callbackId, error: normaliseError(failure), content: {} });
+  private answerFailure(callbackIds: readonly string[], failure: unknown): void {
+    for (const id of callbackIds) this.sink({ id, error: normaliseError(failure), content: {} });
   }
 }
 
-function findCallbackId(specs: readonly string[], args: readonly unknown[]): string | undefined {
-  const index = specs.findIndex((spec) => spec === "callback" || spec === "callback?");
-  const value = index >= 0 ? args[index] : undefined;
-  return typeof value === "string" && value.length > 0 ? value : undefined;
+/** The callback ids the call carries, each once, in the order declared. */
+function findCallbackIds(specs: readonly string[], args: readonly unknown[]): string[] {
+  const ids: string[] = [];
+  specs.forEach((spec, index) => {
+    const value = args[index];
+    if ((spec === "callback" || spec === "callback?") && typeof value === "string" && value.length > 0 && !ids.includes(value)) ids.push(value);
+  });
+  return ids;
 }
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {

@@ -112,7 +112,7 @@ export function followOperations<I extends DataSource>(deps: ShapeDeps, find: (h
 /** The two-answer operations (`action`, `actionPostItem`): two contexts with the same action and params. */
 export function twoAnswerOperation<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Operation {
   return op(
-    ["any", "text?", "record?", "callback?", "text?"],
+    ["any", "text?", "record?", "callback?", "callback?"],
     (handler: unknown, action?: string, params?: Params, callbackId?: string, resultCallbackId?: string) => {
       const instance = find(String(handler));
       if (!instance?.action) return;

@@ -28,10 +28,19 @@ function copy(value: unknown, ancestors: Set<object>): unknown {
     const result: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(value)) {
       const copied = copy(member, ancestors);
-      if (copied !== undefined) result[key] = copied;
+      if (copied !== undefined) setMember(result, key, copied);
     }
     return result;
   } finally {
     ancestors.delete(value);
   }
+}
+
+/**
+ * As JSON.parse does it: an own "__proto__" key stays an own member. Assigning it would make the
+ * value the copy's prototype, and an operation would read fields that nobody sent.
+ */
+function setMember(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === "__proto__") Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  else record[key] = value;
 }

@@ -1,4 +1,5 @@
 import { HTTP_PROTOCOL } from "./constants.js";
+import { isHostText } from "./hostText.js";
 import { isRecord } from "./jsonRecord.js";
 
 export interface HostSettings {
@@ -45,7 +46,7 @@ export function resolveSettings(input: unknown = {}): Settings {
   for (const name of Object.keys(DEFAULT_HOSTS) as (keyof HostSettings)[]) {
     const value = hostsInput[name];
     if (value === undefined) continue;
-    if (typeof value !== "string" || !/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(value)) {
+    if (!isHostText(value)) {
       throw new TypeError(`settings.hosts.${name} must be a host name with an optional :port`);
     }
     hosts[name] = value;

@@ -17,7 +17,7 @@ interface PostCell {
 }
 
 /** An action's service calls, run one after the other, and the model as it looks at once. */
-interface ActionPlan {
+export interface ActionPlan {
   calls: (() => Promise<unknown>)[];
   changed: JsonRecord;
 }
@@ -77,7 +77,7 @@ function planAction({ api }: FeedServices, action: string, cell: PostCell): Acti
 }
 
 /** Only the post's first board is followed or unfollowed, whatever other boards it has. */
-function planBoardFollow(api: Pick<FeedServices["api"], "followBoard" | "unfollowBoard">, model: JsonRecord): ActionPlan | undefined {
+export function planBoardFollow(api: Pick<FeedServices["api"], "followBoard" | "unfollowBoard">, model: JsonRecord): ActionPlan | undefined {
   const boards = Array.isArray(model["boards"]) ? model["boards"] : [];
   const [first, ...others] = boards as unknown[];
   const board = asRecord(first);
@@ -89,7 +89,7 @@ function planBoardFollow(api: Pick<FeedServices["api"], "followBoard" | "unfollo
 }
 
 /** The first call starts at once; each later one only after the one before it succeeded. */
-function runInOrder(calls: readonly (() => Promise<unknown>)[]): Promise<unknown> {
+export function runInOrder(calls: readonly (() => Promise<unknown>)[]): Promise<unknown> {
   const [first, ...rest] = calls;
   // The executor runs at once, and a call that throws instead of rejecting still fails the chain.
   let chain = new Promise<unknown>((resolve) => resolve(first?.()));

@@ -1,4 +1,6 @@
 import type { ScriptedSession } from "./session.js";
+import { visitPostPage } from "./demoPostPage.js";
+import { mediaMinutes } from "./demoMedia.js";
 
 type Envelope = Record<string, unknown>;
 
@@ -44,6 +46,7 @@ export async function firstMinutes(tools: DemoTools, user: DemoUser): Promise<vo
   if (saved) await tools.action("Saving a post to favourites", "PostsModule", feed, "favorite", saved);
   const boardPost = posts.find((item) => (modelOf(item)["boards"] as { following?: unknown }[] | undefined)?.[0]?.following === false);
   if (boardPost) await tools.action("Following a post's board", "PostsModule", feed, "follow_board", boardPost);
+  await visitPostPage(tools, posts);
 
   const home = await handlerOf(step("The home feed", "PostsModule", "createInstance", [{ query_type: "home_feed" }]));
   await step("Refreshing the home feed", "PostsModule", "request", [home, "refresh", {}]);
@@ -53,6 +56,7 @@ export async function firstMinutes(tools: DemoTools, user: DemoUser): Promise<vo
   await step("Searching tags through DashboardModule", "DashboardModule", "getSearchTag", ["cat", true, ""]);
   await step("Following a user through DashboardModule", "DashboardModule", "follow", ["u1002"]);
   await step("Commenting through DashboardModule", "DashboardModule", "postComment", ["p1001", "", "", "", { content: "Great clip!" }]);
+  await mediaMinutes(tools);
 }
 
 async function handlerOf(answers: Promise<Envelope[]>): Promise<string> {

@@ -1,4 +1,5 @@
 import { inBackground } from "../core/inBackground.js";
+import { isEndpointRecord } from "../core/hostText.js";
 import { isRecord } from "../core/jsonRecord.js";
 import type { HostConfig } from "../core/records.js";
 import type { KeyValueStore } from "../platform/keyValueStore.js";
@@ -43,9 +44,11 @@ export class HostStore {
   }
 }
 
-/** A record that can serve as the host configuration: it has to say where the API lives. */
+/**
+ * A record that can serve as the host configuration: it says where the API lives, and every host
+ * it names is a plain host[:port], so that no stored or answered text can bend the URLs.
+ */
 export function isHostConfig(value: unknown): value is HostConfig {
-  if (!isRecord(value)) return false;
-  const base = value["base"];
-  return isRecord(base) && typeof base["host"] === "string" && base["host"].length > 0;
+  if (!isRecord(value) || !isEndpointRecord(value["base"])) return false;
+  return value["upload"] === undefined || isEndpointRecord(value["upload"]);
 }

@@ -1,16 +1,18 @@
 import type { DataSource } from "../bridge/dataSource.js";
 import type { CallableModule } from "../bridge/operation.js";
-import { registryShape } from "../bridge/moduleShapes.js";
+import { registryShape, type ShapeDeps } from "../bridge/moduleShapes.js";
 import type { RequestContext } from "../bridge/requestContext.js";
 import { Type } from "../bridge/resultType.js";
 import { ACTION } from "../core/actions.js";
+import { buildPreHostTable } from "../core/preHost.js";
 import { asText, isRecord, readModelRecord } from "../core/jsonRecord.js";
 import type { HostConfig, ViewItem } from "../core/records.js";
+import type { Settings } from "../core/settings.js";
 import { ViewType } from "../core/viewType.js";
 import type { ChangeNotifier } from "../platform/nativeModules.js";
-import type { ShapeDeps } from "../bridge/moduleShapes.js";
 import type { KeyValueStore } from "../platform/keyValueStore.js";
 import { HostStore, isHostConfig } from "./hostStore.js";
+import { OfferedHosts } from "./offeredHosts.js";
 
 export interface SettingCountryDeps {
   /** The country list: a record whose `regions` are host configuration records. */
@@ -18,6 +20,8 @@ export interface SettingCountryDeps {
   account: { getCountry(): string | undefined; setConfig(config: HostConfig): void };
   client: { setHostConfig(config: HostConfig): void };
   hosts: HostStore;
+  /** Shared by every instance of one data layer: what any of them listed may be chosen. */
+  offered: OfferedHosts;
   notifier: ChangeNotifier;
 }
 
@@ -47,9 +51,11 @@ export class SettingCountrySource implements DataSource {
       context.error(failure);
       return;
     }
-    const regions = isRecord(list) && Array.isArray(list["regions"]) ? list["regions"].filter(isRecord) : [];
+    // A region that names no usable host could only be refused when chosen, so it is not listed.
+    const regions = isRecord(list) && Array.isArray(list["regions"]) ? list["regions"].filter(isHostConfig) : [];
+    for (const region of regions) this.deps.offered.offer(region);
     const country = this.deps.account.getCountry();
-    context.data = regions.map((region) => hostItem({ ...region, selected: region["country"] === country }));
+    context.data = regions.map((region) => hostItem({ ...region, selected: region.country === country }));
     context.callback();
   }
 
@@ -59,6 +65,10 @@ export class SettingCountrySource implements DataSource {
     const model = readModel(params?.["model"]);
     if (!model) {
       context.error("the selected item carries no host configuration");
+      return;
+    }
+    if (!this.deps.offered.find(model)) {
+      context.error("the selected host is not one the country list offered");
       return;
     }
     const chosen: HostConfig = { ...model, selected: true };
@@ -80,6 +90,7 @@ export interface SettingCountryServices {
   account: SettingCountryDeps["account"];
   platform: { store: KeyValueStore; notifier: ChangeNotifier };
   shapes: ShapeDeps;
+  settings: Settings;
 }
 
 export function createSettingCountryModule(services: SettingCountryServices): CallableModule {
@@ -89,14 +100,15 @@ export function createSettingCountryModule(services: SettingCountryServices): Ca
     account: services.account,
     client: services.api,
     hosts,
+    offered: new OfferedHosts(Object.values(buildPreHostTable(services.settings))),
     notifier: services.platform.notifier,
   };
   const { operations } = registryShape(services.shapes, () => new SettingCountrySource(deps));
   return { name: "SettingCountryModule", operations };
 }
 
-function hostItem(region: Record<string, unknown>): ViewItem {
-  return { id: region["id"] as string, type: ViewType.FEED_HOST_CONFIG, model: JSON.stringify(region) };
+function hostItem(region: HostConfig): ViewItem {
+  return { id: region.id as string, type: ViewType.FEED_HOST_CONFIG, model: JSON.stringify(region) };
 }
 
 /** The model arrives as JSON text, as list items carry it, or as the record itself. */

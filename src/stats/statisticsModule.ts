@@ -102,7 +102,11 @@ export class StatisticsModule {
     return this.enqueue(this.stamp(event), force, afterSaved);
   }
 
-  /** Sends one report; completes with whether the service accepted it. */
+  /**
+   * Sends one report; completes with whether the service accepted it. Only the batch that set the
+   * report state clears it: a forced event's own report ending beside a batch must not let a second
+   * batch start over the same queue.
+   */
   async reportEvent(events: readonly UsageEvent[]): Promise<boolean> {
     let accepted = true;
     try {
@@ -110,7 +114,6 @@ export class StatisticsModule {
     } catch {
       accepted = false;
     }
-    this.isReport = false;
     if (!accepted) return false;
     this.lastUpdateTime = this.deps.clock.now();
     for (const event of events) {
@@ -171,7 +174,11 @@ export class StatisticsModule {
       return;
     }
     if (!events.some((event) => event["uuid"] === trigger.uuid)) events.push(trigger);
-    await this.reportEvent(events);
+    try {
+      await this.reportEvent(events);
+    } finally {
+      this.isReport = false;
+    }
   }
 
   private onRequestFailure(record: ErrorRecord): void {

@@ -83,3 +83,35 @@ describe("the error table, over loopback", () => {
     await close();
   });
 });
+
+describe("redirects of API requests", () => {
+  let other: StandInService;
+  beforeAll(async () => {
+    other = await startStandInService();
+  });
+  afterAll(() => other.close());
+
+  it.each([
+    { status: 302, method: "GET" },
+    { status: 307, method: "POST" },
+    { status: 308, method: "POST" },
+  ])("a $status to another host fails with its status and sends nothing there ($method)", async ({ status, method }) => {
+    service.faults.clear();
+    other.clearRequests();
+    service.faults.add({ path: PATH, times: 1, redirect: { status, location: `${other.url}${PATH}` } });
+    const { api, url, close } = client();
+    const headers = { "User-Id": "u-1", "Device-Id": "d-1", Authorization: "at_secret" };
+    expect(await failureOf(api.callApi(method, url, headers, method === "POST" ? { secret: 1 } : undefined))).toEqual({ code: status, url });
+    expect(other.requests).toEqual([]);
+    await close();
+  });
+
+  it("a redirect within the service's own origin is followed", async () => {
+    service.faults.clear();
+    service.faults.add({ path: "/v1/moved", times: 1, redirect: { status: 302, location: PATH } });
+    const { api, close } = client();
+    const envelope = await api.callApi("GET", api.obtainContentUrl({ pathname: "/v1/moved" }), {});
+    expect(envelope.result.code).toBe(0);
+    await close();
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Bridge } from "../../src/bridge/bridge.js";
+import { twoAnswerOperation } from "../../src/bridge/moduleShapes.js";
 import { op } from "../../src/bridge/operation.js";
 import { envelopeSink } from "../support/fakes.js";
 import { ApiError } from "../../src/core/errors/apiError.js";
@@ -19,6 +20,7 @@ function setup() {
       rejects: op(["callback?"], async () => {
         throw new ApiError({ code: 500 }, "http://x");
       }),
+      action: twoAnswerOperation({ sink, random: { random: () => 0.5, uuid: () => "u" } }, () => ({ request: () => undefined, action: () => void seen.push(["action"]) })),
     },
   });
   return { bridge, envelopes, seen };
@@ -42,6 +44,18 @@ describe("bridge calls", () => {
     expect(envelopes).toHaveLength(1);
     expect(envelopes[0]).toMatchObject({ id: "cb", error: { code: -1 }, content: {} });
     expect((envelopes[0] as { error: { message: string } }).error.message).toMatch(/^argument \d of ProbeModule\./);
+  });
+
+  it.each([
+    ["params that are no record", ["h", "like", "not a record", "cb-1", "cb-2"], ["cb-1", "cb-2"]],
+    ["an action that is no text", ["h", 7, {}, "cb-1", "cb-2"], ["cb-1", "cb-2"]],
+    ["a result callback id that is no text", ["h", "like", {}, "cb-1", 5], ["cb-1"]],
+  ])("answers a malformed two-answer call on each of its callback ids: %s", (_name, args, ids) => {
+    const { bridge, envelopes, seen } = setup();
+    bridge.call("ProbeModule", "action", args);
+    expect(seen).toEqual([]);
+    expect(envelopes.map((envelope) => envelope.id)).toEqual(ids);
+    for (const envelope of envelopes) expect(envelope).toMatchObject({ error: { code: -1 }, content: {} });
   });
 
   it("answers nothing for a malformed call without a callback id", () => {

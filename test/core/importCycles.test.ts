@@ -3,7 +3,8 @@ import { dirname, join, normalize } from "node:path";
 import { describe, expect, it } from "vitest";
 
 const SOURCE = "src";
-const IMPORT = /^(?:import|export)\s[^;]*?from\s+"(\.[^"]+)"/gm;
+// Imports of types alone are gone at run time, so they close no cycle that matters.
+const IMPORT = /^(?:import|export)\s(?!type\s)[^;]*?from\s+"(\.[^"]+)"/gm;
 
 function importGraph(): Map<string, string[]> {
   const files = readdirSync(SOURCE, { recursive: true, encoding: "utf8" }).filter((file) => file.endsWith(".ts"));
@@ -36,7 +37,7 @@ function cyclesOf(graph: Map<string, string[]>): string[][] {
 }
 
 describe("the source's imports", () => {
-  it("form no cycle, so no module depends on the order in which its imports load", () => {
+  it("form no cycle at run time, so no module depends on the order in which its imports load", () => {
     expect(cyclesOf(importGraph())).toEqual([]);
   });
 });

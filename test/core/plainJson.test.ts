@@ -19,6 +19,15 @@ describe("plain JSON copies", () => {
     expect(record.items[0]?.id).toBe("a");
   });
 
+  it("keeps an own __proto__ key an own member, never the copy's prototype", () => {
+    const sent = JSON.parse('{"__proto__": {"query_type": "board", "query_arg": "101"}, "query_sort": "newest"}') as Record<string, unknown>;
+    const copied = plainJson(sent);
+    expect(Object.getPrototypeOf(copied)).toBe(Object.prototype);
+    expect(copied["query_type"]).toBeUndefined();
+    expect(Object.keys(copied)).toEqual(["__proto__", "query_sort"]);
+    expect(JSON.stringify(copied)).toBe(JSON.stringify(sent));
+  });
+
   it("refuses what cannot cross", () => {
     const cyclic: Record<string, unknown> = {};
     cyclic["self"] = cyclic;

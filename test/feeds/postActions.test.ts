@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { TEST_USERS } from "../../service/index.js";
 import { contentOf, itemsOf, logIn, requestsTo, type Item, useFeedSession } from "./feedSession.js";
+import { POST_VOTES, VOTE_COUNTS } from "./voteCases.js";
 
 const env = useFeedSession();
 let feed: string;
@@ -18,18 +19,11 @@ function cell(changes: Record<string, unknown>): Item {
   return { id: post.id, type: post.type!, model: JSON.stringify(model) };
 }
 
-const counts = { point: 10, like_num: 3, dislike_num: 2 };
+const counts = VOTE_COUNTS;
 const activityCalls = () => requestsTo(env.service, /^\/v1\/activity\//).map((request) => [request.path, (request.json as { target: { id: unknown } }).target.id]);
 const answeredModel = (answer: { content?: unknown }) => JSON.parse(String(itemsOf(answer)[0]?.model)) as Record<string, unknown>;
 
-const VOTES: [string, number, string[], Record<string, number>][] = [
-  ["like_post", 0, ["like"], { like_status: 1, point: 11, like_num: 4, dislike_num: 2 }],
-  ["like_post", 1, ["remove_like"], { like_status: 0, point: 9, like_num: 2, dislike_num: 2 }],
-  ["like_post", -1, ["remove_dislike", "like"], { like_status: 1, point: 12, like_num: 4, dislike_num: 1 }],
-  ["dislike_post", 0, ["dislike"], { like_status: -1, point: 9, like_num: 3, dislike_num: 3 }],
-  ["dislike_post", -1, ["remove_dislike"], { like_status: 0, point: 11, like_num: 3, dislike_num: 1 }],
-  ["dislike_post", 1, ["remove_like", "dislike"], { like_status: -1, point: 8, like_num: 2, dislike_num: 3 }],
-];
+const VOTES = POST_VOTES;
 
 describe("votes of a logged-in user", () => {
   beforeEach(() => logIn(env.session, TEST_USERS.bob.credential));

@@ -51,3 +51,57 @@ describe("media files", () => {
     expect((await fetch(`${client.service.url}/media/nothing.mp4`)).status).toBe(404);
   });
 });
+
+describe("large media files and cut-off downloads", () => {
+  const name = "large-test.mp4";
+  const size = 3 * 1024 * 1024 + 123;
+  const url = () => `${client.service.url}/media/${name}`;
+  beforeAll(() => {
+    client.service.state.media.set(name, { name, format: "mp4", size });
+  });
+
+  async function received(response: Response): Promise<{ bytes: number; failed: boolean }> {
+    const reader = response.body?.getReader();
+    let bytes = 0;
+    try {
+      for (;;) {
+        const chunk = await reader?.read();
+        if (!chunk || chunk.done) return { bytes, failed: false };
+        bytes += chunk.value.byteLength;
+      }
+    } catch {
+      return { bytes, failed: true };
+    }
+  }
+
+  it("serves a file of several MB made as it is sent, the same every time and in ranges", async () => {
+    const whole = Buffer.from(await (await fetch(url())).arrayBuffer());
+    expect(whole.length).toBe(size);
+    expect(whole.subarray(4, 8).toString("latin1")).toBe("ftyp");
+    expect(whole.subarray(28, 32).toString("latin1")).toBe("mdat");
+    const part = await fetch(url(), { headers: { Range: "bytes=70000-2000000" } });
+    expect(part.status).toBe(206);
+    expect(Buffer.from(await part.arrayBuffer()).equals(whole.subarray(70000, 2000001))).toBe(true);
+    // Blocks are stamped, so the file does not repeat itself.
+    expect(whole.subarray(32, 32 + 65536).equals(whole.subarray(32 + 65536, 32 + 2 * 65536))).toBe(false);
+  });
+
+  it("drops a download after the bytes a fault names", async () => {
+    client.service.faults.add({ path: `/media/${name}`, dropAfterBytes: 200000, times: 1 });
+    expect(await received(await fetch(url()))).toEqual({ bytes: 200000, failed: true });
+  });
+
+  it("stalls a download after the bytes a fault names, with the connection open", async () => {
+    client.service.faults.add({ path: `/media/${name}`, stallAfterBytes: 100000, times: 1 });
+    const controller = new AbortController();
+    const response = await fetch(url(), { signal: controller.signal });
+    const reader = response.body?.getReader();
+    let bytes = 0;
+    while (bytes < 100000) bytes += (await reader?.read())?.value?.byteLength ?? 0;
+    const next = reader?.read();
+    const outcome = await Promise.race([next?.then(() => "more"), new Promise((resolve) => setTimeout(() => resolve("stalled"), 200))]);
+    controller.abort();
+    await next?.catch(() => undefined);
+    expect({ bytes, outcome }).toEqual({ bytes: 100000, outcome: "stalled" });
+  });
+});

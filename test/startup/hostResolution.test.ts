@@ -150,6 +150,9 @@ describe("host resolution", () => {
   it.each([
     { what: "no record", answer: undefined },
     { what: "a record without an API host", answer: { name: "broken", base: {} } },
+    { what: "a host text that carries a path", answer: { name: "bent", base: { protocol: "https", host: "127.0.0.2:P/x?", pathname: "" } } },
+    { what: "an upload host that carries credentials", answer: { ...host("bent"), upload: { protocol: "https", host: "user@evil.example" } } },
+    { what: "a protocol that is not the web's", answer: { ...host("bent"), base: { protocol: "file", host: "a.example" } } },
   ])("counts a lookup answering $what as a failure", async ({ answer }) => {
     const t = setup();
     t.start();
@@ -164,10 +167,22 @@ describe("host resolution", () => {
     const t = setup();
     t.store.putRawForTest({ key: MANUAL_HOST_KEY }, "{not json");
     await t.store.save({ key: HOST_KEY, data: "just a text", expires: HOST_EXPIRES_MS });
+    await t.store.save({ key: HOST_BACKUP_KEY, data: { name: "bent", base: { host: "a.example/x?" } } });
     t.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.lookup.calls).toBe(1);
     expect(t.outcome.settled).toBe(false);
+    t.lookup.fail();
+    await vi.advanceTimersByTimeAsync(LOOKUP_RACE_MS);
+    expect(t.outcome).toMatchObject({ settled: true, value: undefined });
+  });
+
+  it("reads a stored choice whose host text is not a plain host[:port] as absent", async () => {
+    const t = setup();
+    await t.store.save({ key: MANUAL_HOST_KEY, data: { ...host("bent"), base: { protocol: "https", host: "127.0.0.2:P/x?" }, selected: true } });
+    t.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.lookup.calls).toBe(1);
   });
 
   it("stops the timer when the data layer closes", async () => {

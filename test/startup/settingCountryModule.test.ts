@@ -85,15 +85,30 @@ describe("SettingCountryModule", () => {
     expect(configRead()?.headers["country"]).toBe("KE");
   });
 
+  const elsewhere = (base: Record<string, unknown>) => JSON.stringify({ id: "x", name: "Kenya English", country: "KE", language: "en", base, upload: base });
   it.each([
     { what: "no model", params: { id: "x" } },
     { what: "a model that is not JSON", params: { id: "x", model: "{oops" } },
     { what: "a model without an API host", params: { id: "x", model: JSON.stringify({ country: "KE" }) } },
+    { what: "a host that the list did not offer", params: { id: "x", model: elsewhere({ protocol: "http", host: "127.0.0.2:9", pathname: "" }) } },
+    { what: "a host text that carries a path and a query", params: { id: "x", model: elsewhere({ protocol: "http", host: "127.0.0.2:P/x?", pathname: "" }) } },
   ])("refuses a selection with $what and changes nothing", async ({ params }) => {
     const { session, request } = await countries();
+    await request("refresh");
     expect(await request("selected", params)).toMatchObject({ error: { code: -1, message: expect.any(String) } });
     expect(session.notices).toEqual([]);
     await expect(session.platform.store.load({ key: MANUAL_HOST_KEY })).rejects.toThrow();
+    stand.service().clearRequests();
+    await request("refresh");
+    expect(configRead()?.headers["country"]).toBe("IN");
+  });
+
+  it("accepts a preset row without a list read first", async () => {
+    const { session, request } = await countries();
+    const host = stand.service().host;
+    const preset = { id: "p", name: "Nigeria English", country: "NG", language: "en", base: { protocol: "http", host, pathname: "" }, upload: { protocol: "http", host, pathname: "" } };
+    expect(await request("selected", { id: "p", model: JSON.stringify(preset) })).toMatchObject({ content: { type: "replace", position: "p" } });
+    expect(await session.platform.store.load({ key: MANUAL_HOST_KEY })).toMatchObject({ country: "NG", selected: true });
   });
 
   it("answers nothing to another action", async () => {

@@ -78,6 +78,33 @@ describe("report triggers", () => {
   });
 });
 
+describe("one batch at a time", () => {
+  it("a forced event's own report, ending while a batch is under way, lets no second batch start", async () => {
+    const h = statsHarness();
+    h.setMode("hold");
+    const batch = h.stats.onEvent(view(1));
+    await flush();
+    const forced = h.stats.onEvent({ event_type: "app_stay", start_ts: 1, duration: 2 }, true);
+    await flush();
+    expect(h.sent).toHaveLength(2);
+    await h.held[1]?.accept();
+    await forced;
+    expect(h.stats.state().isReport).toBe(true);
+    h.clock.advance(61000);
+    for (let n = 2; n <= 30; n++) await h.stats.onEvent(view(n));
+    expect(h.sent).toHaveLength(2);
+    await h.held[0]?.accept();
+    await batch;
+    expect(h.stats.state().isReport).toBe(false);
+    const next = h.stats.onEvent(view(31), true);
+    await flush();
+    expect(h.sent).toHaveLength(3);
+    await h.held[2]?.accept();
+    await next;
+    expect(h.reportedEvents(2).map((event) => event["n"])).toEqual(Array.from({ length: 30 }, (_, n) => n + 2));
+  });
+});
+
 describe("nothing is lost", () => {
   it("a failed report keeps every event, the count and the time of the last success; the next trigger sends them all", async () => {
     const h = statsHarness();

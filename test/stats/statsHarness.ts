@@ -3,19 +3,13 @@ import { MemoryKeyValueStore } from "../../src/platform/memory/memoryStore.js";
 import type { Random } from "../../src/platform/random.js";
 import { StatisticsModule } from "../../src/stats/statisticsModule.js";
 import { ApiError } from "../../src/core/errors/apiError.js";
+import { seededStream } from "../../stress/seededRandom.js";
 
 /** A repeatable stream of random numbers (mulberry32) and counted UUIDs. */
 export function seededRandom(seed = 7): Random {
-  let state = seed >>> 0;
   let uuids = 0;
   return {
-    random() {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    },
+    random: seededStream(seed),
     uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, "0")}`,
   };
 }

@@ -11,6 +11,7 @@ import {
 } from "../httpClient.js";
 import { startDownload } from "./fileDownload.js";
 import { checkHttpUrl } from "./httpUrl.js";
+import { fetchSameOrigin } from "./sameOriginFetch.js";
 import { buildMultipartBody } from "./multipartBody.js";
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
@@ -66,7 +67,7 @@ export class FetchHttpClient implements HttpClient {
     const abort = () => controller.abort();
     cutOff?.addEventListener("abort", abort, { once: true });
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
+      const response = await fetchSameOrigin(url, { ...init, signal: controller.signal });
       return { status: response.status, body: await response.text() };
     } catch (cause) {
       if (cutOff?.aborted) throw cutOffError(url);

@@ -60,18 +60,24 @@ async function copyBody(response: Response, file: FileHandle, request: DownloadR
   const total = expectedLength(response);
   const reader = response.body.getReader();
   let received = 0;
+  // The next piece is read while the one before is written; writes stay one at a time, in order.
+  let writing: Promise<unknown> = Promise.resolve();
   try {
     for (;;) {
       const chunk = await reader.read().catch((cause: unknown) => {
         throw new NetworkError(request.url, cause);
       });
       idle.restart();
+      await writing;
       if (chunk.done) return;
-      await file.write(chunk.value);
+      writing = file.write(chunk.value);
+      // Its failure is taken up at the next turn; until then it must not count as unhandled.
+      writing.catch(() => undefined);
       received += chunk.value.byteLength;
       request.onProgress?.(received, total);
     }
   } catch (failure) {
+    await writing.catch(() => undefined);
     await reader.cancel().catch(() => undefined);
     throw failure;
   }

@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { DeviceInfo } from "../../core/records.js";
 import type { NetworkState } from "../networkStatus.js";
@@ -8,6 +7,7 @@ import { createChangeNotifier, createNativeModules, type NativeCallObserver, typ
 import { createNodeBase64 } from "./nodeBase64.js";
 import { createNodeClock } from "./nodeClock.js";
 import { NodeFiles } from "./nodeFiles.js";
+import { makeDataDir } from "./privateFiles.js";
 import { createNodeRandom } from "./nodeRandom.js";
 import { NodeSecretBox } from "./nodeSecretBox.js";
 import { createNodeTimers } from "./nodeTimers.js";
@@ -40,7 +40,7 @@ export const SECRET_KEY_FILE_NAME = "secret.key";
 /** Builds every platform interface on Node.js; throws an Error naming the file when the store cannot be opened. */
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   if (typeof options.dataDir !== "string" || options.dataDir.length === 0) throw new TypeError("createNodePlatform needs a dataDir");
-  mkdirSync(options.dataDir, { recursive: true });
+  makeDataDir(options.dataDir);
   const network = new SettableNetworkStatus(options.network);
   const clock = createNodeClock();
   const onNative = options.onNative;

@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import { MAX_RECORDS_PER_KEY, type RecordAddress } from "../keyValueStore.js";
+import { makeStoreFilesPrivate } from "./privateFiles.js";
 import { TableKeyValueStore, type RecordTable, type StoredRow } from "../tableKeyValueStore.js";
 
 export interface SqliteStoreOptions {
@@ -85,6 +86,7 @@ class SqliteRecordTable implements RecordTable {
     this.name = `the store ${file}`;
     let db: Database.Database | undefined;
     try {
+      makeStoreFilesPrivate(file);
       db = new Database(file);
       applyStorePragmas(db);
       db.exec(STORE_SCHEMA);

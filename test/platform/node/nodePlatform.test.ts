@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -29,6 +29,27 @@ describe("createNodePlatform", () => {
     expect(existsSync(join(dataDir, "store.sqlite"))).toBe(true);
     await platforms[0]?.store.close();
     await expect(platform({ dataDir }).store.load({ key: "account" })).resolves.toEqual({ id: "u1" });
+  });
+
+  it("keeps the store private: the data directory 0700, the store's files and the key 0600", async () => {
+    const dataDir = join(root, "private", "data");
+    const made = platform({ dataDir });
+    await made.store.save({ key: "account", data: { id: "u1" } });
+    await made.secretBox.seal("x");
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(dataDir)).toBe(0o700);
+    const files = readdirSync(dataDir);
+    expect(files).toEqual(expect.arrayContaining(["store.sqlite", "store.sqlite-wal", "store.sqlite-shm", "secret.key"]));
+    for (const file of files) expect([file, mode(join(dataDir, file))]).toEqual([file, 0o600]);
+  });
+
+  it("makes the files of a store stored by an earlier version private", async () => {
+    const dataDir = join(root, "data");
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(join(dataDir, "store.sqlite"), "");
+    chmodSync(join(dataDir, "store.sqlite"), 0o644);
+    await platform({ dataDir }).store.save({ key: "a", data: 1 });
+    expect(statSync(join(dataDir, "store.sqlite")).mode & 0o777).toBe(0o600);
   });
 
   it("throws an error naming the store file when it cannot be opened", () => {

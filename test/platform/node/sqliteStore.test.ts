@@ -128,7 +128,7 @@ describe("SqliteKeyValueStore in a process that is killed", () => {
 /** Compiles the store into a temporary package that a plain `node` child can run. */
 function compileStoreForChild(): string {
   const out = join(dir, "child");
-  for (const source of ["src/platform/node/sqliteStore.ts", "src/platform/keyValueStore.ts", "src/platform/tableKeyValueStore.ts"]) {
+  for (const source of ["src/platform/node/sqliteStore.ts", "src/platform/node/privateFiles.ts", "src/platform/keyValueStore.ts", "src/platform/tableKeyValueStore.ts"]) {
     const target = join(out, source.replace(/\.ts$/, ".js"));
     mkdirSync(dirname(target), { recursive: true });
     const compiled = ts.transpileModule(readFileSync(join(REPO, source), "utf8"), {

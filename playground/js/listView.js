@@ -1,0 +1,153 @@
+import { el } from "./dom.js";
+
+/** Actions that a list's `request` serves; every other action goes through the module's action operation. */
+const REQUEST_ACTIONS = new Set(["reload", "refresh", "count_refresh", "load_more", "load_related", "related", "delete", "retry", "selected"]);
+/** Two-answer operations, by module. */
+const TWO_ANSWER_OPERATIONS = ["action", "actionPostItem"];
+const FOLLOW_OPERATIONS = { follow: "follow", unfollow: "unFollow", followAll: "followAll" };
+
+/**
+ * One scrolling list of view items served by one instance of a data-source module. Answers are
+ * applied by their result type, as the native UI applies them.
+ */
+export class ListView {
+  /**
+   * @param {{bridge: import("./bridge.js").Bridge, module: string, params: Record<string, unknown>, operations: string[],
+   *   render: (item: any, list: ListView) => HTMLElement, toast: (text: string) => void,
+   *   pageParams?: Record<string, unknown>, onApplied?: (content: any, data: any[]) => void}} options
+   */
+  constructor(options) {
+    Object.assign(this, options);
+    /** @type {any[]} */
+    this.items = [];
+    this.handler = undefined;
+    /** Nodes of items that did not change are kept, so that text being typed in them survives. */
+    this.nodes = new WeakMap();
+    this.root = el("div", { class: "list", data: { module: options.module } });
+    this.status = el("div", { class: "list-status" }, "Opening…");
+    this.element = el("section", { class: "list-view" }, this.status, this.root);
+    this.loading = new Set();
+    this.observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) if (entry.isIntersecting) this.loadMore(entry.target.dataset.id);
+    }, { rootMargin: "200px" });
+  }
+
+  async open() {
+    const answer = await this.bridge.ask(this.module, "createInstance", [this.params]);
+    if (typeof answer.content !== "string") {
+      this.status.textContent = "createInstance answered no handler";
+      return;
+    }
+    this.handler = answer.content;
+    this.request("reload", this.pageParams ?? {});
+    this.refresh();
+  }
+
+  refresh() {
+    this.status.textContent = "Refreshing…";
+    this.request("refresh", this.pageParams ?? {});
+  }
+
+  close() {
+    this.observer.disconnect();
+    if (this.handler && this.operations.includes("destroy")) this.bridge.call(this.module, "destroy", [this.handler]);
+  }
+
+  request(action, params) {
+    return this.bridge.ask(this.module, "request", [this.handler, action, params], (envelope) => this.apply(envelope));
+  }
+
+  /** A tap on an item: `extra` is what the action needs besides the item (for example `content`). */
+  act(item, action, extra = {}) {
+    const params = { id: item.id, type: item.type, ...(item.model === undefined ? {} : { model: item.model }), ...extra };
+    if (REQUEST_ACTIONS.has(action)) return this.request(action, params);
+    const two = TWO_ANSWER_OPERATIONS.find((operation) => this.operations.includes(operation));
+    if (two) return this.bridge.askTwice(this.module, two, [this.handler, action, params], (envelope) => this.apply(envelope));
+    const follow = FOLLOW_OPERATIONS[action];
+    if (follow && this.operations.includes(follow)) return this.bridge.ask(this.module, follow, [this.handler, params], (envelope) => this.apply(envelope));
+    return this.request(action, params);
+  }
+
+  /** Whether items of this list can be followed from it (the follow wrappers of list modules). */
+  canFollow() {
+    return this.operations.includes("follow");
+  }
+
+  loadMore(id) {
+    const item = this.items.find((candidate) => candidate.id === id);
+    if (!item || this.loading.has(id)) return;
+    this.loading.add(id);
+    this.act(item, "load_more");
+  }
+
+  /** Applies one answer envelope to the list. */
+  apply(envelope) {
+    const content = envelope?.content;
+    if (envelope?.error) this.toast(`${this.module}: error ${envelope.error.code}${envelope.error.message === undefined ? "" : ` ${envelope.error.message}`}`);
+    if (!content || typeof content !== "object") return;
+    const data = Array.isArray(content.data) ? content.data : [];
+    const at = this.indexOf(content.position);
+    switch (content.type) {
+      case "reset":
+        if (content.action === "reload" && content.data === undefined) break;
+        this.items = data;
+        this.status.textContent = "";
+        break;
+      case "replace":
+        if (at >= 0) this.items.splice(at, 1, ...data);
+        this.loading.delete(content.position);
+        break;
+      case "insert":
+        this.items.splice(at >= 0 ? at + 1 : this.items.length, 0, ...data);
+        break;
+      case "delete":
+        if (at >= 0) this.items.splice(at, 1);
+        this.loading.delete(content.position);
+        break;
+      case "delete_data": {
+        const gone = new Set(data.map((item) => item.id));
+        this.items = this.items.filter((item) => !gone.has(item.id));
+        break;
+      }
+      case "replace_below":
+        if (at >= 0) this.items.splice(at + 1, this.items.length, ...data);
+        break;
+      default:
+        return;
+    }
+    this.draw();
+    this.onApplied?.(content, data);
+  }
+
+  indexOf(id) {
+    return typeof id === "string" ? this.items.findIndex((item) => item.id === id) : -1;
+  }
+
+  /** Replaces one item by id, as a notice about it (an upload, a download) tells. */
+  update(item) {
+    const at = this.indexOf(item.id);
+    if (at < 0) return false;
+    this.items[at] = item;
+    this.draw();
+    return true;
+  }
+
+  /** Draws one item again, after a change that only the page knows of (replies shown, say). */
+  redraw(item) {
+    this.nodes.delete(item);
+    this.draw();
+  }
+
+  draw() {
+    this.observer.disconnect();
+    const nodes = this.items.map((item) => {
+      const node = this.nodes.get(item) ?? this.render(item, this);
+      this.nodes.set(item, node);
+      node.dataset.id = String(item.id);
+      if (item.type === 1) this.observer.observe(node);
+      return node;
+    });
+    this.root.replaceChildren(...nodes);
+    if (this.items.length === 0 && this.status.textContent === "") this.status.textContent = "Nothing to show.";
+  }
+}

@@ -1,0 +1,166 @@
+import type { Params } from "../../bridge/dataSource.js";
+import { asText } from "../../core/jsonRecord.js";
+import { BOARD_QUERY_TYPE, POST_QUERY_TYPE } from "../../core/queryTypes.js";
+import type { ViewItem } from "../../core/records.js";
+import { ViewType } from "../../core/viewType.js";
+import { givenOrCurrentUser } from "../people/peopleReads.js";
+import { listFollowRule } from "../lists/listFollow.js";
+import { obtainBoardChooser, obtainMarker } from "../lists/listItems.js";
+import type { ListModuleRow } from "../lists/listModule.js";
+import type { ListServices } from "../lists/listServices.js";
+import type { ListPlan, NextPageActions } from "../lists/listSource.js";
+import { leadWith, noListFor, pagesOf, type Page, type PageRead } from "../lists/pages.js";
+
+const queryArgOf = (params: Params) => asText(params?.["query_arg"]);
+
+/** The search text: the creation `query_arg`, replaced by that of each request that carries one. */
+function searchText(params: Params) {
+  let text = queryArgOf(params);
+  return {
+    current: () => text,
+    onRequest: (requestParams: Params) => {
+      text = queryArgOf(requestParams) ?? text;
+    },
+  };
+}
+
+/** Board results, or people results for the people tab; the pick-a-board tab opens with the chooser. */
+function searchTabPlan(services: ListServices, params: Params): ListPlan {
+  const { api } = services;
+  const queryType = asText(params?.["query_type"]);
+  const search = searchText(params);
+  const boards: PageRead = (startId) => api.getSearchBoard(search.current(), startId);
+  const pages: Record<string, Page> = {
+    [POST_QUERY_TYPE.SEARCH_USER]: pagesOf((startId) => api.getSearchTabUser(search.current(), startId)),
+    [POST_QUERY_TYPE.SEARCH_BOARD]: pagesOf(boards),
+    [POST_QUERY_TYPE.SEARCH_BOARD_WITH_FAKE]: pagesOf(boards, leadWith(obtainBoardChooser)),
+  };
+  return {
+    nextPage: "any_other",
+    page: (queryType !== undefined && Object.hasOwn(pages, queryType) ? pages[queryType] : undefined) ?? noListFor(queryType),
+    onRequest: search.onRequest,
+    follow: listFollowRule(services.api, "user", ViewType.FEED_USER),
+  };
+}
+
+/**
+ * Tag search. Every request sets the text and where the search comes from; the tag suggestions of
+ * a new post ask for used tags only and open with their title, which alone stands for no results.
+ */
+function searchTagPlan(services: ListServices): ListPlan {
+  let queryText = "";
+  let querySource = "";
+  const newPost = () => querySource === "new_post";
+  const titled = (items: ViewItem[]): ViewItem[] => {
+    if (!newPost()) return items;
+    const results = items.length === 1 && items[0]?.type === ViewType.SYS_EMPTY ? [] : items;
+    return [obtainMarker(services.random, ViewType.ITEM_CONTENT_TO_POST_SUGGEST_TAG_TITLE), ...results];
+  };
+  return {
+    nextPage: "any_other",
+    page: pagesOf((startId) => services.api.getSearchTag(queryText, !newPost(), startId), titled),
+    onRequest(params) {
+      queryText = asText(params?.["query_arg"]) ?? "";
+      querySource = asText(params?.["query_arg_extra_1"]) ?? "";
+    },
+  };
+}
+
+/**
+ * Followed boards in the order of their ids as numbers; items without a numeric id (the empty
+ * item) keep their order after them.
+ */
+export function byNumericId(items: readonly ViewItem[]): ViewItem[] {
+  const numbered = items.filter((item) => isNumericId(item.id));
+  const others = items.filter((item) => !isNumericId(item.id));
+  return [...numbered.sort((a, b) => Number(a.id) - Number(b.id)), ...others];
+}
+
+function isNumericId(id: unknown): boolean {
+  return typeof id === "string" && id.trim() !== "" && Number.isFinite(Number(id));
+}
+
+function followingBoardPlan(services: ListServices, params: Params): ListPlan {
+  const userId = givenOrCurrentUser(services, queryArgOf(params));
+  const chooser = asText(params?.["query_type"]) === BOARD_QUERY_TYPE.BOARD_FAKE;
+  return {
+    nextPage: "none",
+    page: async () => {
+      const boards = byNumericId((await services.api.getFollowingBoard(userId)) ?? []);
+      return chooser ? [obtainBoardChooser(), ...boards] : boards;
+    },
+    follow: listFollowRule(services.api, "board", ViewType.FEED_BOARD),
+  };
+}
+
+/** A plan of one read, its leading entries and its follow button. */
+function simplePlan(nextPage: NextPageActions, page: Page, follow?: ListPlan["follow"]): ListPlan {
+  return follow ? { nextPage, page, follow } : { nextPage, page };
+}
+
+export const BOARD_TAG_MODULES: readonly ListModuleRow[] = [
+  {
+    name: "SearchBoardModule",
+    shape: "singleton",
+    operations: ["createInstance", "request", "destroy", "follow", "unFollow"],
+    plan: (services) =>
+      simplePlan(
+        "none",
+        async () => {
+          const page = await services.api.getExploreSuggestion();
+          return Array.isArray(page) ? (page as ViewItem[]) : [];
+        },
+        listFollowRule(services.api, "user", ViewType.FEED_USER),
+      ),
+  },
+  {
+    name: "SearchBoardResultModule",
+    shape: "registry",
+    operations: ["createInstance", "request", "destroy"],
+    plan: (services, params) => {
+      const search = searchText(params);
+      return { ...simplePlan("any_other", pagesOf((startId) => services.api.getSearchBoard(search.current(), startId))), onRequest: search.onRequest };
+    },
+  },
+  {
+    name: "SearchTagResultModule",
+    shape: "registry",
+    operations: ["createInstance", "request", "destroy"],
+    plan: searchTagPlan,
+  },
+  {
+    name: "SearchTabModule",
+    shape: "registry",
+    operations: ["createInstance", "follow", "unFollow", "request", "destroy"],
+    plan: searchTabPlan,
+  },
+  {
+    name: "AllBoardsModule",
+    shape: "singleton",
+    operations: ["createInstance", "follow", "unFollow", "request", "destroy"],
+    plan: (services) =>
+      simplePlan(
+        "load_more",
+        pagesOf(
+          (startId) => services.api.getMoreBoards(startId),
+          leadWith(() => obtainMarker(services.random, ViewType.FEED_ITEM_CREATE_BOARD)),
+        ),
+        listFollowRule(services.api, "board", ViewType.FEED_BOARD),
+      ),
+  },
+  {
+    name: "FetchFollowingBoardModule",
+    shape: "registry",
+    operations: ["createInstance", "request", "follow", "unFollow", "destroy"],
+    plan: followingBoardPlan,
+  },
+  {
+    name: "FetchFollowingTagModule",
+    shape: "registry",
+    operations: ["createInstance", "request", "follow", "unFollow", "destroy"],
+    plan: (services, params) => {
+      const userId = givenOrCurrentUser(services, queryArgOf(params));
+      return simplePlan("none", pagesOf(() => services.api.getFollowingTag(userId)), listFollowRule(services.api, "tag", ViewType.FEED_TAG));
+    },
+  },
+];

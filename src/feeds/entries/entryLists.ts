@@ -1,0 +1,46 @@
+import { op } from "../../bridge/operation.js";
+import { STOREGE_KEY } from "../../core/enums.js";
+import type { ViewItem } from "../../core/records.js";
+import { isFlagSet, setFlag } from "../feedStore.js";
+import { PreloadCache } from "../preloadCache.js";
+import { saveWholeList } from "../lists/wholeListCache.js";
+import type { ListModuleRow } from "../lists/listModule.js";
+import type { ListServices } from "../lists/listServices.js";
+import type { ListPlan } from "../lists/listSource.js";
+
+const NOTICE_KEY = STOREGE_KEY.S_KEY_DATA_EXPLORE_NOTICE_SHOW;
+
+/**
+ * A fixed list kept whole under its id, shown at once by "reload" and read anew by "refresh";
+ * the explore list opens with its notice until the user hides it.
+ */
+function cachedListPlan(services: ListServices, storageId: string, read: () => Promise<unknown>, withNotice: boolean): ListPlan {
+  const { store, models } = services;
+  return {
+    nextPage: "none",
+    stored: () => new PreloadCache(store).read(storageId),
+    async page() {
+      const answer = await read();
+      const list = Array.isArray(answer) ? (answer as ViewItem[]) : [];
+      saveWholeList(store, storageId, list);
+      if (!withNotice || (await isFlagSet(store, NOTICE_KEY))) return list;
+      return [models.obtainGuideHolder(), ...list];
+    },
+  };
+}
+
+export const ENTRY_LIST_MODULES: readonly ListModuleRow[] = [
+  {
+    name: "NaviModule",
+    shape: "singleton",
+    operations: ["createInstance", "request", "destroy"],
+    plan: (services) => cachedListPlan(services, "navi", () => services.api.getNavi(), false),
+  },
+  {
+    name: "SearchModule",
+    shape: "fixed-handle",
+    operations: ["createInstance", "request", "destroy"],
+    plan: (services) => cachedListPlan(services, "search", () => services.api.getExploreHome(), true),
+    own: (services) => ({ hideBoardNoticeviewHolder: op([], () => setFlag(services.store, NOTICE_KEY)) }),
+  },
+];

@@ -1,0 +1,30 @@
+import { ApiError } from "../../core/errors/apiError.js";
+import type { ViewItem } from "../../core/records.js";
+import type { ListPlan } from "./listSource.js";
+
+/** A read of the API client for one page, the first without a start id. */
+export type PageRead = (startId: string | undefined) => Promise<ViewItem[] | undefined>;
+
+export type Page = ListPlan["page"];
+
+type Leading = (items: ViewItem[]) => ViewItem[];
+
+const asRead: Leading = (items) => items;
+
+/** Pages as the read returns them; the first page of a "refresh" gets the leading entries. */
+export function pagesOf(read: PageRead, leading: Leading = asRead): Page {
+  return async (startId, refresh) => {
+    const items = (await read(startId)) ?? [];
+    return refresh ? leading(items) : items;
+  };
+}
+
+/** Leading entries, made afresh for each page. */
+export function leadWith(...entries: (() => ViewItem)[]): Leading {
+  return (items) => [...entries.map((entry) => entry()), ...items];
+}
+
+/** The answer of an instance that has no read: its query type names no list. */
+export function noListFor(queryType: string | undefined): Page {
+  return () => Promise.reject(new ApiError({ code: -1, message: `No list for query type "${String(queryType)}"` }));
+}

@@ -1,0 +1,27 @@
+import { parseArgs } from "node:util";
+import { startPlayground } from "./playground.js";
+
+/** `npm run playground`: serves the page and prints where to open it; Ctrl-C stops it. */
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { port: { type: "string" }, "data-dir": { type: "string" } }, strict: true });
+  const port = values.port === undefined ? undefined : Number(values.port);
+  if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port < 65536)) throw new Error(`--port ${values.port}: not a port number`);
+  const playground = await startPlayground({
+    ...(port === undefined ? {} : { port }),
+    ...(values["data-dir"] ? { dataDir: values["data-dir"] } : {}),
+  });
+  process.stdout.write(`Playground: ${playground.url}\n  stand-in service ${playground.service.url}, store in ${playground.dataDir}\n  Ctrl-C stops it.\n`);
+  const stop = () => {
+    playground.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((failure: unknown) => {
+  process.stderr.write(`playground: ${failure instanceof Error ? failure.message : String(failure)}\n`);
+  process.exitCode = 1;
+});

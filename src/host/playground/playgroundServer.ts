@@ -1,0 +1,111 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
+import { WebSocket, WebSocketServer } from "ws";
+import { errorLine } from "../lineProtocol.js";
+import type { BridgeHub } from "./bridgeHub.js";
+import { readPageFiles, type PageFile } from "./pageFiles.js";
+
+export interface PlaygroundServerOptions {
+  hub: BridgeHub;
+  /** The folder of the static page. */
+  pageDir: string;
+  /** What the page reads at /playground.json before it connects. */
+  config: Record<string, unknown>;
+  /** Where the pictures and media of the content come from (the page may load them). */
+  mediaOrigins: readonly string[];
+  /** A free port when absent. */
+  port?: number;
+}
+
+export interface PlaygroundServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export const BRIDGE_PATH = "/bridge";
+/** One message is one call with its arguments; nothing a page sends needs more. */
+const MAX_MESSAGE_BYTES = 1 << 20;
+
+/**
+ * The static page and the WebSocket bridge on 127.0.0.1. Only pages served from this origin may
+ * open the bridge, and only requests that name this server as their host are answered, so neither
+ * another web site in the same browser nor a rebound host name can drive the data layer.
+ */
+export async function startPlaygroundServer(options: PlaygroundServerOptions): Promise<PlaygroundServer> {
+  const files = readPageFiles(options.pageDir);
+  const config = Buffer.from(JSON.stringify(options.config));
+  let origins: Set<string> = new Set();
+  const http = createServer((request, response) => {
+    if (!origins.has(`http://${request.headers.host ?? ""}`)) return refuse(response, 421, "unknown host");
+    const path = (request.url ?? "/").split("?")[0] ?? "/";
+    if (request.method !== "GET" && request.method !== "HEAD") return refuse(response, 405, "only GET");
+    const file = path === "/playground.json" ? { contentType: "application/json", body: config } : files.get(path);
+    if (!file) return refuse(response, 404, "not found");
+    send(response, file, policyOf(request.headers.host ?? "", options.mediaOrigins));
+  });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  http.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const allowed = request.url === BRIDGE_PATH && origins.has(`http://${request.headers.host ?? ""}`) && origins.has(request.headers.origin ?? "");
+    if (!allowed) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => serveSocket(ws, options.hub));
+  });
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(options.port ?? 0, "127.0.0.1", () => resolve());
+  });
+  const port = (http.address() as AddressInfo).port;
+  origins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: async () => {
+      for (const client of sockets.clients) client.terminate();
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
+  };
+}
+
+function serveSocket(ws: WebSocket, hub: BridgeHub): void {
+  const sink = (message: string) => {
+    if (ws.readyState === WebSocket.OPEN) ws.send(message);
+  };
+  const detach = hub.attach(sink);
+  ws.on("message", (data, isBinary) => {
+    if (isBinary) return sink(errorLine("a message must be text"));
+    hub.receive(textOf(data), sink);
+  });
+  ws.on("close", detach);
+  ws.on("error", detach);
+}
+
+function textOf(data: Buffer | ArrayBuffer | Buffer[]): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
+  return Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data).toString("utf8");
+}
+
+/** Scripts only from this origin: a service text that slipped into markup could not run. */
+function policyOf(host: string, mediaOrigins: readonly string[]): string {
+  const media = mediaOrigins.join(" ");
+  return `default-src 'self'; img-src 'self' data: ${media}; media-src 'self' ${media}; connect-src 'self' ws://${host}; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`;
+}
+
+function send(response: ServerResponse, file: PageFile, policy: string): void {
+  response.writeHead(200, {
+    "Content-Type": file.contentType,
+    "Content-Length": file.body.length,
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+    "Content-Security-Policy": policy,
+  });
+  response.end(file.body);
+}
+
+function refuse(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { "Content-Type": "text/plain; charset=utf-8" });
+  response.end(text);
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import { ViewType } from "../../../src/core/viewType.js";
+import { contentOf, itemsOf, requestsTo, useFeedSession } from "../feedSession.js";
+
+const env = useFeedSession();
+
+async function create(module: string, params: object = {}): Promise<string> {
+  const [answer] = await env.session.ask(module, "createInstance", [params]);
+  return answer?.content as string;
+}
+
+async function request(module: string, handler: string, action: string, params: object = {}) {
+  const [answer] = await env.session.ask(module, "request", [handler, action, params]);
+  return answer!;
+}
+
+describe("navigation and explore lists", () => {
+  it.each(["NaviModule", "SearchModule"])("%s answers the same handler to every createInstance, whatever the params", async (module) => {
+    const first = await create(module, { query_type: "a" });
+    expect(await create(module, { query_type: "b" })).toBe(first);
+  });
+
+  it("NaviModule answers nothing after destroy until the next createInstance, which registers the same handler", async () => {
+    const handler = await create("NaviModule");
+    env.session.send("NaviModule", "destroy", [handler]);
+    env.session.send("NaviModule", "request", [handler, "reload", {}, "cb-gone"]);
+    expect(await create("NaviModule")).toBe(handler);
+    expect((await request("NaviModule", handler, "reload")).content).toEqual({ action: "reload", type: "reset" });
+    expect(env.session.answersTo("cb-gone")).toEqual([]);
+  });
+
+  it("SearchModule serves any handler text once made, keeps serving after destroy, and nothing before", async () => {
+    env.session.send("SearchModule", "request", ["any", "reload", {}, "cb-early"]);
+    await create("SearchModule");
+    env.session.send("SearchModule", "destroy", ["whatever"]);
+    expect(contentOf(await request("SearchModule", "some other text", "reload")).type).toBe("reset");
+    expect(env.session.answersTo("cb-early")).toEqual([]);
+  });
+
+  it("keeps the navigation list whole: what refresh stored, reload answers, labels included", async () => {
+    const handler = await create("NaviModule");
+    const fresh = itemsOf(await request("NaviModule", handler, "refresh"));
+    expect(fresh.map((item) => item.type)).toContain(ViewType.SYS_LABEL);
+    expect(requestsTo(env.service, "/v1/content/navi/")).toHaveLength(1);
+    expect(itemsOf(await request("NaviModule", handler, "reload"))).toEqual(fresh);
+  });
+
+  it("opens the explore list with the notice until it is hidden, and never stores the notice", async () => {
+    const handler = await create("SearchModule");
+    const first = itemsOf(await request("SearchModule", handler, "refresh"));
+    expect(first[0]?.type).toBe(ViewType.FEED_GUIDE);
+    expect(itemsOf(await request("SearchModule", handler, "reload"))).toEqual(first.slice(1));
+    expect(itemsOf(await request("SearchModule", handler, "refresh"))[0]?.type).toBe(ViewType.FEED_GUIDE);
+    env.session.send("SearchModule", "hideBoardNoticeviewHolder", []);
+    const hidden = itemsOf(await request("SearchModule", handler, "refresh"));
+    expect(hidden.map((item) => item.type)).not.toContain(ViewType.FEED_GUIDE);
+    expect(hidden).toHaveLength(first.length - 1);
+  });
+
+  it("reads the explore list with its flag, and answers a failed read with the error and the stored list kept", async () => {
+    const handler = await create("SearchModule");
+    env.session.send("SearchModule", "hideBoardNoticeviewHolder", []);
+    const stored = itemsOf(await request("SearchModule", handler, "refresh"));
+    expect(requestsTo(env.service, "/v1/content/explore/home")[0]?.query).toContainEqual(["flag", "195"]);
+    env.service.faults.add({ path: "/v1/content/explore/home", status: 500 });
+    const failed = await request("SearchModule", handler, "refresh");
+    expect(failed.error).toBeDefined();
+    expect(contentOf(failed).type).toBe("reset");
+    expect(itemsOf(await request("SearchModule", handler, "reload"))).toEqual(stored);
+  });
+
+  it.each(["load_more", "count_refresh", "follow"])("answers nothing to %s", async (action) => {
+    const navi = await create("NaviModule");
+    await create("SearchModule");
+    env.session.send("NaviModule", "request", [navi, action, {}, "cb-navi"]);
+    env.session.send("SearchModule", "request", ["x", action, {}, "cb-search"]);
+    await request("NaviModule", navi, "reload");
+    expect(env.session.answersTo("cb-navi")).toEqual([]);
+    expect(env.session.answersTo("cb-search")).toEqual([]);
+  });
+
+  it("answers a reload with nothing stored without data", async () => {
+    expect((await request("SearchModule", await create("SearchModule"), "reload")).content).toEqual({ action: "reload", type: "reset" });
+  });
+});

@@ -1,0 +1,139 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startPlayground, type Playground } from "../../../src/host/playground/playground.js";
+import { launchChromium } from "./chromium.js";
+
+/** Screenshots of each step, kept as the run's artefacts. */
+const ARTEFACTS = process.env["ZORVO_ARTEFACTS"] ?? join(process.cwd(), "artefacts", "browser");
+
+let playground: Playground;
+let browser: Browser;
+let page: Page;
+const pageErrors: string[] = [];
+
+async function snapshot(name: string): Promise<void> {
+  await page.screenshot({ path: join(ARTEFACTS, `${name}.png`) });
+}
+
+/** Draws a post whose title is markup and a message whose text holds markup beside its link. */
+const DRAW_UNTRUSTED = `(async () => {
+  const { renderItem } = await import("/js/render/index.js");
+  const app = { canDownload: () => false, renderNested: () => document.createElement("div") };
+  const post = { id: "p-x", type: 77841, model: JSON.stringify({ id: "p-x", name: '<img src=x onerror="window.hit=1">', item: { id: "m", type: 135171 } }) };
+  const content = '<a href="zvo:///user/u1">Eve &lt;b&gt;</a> commented: &lt;img src=x onerror=alert(1)&gt;. <script>bad()</script><i>raw</i>';
+  const message = { id: "m-x", type: 65562, model: JSON.stringify({ type: 65562, content }) };
+  return [post, message].map((item) => renderItem(item, { list: { act: () => undefined }, app })).map((node) => ({
+    text: node.textContent,
+    links: [...node.querySelectorAll("a")].map((a) => [a.textContent, a.dataset.target]),
+    markup: node.querySelectorAll("img, script, i").length,
+  }));
+})()`;
+
+async function hasModule(name: string): Promise<boolean> {
+  const config = (await (await fetch(new URL("/playground.json", playground.url))).json()) as { modules: Record<string, string[]> };
+  return Array.isArray(config.modules[name]);
+}
+
+const feedCards = () => page.locator('[data-module="PostsModule"] .post-card');
+
+/** A counter's number as the page shows it. */
+async function counterOf(scope: Locator, name: string): Promise<number> {
+  return Number(await scope.locator(`[data-counter="${name}"] b`).first().textContent());
+}
+
+describe("the playground in Chromium", () => {
+  beforeAll(async () => {
+    mkdirSync(ARTEFACTS, { recursive: true });
+    browser = await launchChromium();
+    playground = await startPlayground();
+    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    page.on("pageerror", (failure) => pageErrors.push(failure.message));
+    await page.goto(playground.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await playground?.close();
+  });
+
+  it("shows the first page of the most-viral feed", async () => {
+    await expect.poll(() => feedCards().count()).toBeGreaterThanOrEqual(5);
+    await expect.poll(() => page.locator('.entry[data-module="PostsModule"]').count(), { message: "the panel logs the feed's traffic" }).toBeGreaterThan(3);
+    await snapshot("1-first-page");
+  });
+
+  it("pages on as the list scrolls", async () => {
+    const before = await feedCards().count();
+    await page.locator('[data-kind="SYS_LOAD_MORE"]').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => feedCards().count()).toBeGreaterThan(before);
+    await snapshot("2-next-page");
+  });
+
+  it("logs in, likes a post and sees its counter change", async () => {
+    await page.locator('[data-action="login"]').first().click();
+    await expect.poll(() => page.locator(".who").getAttribute("data-account")).not.toBe("fake_user");
+    await expect.poll(() => feedCards().count()).toBeGreaterThanOrEqual(5);
+    const card = page.locator('[data-module="PostsModule"] .item').filter({ has: page.locator('[data-action="like_post"][aria-pressed="false"]') }).first();
+    const id = await card.getAttribute("data-id");
+    const likes = await counterOf(card, "like_num");
+    await card.locator('[data-action="like_post"]').click();
+    const liked = page.locator(`[data-module="PostsModule"] .item[data-id="${id}"]`);
+    await expect.poll(() => counterOf(liked, "like_num")).toBe(likes + 1);
+    await expect.poll(() => liked.locator('[data-action="like_post"]').getAttribute("aria-pressed")).toBe("true");
+    await snapshot("3-liked");
+  });
+
+  it("opens the post and writes a comment that shows on its page", async (context) => {
+    if (!(await hasModule("PostModule"))) context.skip("the data layer has no PostModule yet");
+    await feedCards().first().locator('[data-action="open"]').click();
+    const post = page.locator('[data-module="PostModule"]');
+    await expect.poll(() => post.locator('[data-kind="POST_POST_INFO"]').count()).toBe(1);
+    const words = `A comment from the browser, ${Date.now()}`;
+    await post.locator('[data-kind="POST_COMMENT_WRITE"] textarea').fill(words);
+    await post.locator('[data-kind="POST_COMMENT_WRITE"] [data-action="add_comment"]').click();
+    const written = post.locator('[data-kind="POST_COMMENT"]').filter({ hasText: words });
+    await expect.poll(() => written.count()).toBe(1);
+    await expect.poll(() => written.locator(".badge").filter({ hasText: "sending" }).count(), { message: "the comment was sent" }).toBe(0);
+    await written.scrollIntoViewIfNeeded();
+    await snapshot("4-post-with-comment");
+  });
+
+  it("downloads a post's video and lists it among the downloads", async (context) => {
+    if (!(await hasModule("DownloadsModule"))) context.skip("the data layer has no DownloadsModule yet");
+    await page.locator('[data-screen="viral"]').click();
+    await feedCards().first().locator('[data-action="download"]').click();
+    await page.locator('[data-screen="downloads"]').click();
+    await expect.poll(() => page.locator('[data-kind="FEED_DOWNLOAD"] .download').first().getAttribute("data-status")).toBe("2");
+    await snapshot("5-downloads");
+  });
+
+  it("publishes a generated video and sees its upload finish", async (context) => {
+    if (!(await hasModule("VideoPostManagerModule"))) context.skip("the data layer has no VideoPostManagerModule yet");
+    await page.locator('[data-screen="publishing"]').click();
+    await page.locator('[data-action="publish"]').click();
+    await expect.poll(() => page.locator(".task").first().getAttribute("data-status"), { timeout: 20000 }).toBe("1");
+    await snapshot("6-published");
+  });
+
+  it("logs out", async () => {
+    await page.locator('[data-action="logout"]').click();
+    await expect.poll(() => page.locator(".who").getAttribute("data-account")).toBe("fake_user");
+    await snapshot("7-logged-out");
+  });
+
+  it("draws service texts as text, and of a message's markup only its in-app links", async () => {
+    // Given as text: the test runner would rewrite an import() written here.
+    const drawn = await page.evaluate<{ text: string; links: string[][]; markup: number }[]>(DRAW_UNTRUSTED);
+    const [post, message] = drawn;
+    expect(post?.text).toContain('<img src=x onerror="window.hit=1">');
+    expect(message?.text).toContain("Eve <b> commented: <img src=x onerror=alert(1)>. <script>bad()</script><i>raw</i>");
+    expect(message?.links).toEqual([["Eve <b>", "user/u1"]]);
+    expect(drawn.map((node) => node.markup)).toEqual([0, 0]);
+  });
+
+  it("raised no error in the page", () => {
+    expect(pageErrors).toEqual([]);
+  });
+});

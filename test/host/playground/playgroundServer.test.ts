@@ -1,0 +1,84 @@
+import { request } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { startPlayground, type Playground } from "../../../src/host/playground/playground.js";
+
+let playground: Playground;
+let origin: string;
+
+beforeAll(async () => {
+  playground = await startPlayground();
+  origin = new URL(playground.url).origin;
+});
+afterAll(() => playground.close());
+
+/** A page's socket that collects every message it receives. */
+async function openSocket(from = origin): Promise<{ ws: WebSocket; messages: Record<string, unknown>[] }> {
+  const ws = new WebSocket(`${origin.replace("http", "ws")}/bridge`, { origin: from });
+  const messages: Record<string, unknown>[] = [];
+  ws.on("message", (data) => messages.push(JSON.parse(String(data)) as Record<string, unknown>));
+  await new Promise<void>((resolve, reject) => {
+    ws.once("open", () => resolve());
+    ws.once("error", reject);
+  });
+  return { ws, messages };
+}
+
+function get(path: string, host?: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(path, origin);
+    const call = request({ host: url.hostname, port: url.port, path, headers: host ? { host } : {} }, (response) => {
+      let body = "";
+      response.on("data", (chunk) => (body += String(chunk)));
+      response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+    });
+    call.on("error", reject);
+    call.end();
+  });
+}
+
+const isReady = (message: Record<string, unknown>) => message["native"] === "InitCallback.noticeInitialized";
+
+describe("the playground's bridge", () => {
+  it("answers a page's call in the stdio bridge's messages", async () => {
+    const { ws, messages } = await openSocket();
+    ws.send(JSON.stringify({ call: "AccountModule.isLogin", args: ["cb-1"] }));
+    await expect.poll(() => messages.find((m) => m["native"] === "NativeCallback.onCallback")).toEqual({ native: "NativeCallback.onCallback", args: [{ id: "cb-1", content: false }] });
+    ws.close();
+  });
+
+  it("tells a page that connects after start-up that the data layer is ready, and tells only the sender of an unreadable message", async () => {
+    const first = await openSocket();
+    await expect.poll(() => first.messages.some(isReady)).toBe(true);
+    const late = await openSocket();
+    await expect.poll(() => late.messages[0]).toSatisfy(isReady);
+    late.ws.send("not json");
+    await expect.poll(() => late.messages.at(-1)).toEqual({ error: "the line is not JSON" });
+    expect(first.messages.some((m) => "error" in m)).toBe(false);
+    first.ws.close();
+    late.ws.close();
+  });
+
+  it("refuses a socket opened by a page of another origin", async () => {
+    await expect(openSocket("http://evil.example")).rejects.toThrow(/403/);
+  });
+});
+
+describe("the playground's page", () => {
+  it("serves its files with a policy that allows scripts of its own origin only", async () => {
+    const page = await get("/js/main.js");
+    expect(page.status).toBe(200);
+    expect(String(page.headers["content-security-policy"])).toMatch(/default-src 'self'/);
+    const config = JSON.parse((await get("/playground.json")).body) as { modules: Record<string, string[]> };
+    expect(config.modules["PostsModule"]).toContain("request");
+  });
+
+  it.each([
+    ["a path outside the page", "/../package.json", undefined, 404],
+    ["an encoded path outside the page", "/%2e%2e/package.json", undefined, 404],
+    ["a file the page does not have", "/js/nope.js", undefined, 404],
+    ["another host name", "/", "rebound.example:80", 421],
+  ])("refuses %s", async (_case, path, host, status) => {
+    expect((await get(path, host)).status).toBe(status);
+  });
+});
