@@ -13,8 +13,9 @@ export function parseArtifactMetadata(metadata: unknown): unknown {
   }
 }
 
-/** True when the metadata describes a post. */
+/** True when the metadata is JSON text of a post's description; a record that is not text never counts. */
 export function isPostMetadata(metadata: unknown): boolean {
+  if (typeof metadata !== "string") return false;
   const parsed = parseArtifactMetadata(metadata);
   return isRecord(parsed) && parsed["type"] === "post";
 }
