@@ -125,9 +125,13 @@ describe("the history screen", () => {
     await expect(store.load({ key: "historiesV2" })).rejects.toThrow();
   });
 
-  it("answers an item without a readable post model with an error", async () => {
+  it.each([
+    ["JSON text that does not parse", "{broken"],
+    ["a post without an id", JSON.stringify({ type: 77826 })],
+    ["no model at all", undefined],
+  ])("answers an item with %s as Unknown exp, with result type delete at the params' id", async (_name, model) => {
     const { request, envelopes } = screen(new HistoryList(new MemoryKeyValueStore()));
-    await request("delete", { id: "a", model: "{broken" });
-    expect(envelopes).toEqual([{ id: "cb", error: { code: -1, message: "the item to delete carries no post model with an id" }, content: { action: "delete" } }]);
+    await request("delete", { id: "a", model });
+    expect(envelopes).toEqual([{ id: "cb", error: { code: -1, message: "Unknown exp" }, content: { action: "delete", type: "delete", position: "a" } }]);
   });
 });

@@ -244,7 +244,9 @@ describe("event ids and the user-activity test", () => {
     [{ event_type: "push_arrive" }, false],
     [{ event_type: "push_show_image" }, false],
     [{ event_type: "server_active" }, false],
-    [{ event_type: "" }, false],
+    [{ event_type: "" }, true],
+    [{ event_type: 7 }, true],
+    [{ event_type: null }, false],
     [{}, false],
     [undefined, false],
   ])("isUserActiveEvent(%j) is %s", (event, expected) => {
