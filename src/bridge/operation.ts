@@ -9,8 +9,10 @@ import type { JsonRecord } from "../core/records.js";
 export type ArgKind =
   /** a text */
   | "text"
-  /** a text or a number, passed on as text (ids arrive either way) */
+  /** a text or a number, passed on as text (ids arrive either way): for paths and query strings */
   | "id"
+  /** a text or a number, passed on as given: for request bodies, where a number stays a number */
+  | "textOrNumber"
   | "number"
   | "boolean"
   /** a JSON map */
@@ -39,6 +41,7 @@ export interface CallableModule {
 interface KindValues {
   text: string;
   id: string;
+  textOrNumber: string | number;
   number: number;
   boolean: boolean;
   record: JsonRecord;
@@ -95,6 +98,8 @@ function checkValue(kind: ArgKind, value: unknown): { ok: true; value: unknown }
     case "id":
       if (typeof value === "string") return { ok: true, value };
       return typeof value === "number" && Number.isFinite(value) ? { ok: true, value: String(value) } : { ok: false };
+    case "textOrNumber":
+      return typeof value === "string" || (typeof value === "number" && Number.isFinite(value)) ? { ok: true, value } : { ok: false };
     case "number":
       return typeof value === "number" && Number.isFinite(value) ? { ok: true, value } : { ok: false };
     case "boolean":
@@ -119,6 +124,8 @@ function describe(kind: ArgKind): string {
       return "a callback id";
     case "id":
       return "an id (text or number)";
+    case "textOrNumber":
+      return "a text or a number";
     case "number":
       return "a number";
     case "boolean":
