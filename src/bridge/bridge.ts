@@ -31,6 +31,7 @@ export class Bridge {
     if (!module) return { ok: false, error: `unknown module "${moduleName}"` };
     const operation = Object.hasOwn(module.operations, operationName) ? module.operations[operationName] : undefined;
     if (!operation) return { ok: false, error: `unknown operation "${moduleName}.${operationName}"` };
+    if (operation.handlerKnown && !operation.handlerKnown(args[0])) return { ok: true };
     const callbackIds = findCallbackIds(operation.args, args);
     const checked = checkArgs(operation.args, args);
     if ("problem" in checked) {

@@ -3,7 +3,7 @@ import type { DataSource, Params } from "./dataSource.js";
 import { serve } from "./dataSource.js";
 import { valueEnvelope, type AnswerSink } from "./envelopes.js";
 import { InstanceRegistry } from "./instanceRegistry.js";
-import { op, type Operation } from "./operation.js";
+import { onHandler, op, type Operation } from "./operation.js";
 import { RequestContext } from "./requestContext.js";
 
 export interface ShapeDeps {
@@ -21,12 +21,13 @@ type Create<I> = (params: Params, handler: string) => I;
 
 /** Request routing shared by the registry shapes. */
 function requestOperation<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Operation {
-  return op(["any", "text?", "record?", "callback?"], (handler: unknown, action?: string, params?: Params, callbackId?: string) => {
+  const request = op(["any", "text?", "record?", "callback?"], (handler: unknown, action?: string, params?: Params, callbackId?: string) => {
     const instance = find(String(handler));
     if (!instance) return;
     const context = new RequestContext(deps.sink, callbackId, action, params);
     serve(context, () => instance.request(context));
   });
+  return onHandler(request, find);
 }
 
 /**
@@ -99,19 +100,22 @@ export function statelessHandleShape(deps: ShapeDeps, serveRequest: (context: Re
 /** follow, unFollow and followAll of the list modules. */
 export function followOperations<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Record<string, Operation> {
   const wrap = (action: "follow" | "unfollow" | "followAll") =>
-    op(["any", "record?", "callback?"], (handler: unknown, params?: Params, callbackId?: string) => {
-      const instance = find(String(handler));
-      const target = action === "followAll" ? instance?.followAll : instance?.follow;
-      if (!instance || !target) return;
-      const context = new RequestContext(deps.sink, callbackId, action, params);
-      serve(context, () => target.call(instance, context));
-    });
+    onHandler(
+      op(["any", "record?", "callback?"], (handler: unknown, params?: Params, callbackId?: string) => {
+        const instance = find(String(handler));
+        const target = action === "followAll" ? instance?.followAll : instance?.follow;
+        if (!instance || !target) return;
+        const context = new RequestContext(deps.sink, callbackId, action, params);
+        serve(context, () => target.call(instance, context));
+      }),
+      find,
+    );
   return { follow: wrap("follow"), unFollow: wrap("unfollow"), followAll: wrap("followAll") };
 }
 
 /** The two-answer operations (`action`, `actionPostItem`): two contexts with the same action and params. */
 export function twoAnswerOperation<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Operation {
-  return op(
+  const action = op(
     ["any", "text?", "record?", "callback?", "callback?"],
     (handler: unknown, action?: string, params?: Params, callbackId?: string, resultCallbackId?: string) => {
       const instance = find(String(handler));
@@ -121,6 +125,7 @@ export function twoAnswerOperation<I extends DataSource>(deps: ShapeDeps, find: 
       serve(resultContext, () => instance.action?.(context, resultContext));
     },
   );
+  return onHandler(action, find);
 }
 
 /** `isFollowing` of the people modules: does nothing and answers nothing. */

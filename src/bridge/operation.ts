@@ -30,6 +30,12 @@ export type ArgSpec = ArgKind | `${ArgKind}?`;
 export interface Operation {
   readonly args: readonly ArgSpec[];
   readonly run: (...args: never[]) => unknown;
+  /**
+   * For an operation on a data-source instance: whether its handler (the first argument) is
+   * registered. A call on a handler that is not is dropped unanswered, before its other arguments
+   * are checked.
+   */
+  readonly handlerKnown?: (handler: unknown) => boolean;
 }
 
 export interface CallableModule {
@@ -63,6 +69,11 @@ export type ArgsOf<S extends readonly ArgSpec[]> = { -readonly [I in keyof S]: A
  */
 export function op<const S extends readonly ArgSpec[]>(args: S, run: (...args: ArgsOf<S>) => unknown): Operation {
   return { args, run: run };
+}
+
+/** The operation, as one on the instance of its first argument, a handler looked up with `find`. */
+export function onHandler(operation: Operation, find: (handler: string) => unknown): Operation {
+  return { ...operation, handlerKnown: (handler) => find(String(handler)) !== undefined };
 }
 
 export interface ArgProblem {

@@ -47,6 +47,23 @@ describe("module shapes", () => {
     expect(envelopes).toHaveLength(1);
   });
 
+  it.each([
+    ["request", ["no-such-handler", 42, "not a map", "cb"]],
+    ["follow", ["no-such-handler", "not a map", "cb"]],
+    ["action", ["no-such-handler", 42, {}, "cb", "cb-2"]],
+  ])("registry: %s on a handler that is not registered is dropped unanswered, even with malformed arguments", (operation, args) => {
+    const { bridge, envelopes } = setup(registryShape);
+    expect(bridge.call("TestModule", operation, args)).toEqual({ ok: true });
+    expect(envelopes).toEqual([]);
+  });
+
+  it("registry: a malformed request on a registered handler is still answered with the argument error", () => {
+    const { bridge, envelopes } = setup(registryShape);
+    bridge.call("TestModule", "createInstance", [{}, "a"]);
+    bridge.call("TestModule", "request", [envelopes[0]?.content, 42, {}, "cb"]);
+    expect(envelopes[1]).toMatchObject({ id: "cb", error: { code: -1, message: expect.stringContaining("argument 2") } });
+  });
+
   it("registry: every createInstance makes a new handler", () => {
     const { bridge, envelopes } = setup(registryShape);
     bridge.call("TestModule", "createInstance", [{}, "a"]);
