@@ -37,7 +37,7 @@ function requestOperation<I extends DataSource>(deps: ShapeDeps, find: (handler:
 export function registryShape<I extends DataSource>(deps: ShapeDeps, create: Create<I>) {
   const registry = new InstanceRegistry<I>();
   const find = (handler: string) => registry.get(handler);
-  const operations: Record<string, Operation> = {
+  const operations = {
     createInstance: op(["record?", "callback?"], (params?: Params, callbackId?: string) => {
       const handler = deps.random.uuid();
       registry.add(handler, create(params, handler));
@@ -45,7 +45,7 @@ export function registryShape<I extends DataSource>(deps: ShapeDeps, create: Cre
     }),
     request: requestOperation(deps, find),
     destroy: op(["any"], (handler: unknown) => registry.remove(handler)),
-  };
+  } satisfies Record<string, Operation>;
   return { registry, find, operations };
 }
 

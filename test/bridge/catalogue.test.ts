@@ -55,6 +55,10 @@ function settledSince(): () => boolean {
 }
 
 describe("every operation of the catalogue", () => {
+  it("lists PostsModule's operations in the catalogue's order", () => {
+    expect(Object.keys(layer.modules["PostsModule"]?.operations ?? {})).toEqual(["createInstance", "request", "setCardStyle", "setTagDescRead", "setBoardDescRead", "action", "destroy"]);
+  });
+
   it("takes odd arguments without throwing and stays usable", async () => {
     let calls = 0;
     const operationOf = new Map<string, string>();
