@@ -88,7 +88,7 @@ export class ApiClient {
     return { ...(this.account?.getAuthHeader() ?? { "Content-Type": "application/json" }), ...(extra ?? {}) };
   }
 
-  /** Sends one request and checks the envelope; every failure becomes an error record with the URL. */
+  /** Sends one request and checks the envelope; every failure becomes an ApiError or a NetworkError with the URL. */
   async callApi(method: string, url: string, headers: Record<string, string>, body?: unknown): Promise<ApiEnvelope> {
     const request: HttpRequest = { method, url, headers, timeoutMs: this.deps.settings.httpTimeoutMs, ...this.lifetime() };
     return this.exchange(url, () => this.deps.http.request(body === undefined || body === null ? request : { ...request, body: JSON.stringify(body) }));
@@ -120,7 +120,7 @@ export class ApiClient {
 
   /**
    * An object call. With a callback id it answers the one view item itself and completes with
-   * nothing; without one it completes with the model (or the raw content) or fails with the record.
+   * nothing; without one it completes with the model (or the raw content) or fails with the ApiError or NetworkError.
    */
   async callObjectApi(
     qid: string,

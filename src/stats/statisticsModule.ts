@@ -28,7 +28,7 @@ export interface StatisticsDeps {
   /** `EventsCallback` of the native UI. */
   events: { onEvent(name: string, text: string): void };
   deviceInfo: () => DeviceInfo | undefined;
-  /** Sends one usage report; fails with the error record. */
+  /** Sends one usage report; fails with an ApiError or a NetworkError. */
   eventReport: (report: JsonRecord) => Promise<unknown>;
   /** The request pipeline, whose failures become "api_error" events. */
   pipeline: { addErrorListener(listener: (error: ErrorRecord) => void): () => void };
