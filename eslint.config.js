@@ -29,10 +29,15 @@ export default tseslint.config(
     },
   },
   {
+    // CI scripts run on Node as plain JavaScript.
+    files: [".ci/**/*.mjs"],
+    languageOptions: { globals: { process: "readonly", console: "readonly" } },
+  },
+  {
     // The playground page: plain ES modules in the browser.
     files: ["playground/**/*.js"],
     languageOptions: {
-      globals: { document: "readonly", window: "readonly", location: "readonly", fetch: "readonly", WebSocket: "readonly", IntersectionObserver: "readonly", Node: "readonly", setTimeout: "readonly" },
+      globals: { document: "readonly", window: "readonly", location: "readonly", fetch: "readonly", WebSocket: "readonly", IntersectionObserver: "readonly", Node: "readonly", HTMLElement: "readonly", setTimeout: "readonly" },
     },
   },
   {

@@ -17,6 +17,11 @@ export interface DataLayer {
   /** The registered callable modules by name. */
   readonly modules: Readonly<Record<string, CallableModule>>;
   /**
+   * Settles once the work of every call made so far has settled, its answers sent; a host that
+   * ends (the stdio bridge at the end of its input) waits for it, within a time limit of its own.
+   */
+  settled(): Promise<void>;
+  /**
    * Cuts off the requests in flight, stops timers, applies pending store writes and closes the
    * store. From the call on nothing more reaches the native modules.
    */
@@ -57,6 +62,7 @@ export function createDataLayer(platform: Platform, options: DataLayerOptions = 
       }
     },
     modules,
+    settled: () => services.bridge.settled(),
     ready,
     close() {
       closed ??= (async () => {

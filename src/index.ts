@@ -22,3 +22,4 @@ export type { Random } from "./platform/random.js";
 export type { Base64Codec } from "./platform/base64.js";
 export type { ChangeNotifier, NativeModules } from "./platform/nativeModules.js";
 export type { SecretBox } from "./platform/secretBox.js";
+export type { Diagnostics, DiagnosticDetail } from "./platform/diagnostics.js";

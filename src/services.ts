@@ -9,7 +9,9 @@ import { createApi, type Api } from "./api/api.js";
 import { createAccount, type AccountModule } from "./account/accountModule.js";
 import { createModels, type Models } from "./models/index.js";
 import type { Settings } from "./core/settings.js";
+import type { DiagnosticDetail } from "./platform/diagnostics.js";
 import type { Platform } from "./platform/platform.js";
+import { writeReportingStore } from "./platform/writeReportingStore.js";
 import { HistoryList } from "./stats/historyList.js";
 import { createStatistics, type StatisticsModule } from "./stats/statisticsModule.js";
 
@@ -37,6 +39,8 @@ export interface Services {
   histories: HistoryList;
   /** Work to stop when the data layer closes (timers, polls). */
   onClose: (stop: () => void | Promise<void>) => void;
+  /** Tells the host's diagnostics what was dropped or failed in the background; never throws. */
+  diagnose: (text: string, detail: DiagnosticDetail) => void;
 }
 
 /**
@@ -44,9 +48,21 @@ export interface Services {
  * nothing more reaches the native modules.
  */
 export function createServices(host: Platform, settings: Settings, onClose: Services["onClose"], closing: AbortSignal = new AbortController().signal): Services {
+  const diagnose = (text: string, detail: DiagnosticDetail) => {
+    try {
+      host.diagnostics?.report(text, throughJson(detail));
+    } catch {
+      // A host that cannot take a diagnostic loses it; the data layer goes on.
+    }
+  };
   // Notices leave the data layer like answers do: as JSON, never as the data layer's own records.
   const notifier = gatedNotifier(host.notifier, closing);
-  const platform: Platform = { ...host, native: gatedNative(host.native, closing), notifier: { onChange: (name, payload) => notifier.onChange(name, throughJson(payload)) } };
+  const platform: Platform = {
+    ...host,
+    store: writeReportingStore(host.store, diagnose),
+    native: gatedNative(host.native, closing),
+    notifier: { onChange: (name, payload) => notifier.onChange(name, throughJson(payload)) },
+  };
   const sink: AnswerSink = (envelope) => platform.native.NativeCallback.onCallback(throughJson(envelope));
   const shapes: ShapeDeps = { sink, random: platform.random };
   const models = createModels({ random: platform.random });
@@ -55,7 +71,7 @@ export function createServices(host: Platform, settings: Settings, onClose: Serv
   const account = createAccount({ platform, api, models, deviceInfo, sink, onClose });
   const stats = createStatistics(platform, api, deviceInfo);
   const histories = new HistoryList(platform.store);
-  return { platform, settings, sink, shapes, bridge: new Bridge(sink), models, api, deviceInfo, account, stats, histories, onClose };
+  return { platform, settings, sink, shapes, bridge: new Bridge(sink, diagnose), models, api, deviceInfo, account, stats, histories, onClose, diagnose };
 }
 
 /** What crosses the bridge is JSON; anything that cannot survive that must not leave. */

@@ -58,7 +58,7 @@ export async function runBridgeFuzz(options: FuzzOptions): Promise<FuzzReport> {
   }
 }
 
-async function fuzz(service: StandInService, dataDir: string, options: FuzzOptions, problems: string[], prototypeBefore: string): Promise<FuzzReport> {
+async function fuzz(service: StandInService, dataDir: string, options: FuzzOptions, problems: string[], prototypeBefore: Map<string, unknown>): Promise<FuzzReport> {
   const dice = new Dice(options.seed);
   const issued = new Map<string, Issued>();
   const answers = new Map<string, number>();
@@ -131,7 +131,7 @@ async function fuzz(service: StandInService, dataDir: string, options: FuzzOptio
   await layer.close();
   closed = true;
   await new Promise((resolve) => setTimeout(resolve, 100));
-  if (prototypeSnapshot() !== prototypeBefore) problems.push("Object.prototype changed");
+  for (const member of prototypesChanged(prototypeBefore)) problems.push(`a shared prototype changed: ${member}`);
   if (({} as Record<string, unknown>)["polluted"] !== undefined) problems.push("a polluted member reached every object");
   const unanswered = [...issued.keys()].filter((id) => !answers.has(id)).length;
   return { calls: options.calls, answers: answerCount, unanswered, withoutId, problems };
@@ -191,9 +191,23 @@ async function settle(lastAnswerAt: () => number): Promise<void> {
   }
 }
 
-function prototypeSnapshot(): string {
-  const members = Object.getOwnPropertyNames(Object.prototype).sort();
-  return JSON.stringify([members, Object.getPrototypeOf(Object.prototype), Object.getOwnPropertyNames(Array.prototype).sort()]);
+/** The members of the shared prototypes, by identity: a member added, removed or replaced changes it. */
+function prototypeSnapshot(): Map<string, unknown> {
+  const members = new Map<string, unknown>();
+  for (const [name, prototype] of [["Object", Object.prototype], ["Array", Array.prototype], ["Function", Function.prototype]] as const) {
+    members.set(`${name} prototype`, Object.getPrototypeOf(prototype));
+    for (const key of Reflect.ownKeys(prototype)) {
+      const descriptor = Object.getOwnPropertyDescriptor(prototype, key);
+      members.set(`${name}.${String(key)}`, descriptor?.value ?? descriptor?.get);
+    }
+  }
+  return members;
+}
+
+function prototypesChanged(before: Map<string, unknown>): string[] {
+  const after = prototypeSnapshot();
+  const names = new Set([...before.keys(), ...after.keys()]);
+  return [...names].filter((name) => before.get(name) !== after.get(name) || before.has(name) !== after.has(name));
 }
 
 function parses(text: unknown): boolean {

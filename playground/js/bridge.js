@@ -52,6 +52,11 @@ export class Bridge {
   /**
    * Calls an operation with a fresh callback id as its last argument; `listener` gets every answer
    * on that id. Resolves with the first answer.
+   * @param {string} module
+   * @param {string} operation
+   * @param {unknown[]} args
+   * @param {(envelope: any) => void} [listener]
+   * @returns {Promise<any>}
    */
   ask(module, operation, args, listener = () => {}) {
     const id = this.nextCallbackId();
@@ -69,13 +74,30 @@ export class Bridge {
     });
   }
 
-  /** A two-answer action: the answer at once and the outcome each go to `listener`. */
+  /**
+   * A two-answer action: the answer at once and the outcome each go to `listener`. Resolves with
+   * the outcome.
+   * @returns {Promise<any>}
+   */
   askTwice(module, operation, args, listener) {
     const now = this.nextCallbackId();
     const later = this.nextCallbackId();
-    this.waiting.set(now, { module, listener: (envelope) => listener(envelope, "now") });
-    this.waiting.set(later, { module, listener: (envelope) => listener(envelope, "outcome") });
-    this.call(module, operation, [...args, now, later]);
+    return new Promise((resolve) => {
+      this.waiting.set(now, { module, listener: (envelope) => listener(envelope, "now") });
+      this.waiting.set(later, {
+        module,
+        listener: (envelope) => {
+          resolve(envelope);
+          listener(envelope, "outcome");
+        },
+      });
+      this.call(module, operation, [...args, now, later]);
+    });
+  }
+
+  /** Sends every answer on `id` to `listener`; `module` names the answers in the panel. */
+  listen(id, module, listener) {
+    this.waiting.set(id, { module, listener });
   }
 
   onNotice(listener) {

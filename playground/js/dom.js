@@ -1,9 +1,10 @@
 /**
  * Builds elements. Texts always become text nodes: nothing a service sends is ever parsed as markup.
- * @param {string} tag
+ * @template {keyof HTMLElementTagNameMap} K
+ * @param {K} tag
  * @param {Record<string, unknown>} [props] `class`, `data` (a map of data-* values), `on` (event handlers), other attributes
  * @param {...unknown} children texts, numbers, nodes, lists of them; null and undefined are skipped
- * @returns {HTMLElement}
+ * @returns {HTMLElementTagNameMap[K]}
  */
 export function el(tag, props = {}, ...children) {
   const node = document.createElement(tag);
@@ -51,8 +52,8 @@ export function text(value) {
 /** A steady colour per id, for the stand-ins of pictures and videos. */
 export function hueOf(id) {
   let hash = 0;
-  for (const ch of text(id)) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
-  return hash % 360;
+  for (const ch of text(id)) hash = Math.imul(hash ^ ch.charCodeAt(0), 2654435761) >>> 0;
+  return (hash >>> 7) % 360;
 }
 
 export function count(value) {

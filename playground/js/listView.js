@@ -1,3 +1,4 @@
+import { applyAnswer } from "./answers.js";
 import { el } from "./dom.js";
 
 /** Actions that a list's `request` serves; every other action goes through the module's action operation. */
@@ -17,7 +18,18 @@ export class ListView {
    *   pageParams?: Record<string, unknown>, onApplied?: (content: any, data: any[]) => void}} options
    */
   constructor(options) {
-    Object.assign(this, options);
+    this.bridge = options.bridge;
+    this.module = options.module;
+    this.params = options.params;
+    this.operations = options.operations;
+    this.render = options.render;
+    this.toast = options.toast;
+    this.pageParams = options.pageParams;
+    this.onApplied = options.onApplied;
+    /** Page state that cells keep between draws: replies shown, the comment order. */
+    this.shownReplies = new Set();
+    this.commentOrder = 0;
+    this.pending = 0;
     /** @type {any[]} */
     this.items = [];
     this.handler = undefined;
@@ -28,7 +40,7 @@ export class ListView {
     this.element = el("section", { class: "list-view" }, this.status, this.root);
     this.loading = new Set();
     this.observer = new IntersectionObserver((entries) => {
-      for (const entry of entries) if (entry.isIntersecting) this.loadMore(entry.target.dataset.id);
+      for (const entry of entries) if (entry.isIntersecting && entry.target instanceof HTMLElement) this.loadMore(entry.target.dataset.id);
     }, { rootMargin: "200px" });
   }
 
@@ -54,7 +66,23 @@ export class ListView {
   }
 
   request(action, params) {
-    return this.bridge.ask(this.module, "request", [this.handler, action, params], (envelope) => this.apply(envelope));
+    return this.track(this.bridge.ask(this.module, "request", [this.handler, action, params], (envelope) => this.apply(envelope)));
+  }
+
+  /**
+   * Counts requests that wait for their (first or outcome) answer on the list's `data-pending`, so
+   * that a person, or a test, can tell a settled list from one still loading.
+   * @param {Promise<unknown>} answer
+   */
+  track(answer) {
+    const show = () => (this.root.dataset.pending = String(this.pending));
+    this.pending += 1;
+    show();
+    answer.then(() => {
+      this.pending -= 1;
+      show();
+    });
+    return answer;
   }
 
   /** A tap on an item: `extra` is what the action needs besides the item (for example `content`). */
@@ -62,9 +90,9 @@ export class ListView {
     const params = { id: item.id, type: item.type, ...(item.model === undefined ? {} : { model: item.model }), ...extra };
     if (REQUEST_ACTIONS.has(action)) return this.request(action, params);
     const two = TWO_ANSWER_OPERATIONS.find((operation) => this.operations.includes(operation));
-    if (two) return this.bridge.askTwice(this.module, two, [this.handler, action, params], (envelope) => this.apply(envelope));
+    if (two) return this.track(this.bridge.askTwice(this.module, two, [this.handler, action, params], (envelope) => this.apply(envelope)));
     const follow = FOLLOW_OPERATIONS[action];
-    if (follow && this.operations.includes(follow)) return this.bridge.ask(this.module, follow, [this.handler, params], (envelope) => this.apply(envelope));
+    if (follow && this.operations.includes(follow)) return this.track(this.bridge.ask(this.module, follow, [this.handler, params], (envelope) => this.apply(envelope)));
     return this.request(action, params);
   }
 
@@ -86,35 +114,11 @@ export class ListView {
     if (envelope?.error) this.toast(`${this.module}: error ${envelope.error.code}${envelope.error.message === undefined ? "" : ` ${envelope.error.message}`}`);
     if (!content || typeof content !== "object") return;
     const data = Array.isArray(content.data) ? content.data : [];
-    const at = this.indexOf(content.position);
-    switch (content.type) {
-      case "reset":
-        if (content.action === "reload" && content.data === undefined) break;
-        this.items = data;
-        this.status.textContent = "";
-        break;
-      case "replace":
-        if (at >= 0) this.items.splice(at, 1, ...data);
-        this.loading.delete(content.position);
-        break;
-      case "insert":
-        this.items.splice(at >= 0 ? at + 1 : this.items.length, 0, ...data);
-        break;
-      case "delete":
-        if (at >= 0) this.items.splice(at, 1);
-        this.loading.delete(content.position);
-        break;
-      case "delete_data": {
-        const gone = new Set(data.map((item) => item.id));
-        this.items = this.items.filter((item) => !gone.has(item.id));
-        break;
-      }
-      case "replace_below":
-        if (at >= 0) this.items.splice(at + 1, this.items.length, ...data);
-        break;
-      default:
-        return;
-    }
+    if (content.type === "replace" || content.type === "delete") this.loading.delete(content.position);
+    const items = applyAnswer(this.items, content);
+    if (!items) return;
+    this.items = items;
+    if (content.type === "reset") this.status.textContent = "";
     this.draw();
     this.onApplied?.(content, data);
   }

@@ -1,5 +1,5 @@
 import { Bridge } from "./bridge.js";
-import { button, el, text } from "./dom.js";
+import { button, el, modelOf, text } from "./dom.js";
 import { codeOf, useViewTypes } from "./kinds.js";
 import { ListView } from "./listView.js";
 import { TrafficPanel } from "./panel.js";
@@ -7,6 +7,7 @@ import { renderItem } from "./render/index.js";
 import { SCREENS } from "./screens.js";
 import { AccountBar } from "./account.js";
 import { PublishingScreen } from "./publishing.js";
+import { CallConsole } from "./console.js";
 
 /**
  * The playground: plays the native UI against the data layer behind the bridge. Screens are
@@ -27,8 +28,8 @@ class App {
   constructor(bridge, config) {
     this.bridge = bridge;
     this.config = config;
-    /** @type {Record<string, string[]>} */
-    this.modules = config.modules;
+    /** @type {Record<string, string[]>} the operations of each registered module */
+    this.modules = Object.fromEntries(config.modules.map((module) => [module.name, module.operations.map((operation) => operation.name)]));
     this.tabs = document.getElementById("tabs");
     this.screen = document.getElementById("screen");
     this.toasts = document.getElementById("toasts");
@@ -45,6 +46,7 @@ class App {
       this.tabs.append(button(screen.title, () => this.openScreen(screen), `tab-${screen.id}`, { class: "tap tab", data: { screen: screen.id } }));
     }
     this.tabs.append(button("Any list…", () => this.openChooser(), "tab-any", { class: "tap tab", data: { screen: "any" } }));
+    this.tabs.append(button("Call…", () => this.show("Call an operation", new CallConsole(this), "call"), "tab-call", { class: "tap tab", data: { screen: "call" } }));
     this.bridge.onNotice((name, payload) => this.notice(name, payload));
     const first = SCREENS.find((screen) => this.has(screen.module));
     if (first) this.openScreen(first);
@@ -53,7 +55,6 @@ class App {
   has(module) {
     return Array.isArray(this.modules[module]);
   }
-
 
   /** A cell inside a collection: drawn like a list item, but it only opens, it does not act. */
   renderNested(entry, list) {
@@ -68,7 +69,7 @@ class App {
   show(title, view, tabId) {
     this.current?.close?.();
     this.current = view;
-    for (const tab of this.tabs.children) tab.classList.toggle("active", tab.dataset.screen === tabId);
+    for (const tab of this.tabs.children) tab.classList.toggle("active", tab.getAttribute("data-screen") === tabId);
     this.screen.replaceChildren(el("h2", { class: "screen-title" }, title), view.element);
     window.scrollTo(0, 0);
   }
@@ -129,8 +130,8 @@ class App {
   sendLocalComments(view, content, data) {
     if (content.action !== "add_comment" || content.type !== "insert") return;
     for (const item of data) {
-      const local = typeof item.model === "string" && item.model.includes('"id":"FAKE');
-      if (local) view.act(item, "send_comment");
+      const model = modelOf(item);
+      if (typeof model?.id === "string" && model.id.startsWith("FAKE")) view.act(item, "send_comment");
     }
   }
 

@@ -10,7 +10,7 @@ const MAX_ENTRIES = 3000;
 export class TrafficPanel {
   constructor(root) {
     this.modules = new Set();
-    this.filter = el("select", { class: "panel-filter", "aria-label": "module", on: { change: () => this.applyFilter() } }, el("option", { value: "" }, "every module"));
+    this.filter = el("select", { class: "panel-filter", "aria-label": "filter by module", on: { change: () => this.applyFilter() } }, el("option", { value: "" }, "every module"));
     this.search = el("input", { type: "search", class: "panel-search", placeholder: "text in the message", "aria-label": "search", on: { input: () => this.applyFilter() } });
     this.list = el("ol", { class: "panel-list" });
     this.count = el("span", { class: "panel-count" }, "0");
@@ -68,7 +68,7 @@ function summaryOf(message) {
   const envelope = message.args?.[0];
   if (message.native !== "NativeCallback.onCallback" || !envelope) return String(message.native);
   const content = envelope.content;
-  const shape = content && typeof content === "object" ? [content.action, content.type, Array.isArray(content.data) ? `${content.data.length} items` : undefined].filter(Boolean).join(" ") : valueText(content);
+  const shape = content && typeof content === "object" ? [content.action, content.type, Array.isArray(content.data) ? `${content.data.length} items` : content.data !== undefined ? "1 record" : undefined].filter(Boolean).join(" ") : valueText(content);
   return `${envelope.error ? `error ${envelope.error.code} ` : ""}${shape} (${envelope.id})`;
 }
 

@@ -1,4 +1,4 @@
-import { op, type CallableModule, type Operation } from "../bridge/operation.js";
+import { callbackPositions, op, type CallableModule, type Operation } from "../bridge/operation.js";
 import { ENDPOINT_ARGS, type Api, type EndpointName } from "./api.js";
 
 /**
@@ -17,11 +17,16 @@ export function createDashboardModule(services: { api: Api }): CallableModule {
   return { name: "DashboardModule", operations: endpointOperations(services.api) };
 }
 
+const ANSWERS_ON_CALLBACK = "the service's answer: one view item for a record, or the list of view items as JSON text; the error record when it fails";
+const ANSWERS_NOTHING = "nothing on the bridge: the result goes back to the module that called it";
+
 export function endpointOperations(api: Api): Record<string, Operation> {
   const operations: Record<string, Operation> = {};
   for (const name of Object.keys(ENDPOINT_ARGS) as EndpointName[]) {
+    // The method itself runs, so that its parameter names name the arguments in the reference.
     const method = api[name] as (...args: unknown[]) => unknown;
-    operations[name] = op(ENDPOINT_ARGS[name], (...args: unknown[]) => method(...args));
+    const args = ENDPOINT_ARGS[name];
+    operations[name] = op(args, method, callbackPositions(args).length > 0 ? ANSWERS_ON_CALLBACK : ANSWERS_NOTHING);
   }
   return operations;
 }

@@ -1,6 +1,7 @@
 import type { Random } from "../platform/random.js";
 import type { DataSource, Params } from "./dataSource.js";
 import { serve } from "./dataSource.js";
+import { Dropped } from "./dropped.js";
 import { valueEnvelope, type AnswerSink } from "./envelopes.js";
 import { InstanceRegistry } from "./instanceRegistry.js";
 import { onHandler, op, type Operation } from "./operation.js";
@@ -19,14 +20,28 @@ export interface Keyed<I extends DataSource> {
 
 type Create<I> = (params: Params, handler: string) => I;
 
+const ANSWERS = {
+  createInstance: "the instance's handler, as a plain value",
+  request: "the instance's answer to the action: a result type and, as a rule, view items; a handler without an instance gets none",
+  destroy: "nothing",
+  follow: "the followed item as it now is, or the error record with the item as it was",
+  action: "the item as it will look, at once on callbackId; the outcome on resultCallbackId (\"def\", or the error record with the item as it was)",
+};
+
+const NO_INSTANCE = new Dropped("no instance has this handler (never made, or destroyed)");
+
 /** Request routing shared by the registry shapes. */
 function requestOperation<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Operation {
-  const request = op(["any", "text?", "record?", "callback?"], (handler: unknown, action?: string, params?: Params, callbackId?: string) => {
-    const instance = find(String(handler));
-    if (!instance) return;
-    const context = new RequestContext(deps.sink, callbackId, action, params);
-    serve(context, () => instance.request(context));
-  });
+  const request = op(
+    ["any", "text?", "record?", "callback?"],
+    (handler: unknown, action?: string, params?: Params, callbackId?: string) => {
+      const instance = find(String(handler));
+      if (!instance) return NO_INSTANCE;
+      const context = new RequestContext(deps.sink, callbackId, action, params);
+      return serve(context, () => instance.request(context));
+    },
+    ANSWERS.request,
+  );
   return onHandler(request, find);
 }
 
@@ -42,9 +57,9 @@ export function registryShape<I extends DataSource>(deps: ShapeDeps, create: Cre
       const handler = deps.random.uuid();
       registry.add(handler, create(params, handler));
       deps.sink(valueEnvelope(callbackId, handler));
-    }),
+    }, ANSWERS.createInstance),
     request: requestOperation(deps, find),
-    destroy: op(["any"], (handler: unknown) => registry.remove(handler)),
+    destroy: op(["any"], (handler: unknown) => registry.remove(handler), ANSWERS.destroy),
   } satisfies Record<string, Operation>;
   return { registry, find, operations };
 }
@@ -62,9 +77,9 @@ export function singletonShape<I extends DataSource>(deps: ShapeDeps, create: Cr
       }
       registry.add(single.handler, single.instance);
       deps.sink(valueEnvelope(callbackId, single.handler));
-    }),
+    }, ANSWERS.createInstance),
     request: requestOperation(deps, find),
-    destroy: op(["any"], (handler: unknown) => registry.remove(handler)),
+    destroy: op(["any"], (handler: unknown) => registry.remove(handler), ANSWERS.destroy),
   };
   return { registry, find, operations, instance: () => single?.instance };
 }
@@ -78,9 +93,9 @@ export function fixedHandleShape<I extends DataSource>(deps: ShapeDeps, create: 
     createInstance: op(["record?", "callback?"], (params?: Params, callbackId?: string) => {
       single ??= create(params, handler);
       deps.sink(valueEnvelope(callbackId, handler));
-    }),
+    }, ANSWERS.createInstance),
     request: requestOperation(deps, find),
-    destroy: op(["any"], () => {}),
+    destroy: op(["any"], (_handler: unknown) => {}, ANSWERS.destroy),
   };
   return { handler, find, operations, instance: () => single };
 }
@@ -90,9 +105,9 @@ export function statelessHandleShape(deps: ShapeDeps, serveRequest: (context: Re
   const operations = {
     createInstance: op(["record?", "callback?"], (_params?: Params, callbackId?: string) => {
       deps.sink(valueEnvelope(callbackId, deps.random.uuid()));
-    }),
+    }, "a fresh handler, as a plain value; nothing is kept"),
     request: requestOperation(deps, () => ({ request: serveRequest })),
-    destroy: op(["any"], () => {}),
+    destroy: op(["any"], (_handler: unknown) => {}, ANSWERS.destroy),
   };
   return { operations };
 }
@@ -104,10 +119,11 @@ export function followOperations<I extends DataSource>(deps: ShapeDeps, find: (h
       op(["any", "record?", "callback?"], (handler: unknown, params?: Params, callbackId?: string) => {
         const instance = find(String(handler));
         const target = action === "followAll" ? instance?.followAll : instance?.follow;
-        if (!instance || !target) return;
+        if (!instance) return NO_INSTANCE;
+        if (!target) return new Dropped(`the instance does not serve ${action}`);
         const context = new RequestContext(deps.sink, callbackId, action, params);
-        serve(context, () => target.call(instance, context));
-      }),
+        return serve(context, () => target.call(instance, context));
+      }, ANSWERS.follow),
       find,
     );
   return { follow: wrap("follow"), unFollow: wrap("unfollow"), followAll: wrap("followAll") };
@@ -115,18 +131,23 @@ export function followOperations<I extends DataSource>(deps: ShapeDeps, find: (h
 
 /** The two-answer operations (`action`, `actionPostItem`): two contexts with the same action and params. */
 export function twoAnswerOperation<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Operation {
-  const action = op(
+  const twoAnswers = op(
     ["any", "text?", "record?", "callback?", "callback?"],
     (handler: unknown, action?: string, params?: Params, callbackId?: string, resultCallbackId?: string) => {
       const instance = find(String(handler));
-      if (!instance?.action) return;
+      if (!instance) return NO_INSTANCE;
+      if (!instance.action) return new Dropped("the instance serves no two-answer actions");
       const context = new RequestContext(deps.sink, callbackId, action, params);
       const resultContext = new RequestContext(deps.sink, resultCallbackId, action, params);
-      serve(resultContext, () => instance.action?.(context, resultContext));
+      // An action that answers once, on the first id, has not dropped the call.
+      const outcome = serve(resultContext, () => instance.action?.(context, resultContext));
+      const unlessAnswered = (dropped: Dropped | undefined) => (context.answered ? undefined : dropped);
+      return outcome instanceof Promise ? outcome.then(unlessAnswered) : unlessAnswered(outcome);
     },
+    ANSWERS.action,
   );
-  return onHandler(action, find);
+  return onHandler(twoAnswers, find);
 }
 
 /** `isFollowing` of the people modules: does nothing and answers nothing. */
-export const isFollowingOperation: Operation = op([], () => {});
+export const isFollowingOperation: Operation = op([], () => {}, "nothing");

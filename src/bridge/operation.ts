@@ -30,6 +30,8 @@ export type ArgSpec = ArgKind | `${ArgKind}?`;
 export interface Operation {
   readonly args: readonly ArgSpec[];
   readonly run: (...args: never[]) => unknown;
+  /** What the operation answers, in one line, for the reference of every operation. */
+  readonly answers?: string;
   /**
    * For an operation on a data-source instance: whether its handler (the first argument) is
    * registered. A call on a handler that is not is dropped unanswered, before its other arguments
@@ -65,10 +67,27 @@ export type ArgsOf<S extends readonly ArgSpec[]> = { -readonly [I in keyof S]: A
 
 /**
  * Declares an operation; the argument list documents the bridge surface, and the compiler holds
- * the handler to it: declaring `["number"]` for a handler that takes a text does not compile.
+ * the handler to it: declaring `["number"]` for a handler that takes a text does not compile. The
+ * names of the handler's parameters name the arguments in the reference of every operation.
  */
-export function op<const S extends readonly ArgSpec[]>(args: S, run: (...args: ArgsOf<S>) => unknown): Operation {
-  return { args, run: run };
+export function op<const S extends readonly ArgSpec[]>(args: S, run: (...args: ArgsOf<S>) => unknown, answers?: string): Operation {
+  const declared = { args, run: run as (...args: never[]) => unknown };
+  return answers === undefined ? declared : { ...declared, answers };
+}
+
+/** Where the callback ids of a call stand: the arguments declared "callback" or "callback?". */
+export function callbackPositions(specs: readonly ArgSpec[]): number[] {
+  return specs.flatMap((spec, index) => (spec === "callback" || spec === "callback?" ? [index] : []));
+}
+
+/** The callback ids the call carries, each once, in the order declared. */
+export function callbackIdsIn(specs: readonly ArgSpec[], args: readonly unknown[]): string[] {
+  const ids: string[] = [];
+  for (const index of callbackPositions(specs)) {
+    const value = args[index];
+    if (typeof value === "string" && value.length > 0 && !ids.includes(value)) ids.push(value);
+  }
+  return ids;
 }
 
 /** The operation, as one on the instance of its first argument, a handler looked up with `find`. */

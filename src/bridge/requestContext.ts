@@ -7,7 +7,7 @@ export class RequestContext {
   type: ResultType | undefined;
   data: unknown;
   position: string | undefined;
-  private answered = false;
+  private delivered = false;
 
   constructor(
     private readonly sink: AnswerSink,
@@ -28,6 +28,11 @@ export class RequestContext {
     this.sink({ id: this.callbackId, error: normaliseError(first, second), content: this.content() });
   }
 
+  /** Whether the context has delivered its one answer. */
+  get answered(): boolean {
+    return this.delivered;
+  }
+
   addParams(key: string, value: unknown): void {
     this.params = { ...(this.params ?? {}), [key]: value };
   }
@@ -44,8 +49,8 @@ export class RequestContext {
 
   // A context answers once; a second answer is a bug of the caller and is dropped.
   private claimAnswer(): boolean {
-    if (this.answered) return false;
-    this.answered = true;
+    if (this.delivered) return false;
+    this.delivered = true;
     return true;
   }
 }

@@ -16,8 +16,12 @@ export interface HostSettings {
 /** Deployment settings as a host or embedder passes them; every field is optional. */
 export interface DeploymentSettings {
   hosts?: Partial<HostSettings>;
-  /** For development only: "http" lets a service on loopback serve. */
-  protocol?: "https" | "http";
+  /**
+   * "https" (the default) or, for development only, "http", which lets a service on loopback
+   * serve. Typed as text so that a settings object written as a literal type-checks; any other
+   * value is refused when the data layer is made.
+   */
+  protocol?: string;
   /** Time limit of one JSON request. */
   httpTimeoutMs?: number;
 }

@@ -2,40 +2,101 @@
 import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { isRecord } from "../core/jsonRecord.js";
+import { declaredModules } from "./declaredModules.js";
+import { packageVersion } from "./packageVersion.js";
 import { runStdioBridge } from "./stdioBridge.js";
+import { HELP, pointToHelp } from "./usage.js";
 
-const USAGE = "usage: zorvo-data-layer bridge --data-dir DIR [--settings FILE] [--device-info FILE] [--movies-dir DIR]";
+const HELP_WORDS = new Set(["--help", "-h", "help"]);
 
+/** Runs one command; its number is the exit code (2: the command line itself was wrong). */
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
-  if (command !== "bridge") {
-    process.stderr.write(`${USAGE}\n`);
+  if (command === undefined || HELP_WORDS.has(command) || (command === "bridge" && rest.some((word) => HELP_WORDS.has(word)))) {
+    process.stdout.write(HELP);
+    return command === undefined ? 2 : 0;
+  }
+  if (command === "--version") {
+    process.stdout.write(`${packageVersion()}\n`);
+    return 0;
+  }
+  if (command === "describe") return describe(rest);
+  if (command === "bridge") return bridge(rest);
+  process.stderr.write(pointToHelp(command.startsWith("-") ? `unknown option "${command}"` : `unknown command "${command}"`));
+  return 2;
+}
+
+async function describe(args: string[]): Promise<number> {
+  if (args.length > 1 || args[0]?.startsWith("-")) {
+    process.stderr.write(pointToHelp(`describe takes at most one module name, not ${JSON.stringify(args.join(" "))}`));
     return 2;
   }
-  const { values } = parseArgs({
-    args: rest,
-    options: {
-      "data-dir": { type: "string" },
-      settings: { type: "string" },
-      "device-info": { type: "string" },
-      "movies-dir": { type: "string" },
-    },
-    strict: true,
-  });
-  const dataDir = values["data-dir"];
-  if (!dataDir) {
-    process.stderr.write(`--data-dir is required\n${USAGE}\n`);
+  const modules = await declaredModules();
+  const wanted = args[0];
+  const chosen = wanted === undefined ? modules : modules.filter((module) => module.name === wanted);
+  if (chosen.length === 0) {
+    process.stderr.write(pointToHelp(`unknown module "${wanted}" (known: ${modules.map((module) => module.name).join(", ")})`));
     return 2;
   }
+  process.stdout.write(`${JSON.stringify({ modules: chosen }, null, 2)}\n`);
+  return 0;
+}
+
+async function bridge(args: string[]): Promise<number> {
+  const parsed = parseBridgeOptions(args);
+  if ("problem" in parsed) {
+    process.stderr.write(pointToHelp(parsed.problem));
+    return 2;
+  }
+  const { values } = parsed;
   await runStdioBridge({
-    dataDir,
+    dataDir: values.dataDir,
     ...(values.settings ? { settings: readJsonFile(values.settings, "--settings") } : {}),
-    ...(values["device-info"] ? { deviceInfo: readJsonFile(values["device-info"], "--device-info") } : {}),
-    ...(values["movies-dir"] ? { moviesDir: values["movies-dir"] } : {}),
+    ...(values.deviceInfo ? { deviceInfo: readJsonFile(values.deviceInfo, "--device-info") } : {}),
+    ...(values.moviesDir ? { moviesDir: values.moviesDir } : {}),
     input: process.stdin,
     output: process.stdout,
+    diagnostics: process.stderr,
   });
   return 0;
+}
+
+interface BridgeOptions {
+  dataDir: string;
+  settings?: string | undefined;
+  deviceInfo?: string | undefined;
+  moviesDir?: string | undefined;
+}
+
+function parseBridgeOptions(args: string[]): { values: BridgeOptions } | { problem: string } {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      options: {
+        "data-dir": { type: "string" },
+        settings: { type: "string" },
+        "device-info": { type: "string" },
+        "movies-dir": { type: "string" },
+      },
+      strict: true,
+    }));
+  } catch (failure) {
+    return { problem: describeParseFailure(failure) };
+  }
+  const dataDir = values["data-dir"];
+  if (!dataDir) return { problem: "bridge needs --data-dir DIR" };
+  return { values: { dataDir, settings: values.settings, deviceInfo: values["device-info"], moviesDir: values["movies-dir"] } };
+}
+
+/** The option parser's own texts are long and name no command; say what is wrong in a few words. */
+function describeParseFailure(failure: unknown): string {
+  const { code, message } = failure as { code?: unknown; message?: unknown };
+  const named = typeof message === "string" ? /'([^' ]+)/.exec(message)?.[1] : undefined;
+  if (code === "ERR_PARSE_ARGS_UNKNOWN_OPTION") return `unknown option "${named ?? "?"}"`;
+  if (code === "ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL") return `unexpected argument "${named ?? "?"}"`;
+  if (code === "ERR_PARSE_ARGS_INVALID_OPTION_VALUE") return `option ${named ?? "?"} needs a value`;
+  return String(message ?? failure);
 }
 
 function readJsonFile<T>(path: string, flag: string): T {
@@ -58,8 +119,8 @@ main(process.argv.slice(2)).then(
 );
 
 /**
- * Requests still in flight when the input ends belong to a closed data layer: they must not keep
- * the process alive until their time limit, but every line already written still leaves.
+ * Requests still in flight when the bridge has closed belong to a closed data layer: they must
+ * not keep the process alive, but every line already written still leaves.
  */
 function exitOnceWritten(code: number): void {
   let pending = 2;

@@ -11,6 +11,7 @@ const PATIENCE_MS = 15000;
 /** The user changes the profile picture and saves a post's video to the phone, watching its progress. */
 export async function mediaMinutes(tools: DemoTools): Promise<void> {
   const { step, session, print } = tools;
+  tools.section("a new profile picture and a download");
   const picture = join(process.cwd(), "data", "demo-portrait.jpg");
   mkdirSync(join(process.cwd(), "data"), { recursive: true });
   writeFileSync(picture, fileBytes("demo-portrait", "jpg", 24000));

@@ -1,6 +1,8 @@
+import { browseMostViral, chooseCountry, directCalls, homeFeed, logIn, postsOf, reactToPosts } from "./demoFirstMinutes.js";
 import type { ScriptedSession } from "./session.js";
 import { visitPostPage } from "./demoPostPage.js";
 import { mediaMinutes } from "./demoMedia.js";
+import { browseLists } from "./demoLists.js";
 
 type Envelope = Record<string, unknown>;
 
@@ -11,70 +13,27 @@ export interface DemoTools {
   /** A two-answer action: prints the optimistic answer and then the outcome. */
   action: (title: string, module: string, handler: string, action: string, item: unknown) => Promise<Envelope[]>;
   print: (line: string) => void;
+  /** Starts a part of the session under a heading; the closing line names every part shown. */
+  section: (title: string) => void;
+  /** The account copy of the ready notice: who the session starts as. */
+  account: Record<string, unknown>;
+  /** Whether the store was made by this run, so that nothing of an earlier run is in it. */
+  freshStore: boolean;
 }
 
 export interface DemoUser {
   credential: string;
 }
 
-const MOST_VIRAL = { query_type: "feed", query_arg: "most_viral", query_sort: "newest" };
-
-/** A person's first minutes in the app. */
+/** A person's first minutes in the app: one line per part, in the order a person meets them. */
 export async function firstMinutes(tools: DemoTools, user: DemoUser): Promise<void> {
-  const { step } = tools;
-  const countries = await handlerOf(step("Country settings", "SettingCountryModule", "createInstance", [{}]));
-  const regions = dataOf((await step("The country list", "SettingCountryModule", "request", [countries, "refresh", {}]))[0]);
-  const india = regions.find((item) => String(item.model).includes('"country":"IN"')) ?? regions[0];
-  if (india) await step("Choosing India", "SettingCountryModule", "request", [countries, "selected", india]);
-
-  await step("Logging in", "AccountModule", "login", [user.credential, 86400]);
-  await step("Who am I", "AccountModule", "getInfo", []);
-
-  const feed = await handlerOf(step("The most-viral feed", "PostsModule", "createInstance", [MOST_VIRAL]));
-  await step("What it shows at once", "PostsModule", "request", [feed, "reload", {}]);
-  let page = dataOf((await step("Pulling to refresh", "PostsModule", "request", [feed, "refresh", {}]))[0]);
-  const firstPage = page;
-  for (const round of [1, 2]) {
-    const more = page.find((item) => item.type === 1);
-    if (!more) break;
-    page = dataOf((await step(`Scrolling on (${round})`, "PostsModule", "request", [feed, "load_more", more]))[0]);
-  }
-  const posts = firstPage.filter((item) => typeof item.type === "number" && (item.type & 0x2000) !== 0);
-  const liked = posts.find((item) => modelOf(item)["like_status"] === 0);
-  if (liked) await tools.action("Liking a post", "PostsModule", feed, "like_post", liked);
-  const saved = posts.find((item) => modelOf(item)["is_fav"] !== true);
-  if (saved) await tools.action("Saving a post to favourites", "PostsModule", feed, "favorite", saved);
-  const boardPost = posts.find((item) => (modelOf(item)["boards"] as { following?: unknown }[] | undefined)?.[0]?.following === false);
-  if (boardPost) await tools.action("Following a post's board", "PostsModule", feed, "follow_board", boardPost);
-  await visitPostPage(tools, posts);
-
-  const home = await handlerOf(step("The home feed", "PostsModule", "createInstance", [{ query_type: "home_feed" }]));
-  await step("Refreshing the home feed", "PostsModule", "request", [home, "refresh", {}]);
-
-  await step("A board, read through DashboardModule", "DashboardModule", "getBoard", ["101"]);
-  await step("A user, read through DashboardModule", "DashboardModule", "getUserInfo", ["u1002"]);
-  await step("Searching tags through DashboardModule", "DashboardModule", "getSearchTag", ["cat", true, ""]);
-  await step("Following a user through DashboardModule", "DashboardModule", "follow", ["u1002"]);
-  await step("Commenting through DashboardModule", "DashboardModule", "postComment", ["p1001", "", "", "", { content: "Great clip!" }]);
+  await chooseCountry(tools);
+  await logIn(tools, user);
+  const feed = await browseMostViral(tools);
+  await reactToPosts(tools, feed);
+  await visitPostPage(tools, postsOf(feed));
+  await homeFeed(tools);
+  await directCalls(tools);
   await mediaMinutes(tools);
-}
-
-async function handlerOf(answers: Promise<Envelope[]>): Promise<string> {
-  const content = (await answers)[0]?.["content"];
-  if (typeof content !== "string") throw new Error("createInstance answered no handler");
-  return content;
-}
-
-function dataOf(envelope: Envelope | undefined): { id?: unknown; type?: unknown; model?: unknown }[] {
-  const data = (envelope?.["content"] as { data?: unknown } | undefined)?.data;
-  return Array.isArray(data) ? (data as { id?: unknown; type?: unknown; model?: unknown }[]) : [];
-}
-
-function modelOf(item: { model?: unknown }): Record<string, unknown> {
-  try {
-    const model: unknown = typeof item.model === "string" ? JSON.parse(item.model) : item.model;
-    return typeof model === "object" && model !== null ? (model as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
+  await browseLists(tools);
 }

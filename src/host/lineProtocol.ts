@@ -4,7 +4,7 @@ import { isRecord } from "../core/jsonRecord.js";
 export type InputLine =
   | { kind: "call"; module: string; operation: string; args: unknown[] }
   | { kind: "network"; type: string; connected: boolean }
-  | { kind: "invalid"; error: string };
+  | { kind: "invalid"; error: string; call?: string };
 
 export function readInputLine(line: string): InputLine {
   let parsed: unknown;
@@ -25,8 +25,8 @@ function readCall(record: Record<string, unknown>): InputLine {
   const args = record["args"] ?? [];
   if (typeof target !== "string") return { kind: "invalid", error: '"call" must be a text "Module.operation"' };
   const dot = target.indexOf(".");
-  if (dot <= 0 || dot === target.length - 1) return { kind: "invalid", error: `"${target}" names no module and operation` };
-  if (!Array.isArray(args)) return { kind: "invalid", error: '"args" must be a list' };
+  if (dot <= 0 || dot === target.length - 1) return { kind: "invalid", error: `"${target}" names no module and operation`, call: target };
+  if (!Array.isArray(args)) return { kind: "invalid", error: '"args" must be a list', call: target };
   return { kind: "call", module: target.slice(0, dot), operation: target.slice(dot + 1), args };
 }
 
@@ -47,6 +47,12 @@ export function noticeLine(name: string, payload: unknown): string {
   return JSON.stringify({ notice: name, payload: payload === undefined ? null : payload });
 }
 
-export function errorLine(text: string): string {
-  return JSON.stringify({ error: text });
+/** What an error line says about the call it answers, so that the caller can match it. */
+export interface ErrorOrigin {
+  call?: string;
+  id?: string;
+}
+
+export function errorLine(text: string, origin: ErrorOrigin = {}): string {
+  return JSON.stringify({ error: text, ...(origin.call === undefined ? {} : { call: origin.call }), ...(origin.id === undefined ? {} : { id: origin.id }) });
 }

@@ -38,6 +38,11 @@ export class ScriptedSession {
     return this.waitFor(callbackId, count, timeoutMs);
   }
 
+  /** Drops what arrived on a callback id, for long sessions that keep only what they still wait for. */
+  forget(callbackId: string): void {
+    this.answers.delete(callbackId);
+  }
+
   async waitFor(callbackId: string, count = 1, timeoutMs = 15000): Promise<Record<string, unknown>[]> {
     const deadline = Date.now() + timeoutMs;
     while ((this.answers.get(callbackId)?.length ?? 0) < count) {

@@ -1,10 +1,12 @@
-import { createInterface } from "node:readline";
 import type { Readable, Writable } from "node:stream";
-import { createDataLayer } from "../dataLayer.js";
-import type { DeploymentSettings } from "../core/settings.js";
+import { createDataLayer, type DataLayer } from "../dataLayer.js";
+import { resolveSettings, type DeploymentSettings } from "../core/settings.js";
 import type { DeviceInfo } from "../core/records.js";
 import { createNodePlatform } from "../platform/node/index.js";
-import { errorLine, nativeLine, noticeLine, readInputLine } from "./lineProtocol.js";
+import { readLines } from "./lineReader.js";
+import { nativeLine, noticeLine } from "./lineProtocol.js";
+import { OutputGate } from "./outputGate.js";
+import { serveLine } from "./serveLine.js";
 
 export interface StdioBridgeOptions {
   dataDir: string;
@@ -13,34 +15,48 @@ export interface StdioBridgeOptions {
   moviesDir?: string;
   input: Readable;
   output: Writable;
+  /** One line each: calls dropped by a module's rules, failures in the background. */
+  diagnostics?: Writable;
 }
+
+/** Time given, beyond the HTTP time limit, for work that follows a request to finish. */
+const ANSWER_GRACE_MS = 1000;
 
 /**
  * Hosts one data layer and speaks JSON lines: calls and network changes in, native calls,
- * notices and unreadable lines out. Resolves when the input has ended and the store is closed.
+ * notices and error lines out. While the output cannot take more, no more input is read. At the
+ * end of input it waits for the calls in flight (at most the HTTP time limit), then closes the
+ * data layer; it resolves once the store is closed.
  */
 export async function runStdioBridge(options: StdioBridgeOptions): Promise<void> {
-  const write = (line: string) => options.output.write(`${line}\n`);
+  const settings = resolveSettings(options.settings ?? {});
+  const output = new OutputGate(options.output);
   const platform = createNodePlatform({
     dataDir: options.dataDir,
     ...(options.deviceInfo ? { deviceInfo: options.deviceInfo } : {}),
     ...(options.moviesDir ? { moviesDir: options.moviesDir } : {}),
-    onNative: (module, method, args) => write(nativeLine(module, method, args)),
-    onNotice: (name, payload) => write(noticeLine(name, payload)),
+    onNative: (module, method, args) => output.writeLine(nativeLine(module, method, args)),
+    onNotice: (name, payload) => output.writeLine(noticeLine(name, payload)),
+    onDiagnostic: (text, detail) => options.diagnostics?.write(`zorvo-data-layer: ${text} ${JSON.stringify(detail)}\n`),
   });
   const dataLayer = createDataLayer(platform, options.settings ? { settings: options.settings } : {});
-  const lines = createInterface({ input: options.input, crlfDelay: Infinity });
-  for await (const raw of lines) {
-    if (raw.trim() === "") continue;
-    const line = readInputLine(raw);
-    if (line.kind === "invalid") {
-      write(errorLine(line.error));
-    } else if (line.kind === "network") {
-      platform.setNetwork({ type: line.type, connected: line.connected });
-    } else {
-      const outcome = dataLayer.call(line.module, line.operation, ...line.args);
-      if (!outcome.ok) write(errorLine(outcome.error));
-    }
+  for await (const raw of readLines(options.input)) {
+    if (output.closed) break;
+    const failed = raw.trim() === "" ? undefined : serveLine(raw, { dataLayer, setNetwork: platform.setNetwork });
+    if (failed !== undefined) output.writeLine(failed);
+    await output.room();
   }
+  if (!output.closed) await settledWithin(dataLayer, settings.httpTimeoutMs + ANSWER_GRACE_MS);
   await dataLayer.close();
+}
+
+/** The work of the calls made settles, or the time is up: a call the service never answers must not hold the end. */
+function settledWithin(dataLayer: DataLayer, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void dataLayer.settled().then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }

@@ -3,6 +3,7 @@ import type { Clock, Timers } from "./clock.js";
 import type { FileAccess } from "./fileAccess.js";
 import type { HttpClient } from "./httpClient.js";
 import type { KeyValueStore } from "./keyValueStore.js";
+import type { Diagnostics } from "./diagnostics.js";
 import type { ChangeNotifier, NativeModules } from "./nativeModules.js";
 import type { NetworkStatus } from "./networkStatus.js";
 import type { Random } from "./random.js";
@@ -21,4 +22,6 @@ export interface Platform {
   native: NativeModules;
   notifier: ChangeNotifier;
   secretBox: SecretBox;
+  /** Where dropped calls and background failures are told; absent, they go unseen. */
+  diagnostics?: Diagnostics;
 }

@@ -94,7 +94,7 @@ export interface SettingCountryServices {
 }
 
 export function createSettingCountryModule(services: SettingCountryServices): CallableModule {
-  const hosts = new HostStore(services.platform.store);
+  const hosts = new HostStore(services.platform.store, services.settings.hosts);
   const deps: SettingCountryDeps = {
     countries: () => services.api.getSettingCountries(),
     account: services.account,

@@ -22,7 +22,7 @@ export async function runStartup(services: Services, isClosed: () => boolean = (
   const inputs = asked.then((device) => hostInputs(device ?? {}));
   const resolution = resolveHost(
     {
-      hosts: new HostStore(platform.store),
+      hosts: new HostStore(platform.store, services.settings.hosts),
       lookup: (given) => services.api.getHost(given.mcc, given.mnc, given.country, given.language, given.lat, given.lng),
       timers: platform.timers,
       onClose: services.onClose,
@@ -33,7 +33,9 @@ export async function runStartup(services: Services, isClosed: () => boolean = (
   if (device) services.deviceInfo.setDeviceInfo(device);
   services.deviceInfo.init();
   // The usage statistics start once the device information is known; their failure must not keep the ready notice back.
-  inBackground(() => services.stats.init());
+  inBackground(() =>
+    services.stats.init().catch((failure: unknown) => services.diagnose(`the usage statistics did not start: ${String(failure)}`, {})),
+  );
   const resolved = await resolution;
   // A data layer closed meanwhile sends nothing more.
   if (isClosed()) return new Promise<never>(() => undefined);

@@ -1,12 +1,14 @@
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandInService, type StandInService } from "../../service/index.js";
+import { createDataLayer } from "../../src/dataLayer.js";
+import { createNodePlatform } from "../../src/platform/node/index.js";
 import { newDataDir } from "../support/dataDirs.js";
 
 const root = resolve(import.meta.dirname, "../..");
+const bin = join(root, "dist/src/host/cli.js");
 let service: StandInService;
 
 beforeAll(async () => {
@@ -16,66 +18,115 @@ beforeAll(async () => {
 }, 120000);
 afterAll(() => service.close());
 
-/** Runs the bin with the given input lines and collects every stdout line until it exits. */
-async function runBridge(lines: string[], waitFor: (out: Record<string, unknown>[]) => boolean): Promise<Record<string, unknown>[]> {
+type Line = Record<string, unknown>;
+
+/** Runs the bridge bin on the whole input at once, as `printf '...' | zorvo-data-layer bridge` does. */
+async function runBridge(lines: string[], settings: Record<string, unknown> = {}): Promise<{ out: Line[]; err: string; code: number | null }> {
   const dir = newDataDir("zdl-bridge-");
   const settingsFile = join(dir, "settings.json");
-  writeFileSync(settingsFile, JSON.stringify({ hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" }));
-  const child = spawn(process.execPath, [join(root, "dist/src/host/cli.js"), "bridge", "--data-dir", join(dir, "data"), "--settings", settingsFile], {
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-  const out: Record<string, unknown>[] = [];
-  const exited = new Promise<number | null>((done) => child.on("exit", done));
-  const reader = createInterface({ input: child.stdout });
-  await new Promise<void>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no expected output; got ${JSON.stringify(out)}`)), 15000);
-    reader.on("line", (line) => {
-      out.push(JSON.parse(line) as Record<string, unknown>);
-      if (waitFor(out)) {
-        clearTimeout(timer);
-        done();
-      }
-    });
-    for (const line of lines) child.stdin.write(`${line}\n`);
-  });
-  child.stdin.end();
-  expect(await exited).toBe(0);
-  return out;
+  writeFileSync(settingsFile, JSON.stringify({ hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http", ...settings }));
+  const child = spawn(process.execPath, [bin, "bridge", "--data-dir", join(dir, "data"), "--settings", settingsFile]);
+  let stdout = "";
+  let err = "";
+  child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on("data", (chunk: Buffer) => (err += chunk.toString()));
+  const code = new Promise<number | null>((done) => child.on("close", done));
+  child.stdin.end(lines.map((line) => `${line}\n`).join(""));
+  return { code: await code, err, out: stdout.split("\n").filter(Boolean).map((line) => JSON.parse(line) as Line) };
 }
 
-const answerTo = (id: string) => (line: Record<string, unknown>) =>
-  line["native"] === "NativeCallback.onCallback" && (line["args"] as { id?: string }[])[0]?.id === id;
+const call = (target: string, ...args: unknown[]) => JSON.stringify({ call: target, args });
+const answerTo = (out: Line[], id: string) =>
+  out.find((line) => line["native"] === "NativeCallback.onCallback" && (line["args"] as { id?: string }[])[0]?.id === id)?.["args"] as Line[] | undefined;
+
+function cli(...args: string[]) {
+  const run = spawnSync(process.execPath, [bin, ...args], { encoding: "utf8" });
+  return { code: run.status, out: run.stdout, err: run.stderr };
+}
 
 describe("stdio bridge", () => {
-  it("answers a DashboardModule call with the pipeline's envelope and reports bad lines without stopping", async () => {
-    const out = await runBridge(
-      [
-        "this is not json",
-        JSON.stringify({ call: "NoSuchModule.op", args: [] }),
-        JSON.stringify({ network: { type: "MOBILE", connected: true } }),
-        JSON.stringify({ call: "DashboardModule.getServerConfigure", args: ["cb-1"] }),
-      ],
-      (lines) => lines.some(answerTo("cb-1")),
-    );
-    const errors = out.filter((line) => "error" in line);
-    expect(errors).toHaveLength(2);
-    const answer = out.find(answerTo("cb-1")) as { args: [{ id: string; content: { data: { id: string; type: number; model: string } } }] };
-    const { data } = answer.args[0].content;
-    expect(typeof data.id).toBe("string");
+  it("prints every answer of a whole input, error lines naming their call and id, and diagnostics on stderr only", async () => {
+    const { out, err, code } = await runBridge([
+      "this is not json",
+      call("NoSuchModule.op"),
+      call("DashboardModule.noSuchRead", "101", "cb-x"),
+      JSON.stringify({ network: { type: "MOBILE", connected: true } }),
+      call("DashboardModule.getBoard", { not: "an id" }, "cb-bad"),
+      call("SettingCountryModule.request", "no-such-handler", "refresh", {}, "cb-dropped"),
+      call("DashboardModule.getServerConfigure", "cb-1"),
+    ]);
+    expect(code).toBe(0);
+    expect(out.filter((line) => "error" in line)).toEqual([
+      { error: "the line is not JSON" },
+      { error: 'unknown module "NoSuchModule"', call: "NoSuchModule.op" },
+      { error: 'unknown operation "DashboardModule.noSuchRead"', call: "DashboardModule.noSuchRead", id: "cb-x" },
+    ]);
+    expect(answerTo(out, "cb-bad")?.[0]).toMatchObject({ error: { code: -1 } });
+    const data = (answerTo(out, "cb-1")?.[0] as { content: { data: { id: string; model: string } } }).content.data;
     expect(typeof JSON.parse(data.model)).toBe("object");
-    for (const line of out) expect(Object.keys(line).length).toBeGreaterThan(0);
+    expect(answerTo(out, "cb-dropped")).toBeUndefined();
+    expect(err.trim().split("\n")).toEqual([expect.stringMatching(/SettingCountryModule\.request dropped without an answer.*"cb-dropped"/)]);
     expect(out.every((line) => "native" in line || "notice" in line || "error" in line)).toBe(true);
   });
 
-  it("ends at the end of input without waiting for a request still in flight", async () => {
+  it("waits at the end of input for a call in flight, at most the HTTP time limit", async () => {
     service.faults.add({ path: "/v1/content/config", delayMs: 600000 });
     try {
-      const out = await runBridge([JSON.stringify({ call: "DashboardModule.getServerConfigure", args: ["cb-slow"] })], (lines) =>
-        lines.some((line) => line["native"] === "InitCallback.noticeInitialized"),
-      );
-      expect(out.some(answerTo("cb-slow"))).toBe(false);
+      const { out, code } = await runBridge([call("DashboardModule.getServerConfigure", "cb-slow"), call("AccountModule.isLogin", "cb-2")], { httpTimeoutMs: 300 });
+      expect(code).toBe(0);
+      expect(answerTo(out, "cb-2")?.[0]).toEqual({ id: "cb-2", content: false });
+      expect(answerTo(out, "cb-slow")?.[0]).toMatchObject({ id: "cb-slow", error: { code: -1, message: "Network exception" } });
     } finally {
       service.faults.clear();
     }
+  });
+});
+
+describe("the command line", () => {
+  it.each([["--help"], ["-h"], ["help"], ["bridge", "--help"]])("%s prints the commands, options and line protocol", (...args) => {
+    const { code, out } = cli(...args);
+    expect(code).toBe(0);
+    for (const part of ["bridge --data-dir DIR", "describe [Module]", "--version", "--settings FILE", '{"call": "Module.operation"']) expect(out).toContain(part);
+  });
+
+  it("describe prints every registered module with its operations' arguments, as the bridge declares them", async () => {
+    const platform = createNodePlatform({ dataDir: newDataDir("zdl-describe-") });
+    const layer = createDataLayer(platform, { settings: { hosts: { BASE_URL: "127.0.0.1:9" }, protocol: "http" } });
+    const registered = Object.values(layer.modules).map((module) => ({
+      name: module.name,
+      operations: Object.entries(module.operations).map(([name, operation]) => ({ name, kinds: operation.args })),
+    }));
+    await layer.close();
+    const described = JSON.parse(cli("describe").out) as { modules: { name: string; operations: { name: string; args: { name: string; kind: string }[]; answers: string }[] }[] };
+    const kindsOnly = described.modules.map((module) => ({
+      name: module.name,
+      operations: module.operations.map((operation) => ({ name: operation.name, kinds: operation.args.map((arg) => arg.kind) })),
+    }));
+    expect(kindsOnly).toEqual(registered);
+    const login = described.modules.find((module) => module.name === "AccountModule")?.operations.find((operation) => operation.name === "login");
+    expect(login?.args).toEqual([
+      { name: "credential", kind: "text" },
+      { name: "expirationTime", kind: "id?" },
+      { name: "callbackId", kind: "callback?" },
+    ]);
+    expect(described.modules.every((module) => module.operations.every((operation) => operation.answers.length > 0))).toBe(true);
+    expect(JSON.parse(cli("describe", "PostsModule").out)).toEqual({ modules: described.modules.filter((module) => module.name === "PostsModule") });
+  });
+
+  it("--version prints the package version", () => {
+    expect(cli("--version").out.trim()).toMatch(/^\d+\.\d+\.\d+/);
+  });
+
+  it.each([
+    { args: ["bridge", "--data-dir", "d", "--frob"], named: 'unknown option "--frob"' },
+    { args: ["frob"], named: 'unknown command "frob"' },
+    { args: ["bridge"], named: "bridge needs --data-dir DIR" },
+    { args: ["describe", "NoSuchModule"], named: 'unknown module "NoSuchModule"' },
+  ])("$args names what is wrong and points to --help", ({ args, named }) => {
+    const { code, out, err } = cli(...args);
+    expect(code).toBe(2);
+    expect(out).toBe("");
+    expect(err).toContain(named);
+    expect(err).toContain("--help");
   });
 });

@@ -5,6 +5,7 @@ import { createNodeTimers } from "../../src/platform/node/nodeTimers.js";
 import { resolveHost, LOOKUP_RACE_MS } from "../../src/startup/hostResolution.js";
 import { HOST_BACKUP_KEY, HOST_EXPIRES_MS, HOST_KEY, HostStore, MANUAL_HOST_KEY } from "../../src/startup/hostStore.js";
 
+const DEPLOYMENT = { BASE_URL: "api.example", PRESET_API_HOST: "preset.example" };
 const host = (name: string): HostConfig => ({ name, base: { protocol: "https", host: `${name}.example`, pathname: "" }, country: "KE", language: "en" });
 
 interface Lookup {
@@ -33,7 +34,7 @@ function setup() {
   const store = new MemoryKeyValueStore({ now: () => now });
   const lookup = controlledLookup();
   const stops: (() => void)[] = [];
-  const deps = { hosts: new HostStore(store), lookup: lookup.fn, timers: createNodeTimers(), onClose: (stop: () => void) => stops.push(stop) };
+  const deps = { hosts: new HostStore(store, DEPLOYMENT), lookup: lookup.fn, timers: createNodeTimers(), onClose: (stop: () => void) => stops.push(stop) };
   const outcome = { settled: false, value: undefined as HostConfig | undefined, refresh: undefined as (() => void) | undefined };
   const start = () => {
     void resolveHost(deps, Promise.resolve({ country: "KE" })).then(({ config, refresh }) => {
@@ -183,6 +184,48 @@ describe("host resolution", () => {
     t.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.lookup.calls).toBe(1);
+  });
+
+  it.each([
+    { key: MANUAL_HOST_KEY, other: { ...DEPLOYMENT, BASE_URL: "127.0.0.1:40001" } },
+    { key: HOST_KEY, other: { ...DEPLOYMENT, PRESET_API_HOST: "elsewhere.example" } },
+    { key: HOST_BACKUP_KEY, other: { ...DEPLOYMENT, BASE_URL: "127.0.0.1:40001" } },
+  ])("removes a $key record made under another deployment and starts as on a fresh install", async ({ key, other }) => {
+    const t = setup();
+    await new HostStore(t.store, other).saveManualHost(host("old"));
+    const marked = await t.store.load({ key: MANUAL_HOST_KEY });
+    await t.store.remove({ key: MANUAL_HOST_KEY });
+    await t.store.save({ key, data: marked });
+    t.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.lookup.calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(LOOKUP_RACE_MS);
+    expect(t.outcome).toMatchObject({ settled: true, value: undefined });
+    expect(await t.stored(key)).toBeUndefined();
+  });
+
+  it("counts a record stored before the mark existed as made under the current settings", async () => {
+    const t = setup();
+    await t.store.save({ key: MANUAL_HOST_KEY, data: { ...host("legacy"), selected: true } });
+    t.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.outcome.value?.name).toBe("legacy");
+    expect(await t.stored(MANUAL_HOST_KEY)).toMatchObject({ name: "legacy" });
+  });
+
+  it("marks what it stores with the deployment and serves its own records without the mark", async () => {
+    const t = setup();
+    t.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.lookup.answer(host("fresh"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await t.stored(HOST_KEY)).toMatchObject({ name: "fresh", deployment: DEPLOYMENT });
+    const again = setup();
+    await again.store.save({ key: HOST_KEY, data: await t.stored(HOST_KEY), expires: HOST_EXPIRES_MS });
+    again.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.outcome.value).toEqual(host("fresh"));
+    expect(again.lookup.calls).toBe(0);
   });
 
   it("stops the timer when the data layer closes", async () => {

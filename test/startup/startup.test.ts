@@ -6,6 +6,7 @@ import { RETIRED_MAP_KEYS, RETIRED_SINGLE_KEYS } from "../../src/startup/retired
 import { LOOKUP_RACE_MS } from "../../src/startup/hostResolution.js";
 import { HOST_BACKUP_KEY, HOST_EXPIRES_MS, HOST_KEY, MANUAL_HOST_KEY } from "../../src/startup/hostStore.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
+import { startStandInService } from "../../service/index.js";
 import { newDataDir } from "../support/dataDirs.js";
 import { openSession, useStandIn, type Session, type SessionOptions } from "../support/standInLayer.js";
 
@@ -152,6 +153,32 @@ describe("start-up", () => {
     session.layer.call("DashboardModule", "getServerConfigure", "cfg-5");
     await session.answer("cfg-5");
     expect(configRead()?.headers).toMatchObject({ "access-type": "unknown", "app-product": "android", "device-id": "unknown", version: "unknown" });
+  });
+
+  it("starts afresh against a service on another port with the same data directory", async () => {
+    const dataDir = newDataDir();
+    const first = start({ dataDir });
+    await first.layer.ready;
+    first.layer.call("SettingCountryModule", "createInstance", {}, "h");
+    const handler = (await first.answer("h"))["content"];
+    first.layer.call("SettingCountryModule", "request", handler, "refresh", {}, "list");
+    const [region] = ((await first.answer("list"))["content"] as { data: unknown[] }).data;
+    first.layer.call("SettingCountryModule", "request", handler, "selected", region, "chosen");
+    await first.answer("chosen");
+    await first.layer.close();
+
+    const other = await startStandInService();
+    try {
+      const second = openSession(other, { dataDir });
+      open.push(second);
+      await second.layer.ready;
+      second.layer.call("DashboardModule", "getServerConfigure", "cfg-6");
+      expect(await second.answer("cfg-6")).not.toHaveProperty("error");
+      expect(other.requests.map((request) => request.path)).toContain("/v1/host");
+      await expect.poll(() => second.platform.store.load({ key: MANUAL_HOST_KEY }).catch(() => undefined)).toBeUndefined();
+    } finally {
+      await other.close();
+    }
   });
 
   it("removes the records of retired keys and keeps current ones", async () => {

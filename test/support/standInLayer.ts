@@ -36,6 +36,7 @@ export interface SessionOptions {
   onNative?: (call: NativeCall) => void;
   /** Replaces parts of the platform, for failures the Node platform cannot make. */
   override?: (platform: NodePlatform) => Partial<Platform>;
+  httpTimeoutMs?: number;
 }
 
 export function openSession(service: StandInService, options: SessionOptions = {}): Session {
@@ -50,7 +51,9 @@ export function openSession(service: StandInService, options: SessionOptions = {
     },
     onNotice: (name, payload) => notices.push({ name, payload }),
   });
-  const layer = createDataLayer({ ...platform, ...(options.override?.(platform) ?? {}) }, { settings: settingsFor(service) });
+  const layer = createDataLayer({ ...platform, ...(options.override?.(platform) ?? {}) }, {
+    settings: { ...settingsFor(service), ...(options.httpTimeoutMs === undefined ? {} : { httpTimeoutMs: options.httpTimeoutMs }) },
+  });
   const envelopes = () => natives.filter((call) => call.module === "NativeCallback").map((call) => call.args[0] as Record<string, unknown>);
   return {
     layer,

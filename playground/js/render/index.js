@@ -15,7 +15,7 @@ const RENDERERS = { ...SYSTEM_RENDERERS, ...POST_RENDERERS, ...COMMENT_RENDERERS
  * Draws one view item by its kind. A code may carry two names (the emotion kinds share theirs);
  * the first name with a renderer draws it, and a kind without one is shown as its raw model.
  * @param {{id: unknown, type: unknown, model?: unknown}} item
- * @param {{list: any, app: any}} context
+ * @param {{list: any, app: any, nested?: boolean}} context
  */
 export function renderItem(item, context) {
   const names = namesOf(item.type);
@@ -32,15 +32,10 @@ export function renderItem(item, context) {
 }
 
 /** A kind the page does not know yet: its name and its model, as text. */
-export function rawCell(model, { name }) {
+function rawCell(model, { name }) {
   return [el("div", { class: "kind-name" }, name), rawModel(model)];
 }
 
-export function rawModel(model) {
+function rawModel(model) {
   return el("details", { class: "raw" }, el("summary", {}, "model"), el("pre", {}, JSON.stringify(model, null, 2) ?? "null"));
-}
-
-/** Nested items of collections carry their model as a record. */
-export function renderNested(item, context) {
-  return renderItem(item, context);
 }

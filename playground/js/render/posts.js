@@ -7,7 +7,11 @@ function layoutOf(type) {
   return row === 1 ? "big" : row === 2 ? "list" : "gallery";
 }
 
-/** A stand-in for a picture or video: the files of the stand-in service are not real images. */
+/**
+ * A stand-in for a picture or video: the files of the stand-in service are not real images.
+ * @param {any} media
+ * @param {{extra?: string, onTap?: (event: Event) => void}} [options]
+ */
 export function mediaTile(media, { extra = "", onTap } = {}) {
   const kind = isKind(media?.type, "POST_GIF") ? "GIF" : "VIDEO";
   const seconds = typeof media?.duration === "number" ? ` ${Math.round(media.duration / 1000)}s` : "";

@@ -1,9 +1,10 @@
 import type { Params } from "../../bridge/dataSource.js";
 import { FAKE_USER } from "../../core/constants.js";
 import { ApiError } from "../../core/errors/apiError.js";
-import { asRecord, asText } from "../../core/jsonRecord.js";
+import { asRecord } from "../../core/jsonRecord.js";
 import { listFollowRule } from "../lists/listFollow.js";
 import type { ListModuleRow } from "../lists/listModule.js";
+import { queryArgOf } from "../lists/listParams.js";
 import type { ListServices } from "../lists/listServices.js";
 import type { ListPlan } from "../lists/listSource.js";
 import { givenOrCurrentUser } from "../people/peopleReads.js";
@@ -11,7 +12,7 @@ import { boardInfoItems } from "./boardInfoList.js";
 
 function boardInfoPlan(services: ListServices, params: Params): ListPlan {
   const { api, account, random } = services;
-  const boardId = givenOrCurrentUser(services, asText(params?.["query_arg"]));
+  const boardId = givenOrCurrentUser(services, queryArgOf(params));
   return {
     nextPage: "none",
     async page() {

@@ -8,26 +8,14 @@ import { listFollowRule } from "../lists/listFollow.js";
 import { obtainBoardChooser, obtainMarker } from "../lists/listItems.js";
 import type { ListModuleRow } from "../lists/listModule.js";
 import type { ListServices } from "../lists/listServices.js";
-import type { ListPlan, NextPageActions } from "../lists/listSource.js";
-import { leadWith, noListFor, pagesOf, type Page, type PageRead } from "../lists/pages.js";
-
-const queryArgOf = (params: Params) => asText(params?.["query_arg"]);
-
-/** The search text: the creation `query_arg`, replaced by that of each request that carries one. */
-function searchText(params: Params) {
-  let text = queryArgOf(params);
-  return {
-    current: () => text,
-    onRequest: (requestParams: Params) => {
-      text = queryArgOf(requestParams) ?? text;
-    },
-  };
-}
+import { queryArgOf, queryTypeOf, searchText } from "../lists/listParams.js";
+import type { ListPlan } from "../lists/listSource.js";
+import { asItems, leadWith, noListFor, pagesOf, type Page, type PageRead } from "../lists/pages.js";
 
 /** Board results, or people results for the people tab; the pick-a-board tab opens with the chooser. */
 function searchTabPlan(services: ListServices, params: Params): ListPlan {
   const { api } = services;
-  const queryType = asText(params?.["query_type"]);
+  const queryType = queryTypeOf(params);
   const search = searchText(params);
   const boards: PageRead = (startId) => api.getSearchBoard(search.current(), startId);
   const pages: Record<string, Page> = {
@@ -60,7 +48,7 @@ function searchTagPlan(services: ListServices): ListPlan {
     nextPage: "any_other",
     page: pagesOf((startId) => services.api.getSearchTag(queryText, !newPost(), startId), titled),
     onRequest(params) {
-      queryText = asText(params?.["query_arg"]) ?? "";
+      queryText = queryArgOf(params) ?? "";
       querySource = asText(params?.["query_arg_extra_1"]) ?? "";
     },
   };
@@ -82,7 +70,7 @@ function isNumericId(id: unknown): boolean {
 
 function followingBoardPlan(services: ListServices, params: Params): ListPlan {
   const userId = givenOrCurrentUser(services, queryArgOf(params));
-  const chooser = asText(params?.["query_type"]) === BOARD_QUERY_TYPE.BOARD_FAKE;
+  const chooser = queryTypeOf(params) === BOARD_QUERY_TYPE.BOARD_FAKE;
   return {
     nextPage: "none",
     page: async () => {
@@ -93,25 +81,16 @@ function followingBoardPlan(services: ListServices, params: Params): ListPlan {
   };
 }
 
-/** A plan of one read, its leading entries and its follow button. */
-function simplePlan(nextPage: NextPageActions, page: Page, follow?: ListPlan["follow"]): ListPlan {
-  return follow ? { nextPage, page, follow } : { nextPage, page };
-}
-
 export const BOARD_TAG_MODULES: readonly ListModuleRow[] = [
   {
     name: "SearchBoardModule",
     shape: "singleton",
     operations: ["createInstance", "request", "destroy", "follow", "unFollow"],
-    plan: (services) =>
-      simplePlan(
-        "none",
-        async () => {
-          const page = await services.api.getExploreSuggestion();
-          return Array.isArray(page) ? (page as ViewItem[]) : [];
-        },
-        listFollowRule(services.api, "user", ViewType.FEED_USER),
-      ),
+    plan: ({ api }) => ({
+      nextPage: "none",
+      page: async () => asItems(await api.getExploreSuggestion()),
+      follow: listFollowRule(api, "user", ViewType.FEED_USER),
+    }),
   },
   {
     name: "SearchBoardResultModule",
@@ -119,7 +98,7 @@ export const BOARD_TAG_MODULES: readonly ListModuleRow[] = [
     operations: ["createInstance", "request", "destroy"],
     plan: (services, params) => {
       const search = searchText(params);
-      return { ...simplePlan("any_other", pagesOf((startId) => services.api.getSearchBoard(search.current(), startId))), onRequest: search.onRequest };
+      return { nextPage: "any_other", page: pagesOf((startId) => services.api.getSearchBoard(search.current(), startId)), onRequest: search.onRequest };
     },
   },
   {
@@ -138,15 +117,14 @@ export const BOARD_TAG_MODULES: readonly ListModuleRow[] = [
     name: "AllBoardsModule",
     shape: "singleton",
     operations: ["createInstance", "follow", "unFollow", "request", "destroy"],
-    plan: (services) =>
-      simplePlan(
-        "load_more",
-        pagesOf(
-          (startId) => services.api.getMoreBoards(startId),
-          leadWith(() => obtainMarker(services.random, ViewType.FEED_ITEM_CREATE_BOARD)),
-        ),
-        listFollowRule(services.api, "board", ViewType.FEED_BOARD),
+    plan: ({ api, random }) => ({
+      nextPage: "load_more",
+      page: pagesOf(
+        (startId) => api.getMoreBoards(startId),
+        leadWith(() => obtainMarker(random, ViewType.FEED_ITEM_CREATE_BOARD)),
       ),
+      follow: listFollowRule(api, "board", ViewType.FEED_BOARD),
+    }),
   },
   {
     name: "FetchFollowingBoardModule",
@@ -160,7 +138,7 @@ export const BOARD_TAG_MODULES: readonly ListModuleRow[] = [
     operations: ["createInstance", "request", "follow", "unFollow", "destroy"],
     plan: (services, params) => {
       const userId = givenOrCurrentUser(services, queryArgOf(params));
-      return simplePlan("none", pagesOf(() => services.api.getFollowingTag(userId)), listFollowRule(services.api, "tag", ViewType.FEED_TAG));
+      return { nextPage: "none", page: pagesOf(() => services.api.getFollowingTag(userId)), follow: listFollowRule(services.api, "tag", ViewType.FEED_TAG) };
     },
   },
 ];

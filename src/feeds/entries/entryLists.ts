@@ -1,12 +1,12 @@
 import { op } from "../../bridge/operation.js";
 import { STOREGE_KEY } from "../../core/enums.js";
-import type { ViewItem } from "../../core/records.js";
 import { isFlagSet, setFlag } from "../feedStore.js";
 import { PreloadCache } from "../preloadCache.js";
 import { saveWholeList } from "../lists/wholeListCache.js";
 import type { ListModuleRow } from "../lists/listModule.js";
 import type { ListServices } from "../lists/listServices.js";
 import type { ListPlan } from "../lists/listSource.js";
+import { asItems } from "../lists/pages.js";
 
 const NOTICE_KEY = STOREGE_KEY.S_KEY_DATA_EXPLORE_NOTICE_SHOW;
 
@@ -20,8 +20,7 @@ function cachedListPlan(services: ListServices, storageId: string, read: () => P
     nextPage: "none",
     stored: () => new PreloadCache(store).read(storageId),
     async page() {
-      const answer = await read();
-      const list = Array.isArray(answer) ? (answer as ViewItem[]) : [];
+      const list = asItems(await read());
       saveWholeList(store, storageId, list);
       if (!withNotice || (await isFlagSet(store, NOTICE_KEY))) return list;
       return [models.obtainGuideHolder(), ...list];

@@ -24,6 +24,11 @@ export function leadWith(...entries: (() => ViewItem)[]): Leading {
   return (items) => [...entries.map((entry) => entry()), ...items];
 }
 
+/** A read that answers a finished list (a converted page of sections) or, when it cannot, nothing. */
+export function asItems(answer: unknown): ViewItem[] {
+  return Array.isArray(answer) ? (answer as ViewItem[]) : [];
+}
+
 /** The answer of an instance that has no read: its query type names no list. */
 export function noListFor(queryType: string | undefined): Page {
   return () => Promise.reject(new ApiError({ code: -1, message: `No list for query type "${String(queryType)}"` }));

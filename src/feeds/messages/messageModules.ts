@@ -4,6 +4,7 @@ import { asText } from "../../core/jsonRecord.js";
 import type { ViewItem } from "../../core/records.js";
 import { obtainLoginItem } from "../feedItems.js";
 import type { ListModuleRow } from "../lists/listModule.js";
+import { queryArgOf } from "../lists/listParams.js";
 import type { ListServices } from "../lists/listServices.js";
 import type { ListPlan } from "../lists/listSource.js";
 import { pagesOf } from "../lists/pages.js";
@@ -20,7 +21,7 @@ function loginItemWhen(services: ListServices, loggedOut: () => boolean): () => 
 /** The message centre: the fake user is asked to log in at each refresh, and may follow back from a message. */
 function messagePlan(services: ListServices, params: Params): ListPlan {
   const { api, account } = services;
-  const type = asText(params?.["query_arg"]) === FOLLOW_TAB ? 0 : 1;
+  const type = queryArgOf(params) === FOLLOW_TAB ? 0 : 1;
   return {
     nextPage: "any_other",
     page: pagesOf((startId) => api.getUserMessageV2(type, startId)),
@@ -31,7 +32,7 @@ function messagePlan(services: ListServices, params: Params): ListPlan {
 
 /** A user's comments: an instance made while nobody was logged in keeps asking to log in. */
 function userCommentsPlan(services: ListServices, params: Params): ListPlan {
-  const userId = givenOrCurrentUser(services, asText(params?.["query_arg"]));
+  const userId = givenOrCurrentUser(services, queryArgOf(params));
   return {
     nextPage: "load_more",
     page: pagesOf((startId) => services.api.getUserComment(userId, startId)),

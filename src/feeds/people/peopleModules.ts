@@ -1,16 +1,13 @@
 import { PEOPLE_QUERY_TYPE } from "../../core/queryTypes.js";
-import { asText } from "../../core/jsonRecord.js";
 import { ViewType } from "../../core/viewType.js";
 import type { Params } from "../../bridge/dataSource.js";
 import { ANY_FOLLOWABLE, listFollowRule, toggleFollowRule } from "../lists/listFollow.js";
 import type { ListModuleRow } from "../lists/listModule.js";
 import type { ListServices } from "../lists/listServices.js";
+import { queryArgOf, queryTypeOf, searchText } from "../lists/listParams.js";
 import type { ListPlan } from "../lists/listSource.js";
 import { noListFor, pagesOf, type Page } from "../lists/pages.js";
 import { DISCOVER_QUERY_TYPES, facebookPages, givenOrCurrentUser, peoplePages, suggestionPages } from "./peopleReads.js";
-
-const queryTypeOf = (params: Params) => asText(params?.["query_type"]);
-const queryArgOf = (params: Params) => asText(params?.["query_arg"]);
 
 /**
  * A people list: pages by "load_more", the follow button on each person, and follow all where
@@ -35,13 +32,11 @@ function discoverPages(services: ListServices, params: Params): Page {
 
 /** The people search: the text of the last request that carried one, and every other action a next page. */
 function searchPeoplePlan(services: ListServices, params: Params): ListPlan {
-  let queryText = queryArgOf(params);
+  const search = searchText(params);
   return {
-    ...peoplePlan(services, pagesOf((startId) => services.api.getSearchUser(undefined, startId, queryText)), ViewType.FEED_USER),
+    ...peoplePlan(services, pagesOf((startId) => services.api.getSearchUser(undefined, startId, search.current())), ViewType.FEED_USER),
     nextPage: "any_other",
-    onRequest(requestParams) {
-      queryText = queryArgOf(requestParams) ?? queryText;
-    },
+    onRequest: search.onRequest,
   };
 }
 

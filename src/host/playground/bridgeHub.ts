@@ -1,12 +1,16 @@
 import { createDataLayer, type DataLayer } from "../../dataLayer.js";
 import type { DeploymentSettings } from "../../core/settings.js";
+import type { DiagnosticDetail } from "../../platform/diagnostics.js";
 import { createNodePlatform, type NodePlatform } from "../../platform/node/index.js";
-import { errorLine, nativeLine, noticeLine, readInputLine } from "../lineProtocol.js";
+import { nativeLine, noticeLine } from "../lineProtocol.js";
+import { serveLine } from "../serveLine.js";
 
 export interface BridgeHubOptions {
   dataDir: string;
   settings?: DeploymentSettings;
   moviesDir?: string;
+  /** What the data layer drops on purpose or fails at in the background. */
+  onDiagnostic?: (text: string, detail: DiagnosticDetail) => void;
 }
 
 /** Receives each outgoing message, one JSON object as text. */
@@ -33,6 +37,7 @@ export class BridgeHub {
         this.broadcast(line);
       },
       onNotice: (name, payload) => this.broadcast(noticeLine(name, payload)),
+      ...(options.onDiagnostic ? { onDiagnostic: options.onDiagnostic } : {}),
     });
     this.dataLayer = createDataLayer(this.platform, options.settings ? { settings: options.settings } : {});
   }
@@ -46,15 +51,8 @@ export class BridgeHub {
 
   /** One message of a page, read exactly as a line of the stdio bridge; errors go back to that page only. */
   receive(message: string, reply: MessageSink): void {
-    const line = readInputLine(message);
-    if (line.kind === "invalid") {
-      reply(errorLine(line.error));
-    } else if (line.kind === "network") {
-      this.platform.setNetwork({ type: line.type, connected: line.connected });
-    } else {
-      const outcome = this.dataLayer.call(line.module, line.operation, ...line.args);
-      if (!outcome.ok) reply(errorLine(outcome.error));
-    }
+    const failed = serveLine(message, { dataLayer: this.dataLayer, setNetwork: (state) => this.platform.setNetwork(state) });
+    if (failed !== undefined) reply(failed);
   }
 
   close(): Promise<void> {

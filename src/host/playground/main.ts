@@ -9,6 +9,7 @@ async function main(): Promise<void> {
   const playground = await startPlayground({
     ...(port === undefined ? {} : { port }),
     ...(values["data-dir"] ? { dataDir: values["data-dir"] } : {}),
+    onDiagnostic: (line) => process.stderr.write(`playground: ${line}\n`),
   });
   process.stdout.write(`Playground: ${playground.url}\n  stand-in service ${playground.service.url}, store in ${playground.dataDir}\n  Ctrl-C stops it.\n`);
   const stop = () => {

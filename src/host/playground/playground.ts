@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandInService, TEST_USERS, type StandInService } from "../../../service/index.js";
+import { describeModules } from "../../bridge/moduleDescription.js";
 import { ViewType } from "../../core/viewType.js";
 import { BridgeHub } from "./bridgeHub.js";
 import { startPlaygroundServer } from "./playgroundServer.js";
@@ -13,6 +14,8 @@ export interface PlaygroundOptions {
   port?: number;
   /** The store's folder; a fresh temporary one when absent. */
   dataDir?: string;
+  /** One line each: calls dropped by a module's rules, failures in the background. */
+  onDiagnostic?: (line: string) => void;
 }
 
 export interface Playground {
@@ -29,6 +32,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
   const hub = new BridgeHub({
     dataDir,
     settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" },
+    ...(options.onDiagnostic ? { onDiagnostic: (text: string, detail: unknown) => options.onDiagnostic?.(`${text} ${JSON.stringify(detail)}`) } : {}),
   });
   try {
     const server = await startPlaygroundServer({
@@ -37,7 +41,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
       mediaOrigins: [service.url],
       config: {
         viewTypes: ViewType,
-        modules: Object.fromEntries(Object.values(hub.dataLayer.modules).map((module) => [module.name, Object.keys(module.operations)])),
+        modules: describeModules(Object.values(hub.dataLayer.modules)),
         testUsers: Object.values(TEST_USERS).map(({ name, credential }) => ({ name, credential })),
         sampleVideo: writeSampleVideo(join(dataDir, "samples")),
       },

@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import type { DeviceInfo } from "../../core/records.js";
+import type { DiagnosticDetail } from "../diagnostics.js";
 import type { NetworkState } from "../networkStatus.js";
 import type { Platform } from "../platform.js";
 import { FetchHttpClient } from "./fetchHttpClient.js";
@@ -27,6 +28,11 @@ export interface NodePlatformOptions {
   onNative?: NativeCallObserver;
   /** Every change notice. */
   onNotice?: NoticeObserver;
+  /**
+   * What the data layer drops on purpose (a call left unanswered by its module's rules) or fails
+   * at in the background (a store write); never needed for correctness. It must not throw.
+   */
+  onDiagnostic?: (text: string, detail: DiagnosticDetail) => void;
 }
 
 export interface NodePlatform extends Platform {
@@ -59,6 +65,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     native: createNativeModules({ dataDir: options.dataDir, ...(options.deviceInfo ? { deviceInfo: options.deviceInfo } : {}), ...(onNative ? { onNative } : {}) }),
     notifier: createChangeNotifier(options.onNotice),
     secretBox: new NodeSecretBox(join(options.dataDir, SECRET_KEY_FILE_NAME)),
+    ...(options.onDiagnostic ? { diagnostics: { report: options.onDiagnostic } } : {}),
     setNetwork: (state) => network.set(state),
   };
 }

@@ -3,6 +3,14 @@ import { MAX_RECORDS_PER_KEY, type RecordAddress } from "../keyValueStore.js";
 import { makeStoreFilesPrivate } from "./privateFiles.js";
 import { TableKeyValueStore, type RecordTable, type StoredRow } from "../tableKeyValueStore.js";
 
+/**
+ * What the pragmas need of a database connection. Named here, not taken from the driver's types,
+ * so that the published declarations do not ask embedders for the driver's type package.
+ */
+export interface PragmaTarget {
+  pragma(source: string): unknown;
+}
+
 export interface SqliteStoreOptions {
   /** Milliseconds since the epoch; tests pass their own clock to move expiries. */
   now?: () => number;
@@ -34,7 +42,7 @@ export const STORE_SCHEMA = `
  * WAL with synchronous=NORMAL: a committed write is in the log before the call returns, so it
  * survives the end of the process; only a power loss can take the last commits.
  */
-export function applyStorePragmas(db: Database.Database): void {
+export function applyStorePragmas(db: PragmaTarget): void {
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
 }

@@ -37,10 +37,20 @@ describe("navigation and explore lists", () => {
     expect(env.session.answersTo("cb-early")).toEqual([]);
   });
 
-  it("keeps the navigation list whole: what refresh stored, reload answers, labels included", async () => {
+  it("answers the navigation list in its order, and keeps it whole: reload answers what refresh stored, labels and slide included", async () => {
     const handler = await create("NaviModule");
     const fresh = itemsOf(await request("NaviModule", handler, "refresh"));
-    expect(fresh.map((item) => item.type)).toContain(ViewType.SYS_LABEL);
+    const sections = fresh.filter((item, index) => item.type !== fresh[index - 1]?.type).map((item) => (item.type === ViewType.SYS_LABEL ? item.model : item.type));
+    expect(sections).toEqual([
+      ViewType.FEED_SUGGEST,
+      "Dive into Zorvo",
+      ViewType.FEED_CATEGORY,
+      "Explore hot video boards",
+      ViewType.FEED_BOARD,
+      ViewType.FEED_USER,
+      "Explore hot tags",
+      ViewType.COLLECTION_SLIDE,
+    ]);
     expect(requestsTo(env.service, "/v1/content/navi/")).toHaveLength(1);
     expect(itemsOf(await request("NaviModule", handler, "reload"))).toEqual(fresh);
   });

@@ -32,9 +32,29 @@ const DRAW_UNTRUSTED = `(async () => {
 })()`;
 
 async function hasModule(name: string): Promise<boolean> {
-  const config = (await (await fetch(new URL("/playground.json", playground.url))).json()) as { modules: Record<string, string[]> };
-  return Array.isArray(config.modules[name]);
+  const config = (await (await fetch(new URL("/playground.json", playground.url))).json()) as { modules: { name: string }[] };
+  return config.modules.some((module) => module.name === name);
 }
+
+/** Ids of the list a..d after each answer, applied by the page as the native UI applies it. */
+const APPLY_ANSWERS = `(async () => {
+  const { applyAnswer } = await import("/js/answers.js");
+  const list = ["a", "b", "c", "d"].map((id) => ({ id }));
+  const items = (...ids) => ids.map((id) => ({ id }));
+  const cases = {
+    reset: { type: "reset", data: items("x") },
+    "reload with nothing stored": { action: "reload", type: "reset" },
+    replace: { type: "replace", position: "b", data: items("x", "y") },
+    "replace of an id not in the list": { type: "replace", position: "z", data: items("x") },
+    insert: { type: "insert", position: "b", data: items("x") },
+    delete: { type: "delete", position: "c" },
+    delete_data: { type: "delete_data", data: items("a", "d") },
+    replace_below: { type: "replace_below", position: "b", data: items("x") },
+    do_nothing: { type: "do_nothing", data: items("x") },
+    def: { type: "def" },
+  };
+  return Object.fromEntries(Object.entries(cases).map(([name, content]) => [name, (applyAnswer(list, content) ?? list).map((item) => item.id).join("")]));
+})()`;
 
 const feedCards = () => page.locator('[data-module="PostsModule"] .post-card');
 
@@ -74,6 +94,8 @@ describe("the playground in Chromium", () => {
   it("logs in, likes a post and sees its counter change", async () => {
     await page.locator('[data-action="login"]').first().click();
     await expect.poll(() => page.locator(".who").getAttribute("data-account")).not.toBe("fake_user");
+    // The login refreshes the feed: the like must not race that answer.
+    await expect.poll(() => page.locator('.list[data-module="PostsModule"]').getAttribute("data-pending")).toBe("0");
     await expect.poll(() => feedCards().count()).toBeGreaterThanOrEqual(5);
     const card = page.locator('[data-module="PostsModule"] .item').filter({ has: page.locator('[data-action="like_post"][aria-pressed="false"]') }).first();
     const id = await card.getAttribute("data-id");
@@ -88,8 +110,9 @@ describe("the playground in Chromium", () => {
   it("opens the post and writes a comment that shows on its page", async (context) => {
     if (!(await hasModule("PostModule"))) context.skip("the data layer has no PostModule yet");
     await feedCards().first().locator('[data-action="open"]').click();
-    const post = page.locator('[data-module="PostModule"]');
+    const post = page.locator('.list[data-module="PostModule"]');
     await expect.poll(() => post.locator('[data-kind="POST_POST_INFO"]').count()).toBe(1);
+    await expect.poll(() => post.getAttribute("data-pending"), { message: "the page and its first comments have come" }).toBe("0");
     const words = `A comment from the browser, ${Date.now()}`;
     await post.locator('[data-kind="POST_COMMENT_WRITE"] textarea').fill(words);
     await post.locator('[data-kind="POST_COMMENT_WRITE"] [data-action="add_comment"]').click();
@@ -100,13 +123,24 @@ describe("the playground in Chromium", () => {
     await snapshot("4-post-with-comment");
   });
 
+  it("shows the messages with their in-app links, and a link opens the user's posts", async (context) => {
+    if (!(await hasModule("MessageV2Module"))) context.skip("the data layer has no MessageV2Module yet");
+    await page.locator('[data-screen="messages"]').click();
+    const link = page.locator('.list[data-module="MessageV2Module"] .message-text a[data-target^="user/"]').first();
+    await expect.poll(() => link.count()).toBe(1);
+    await snapshot("5-messages");
+    const name = await link.textContent();
+    await link.click();
+    await expect.poll(() => page.locator(".screen-title").textContent()).toBe(`Posts of ${name}`);
+  });
+
   it("downloads a post's video and lists it among the downloads", async (context) => {
     if (!(await hasModule("DownloadsModule"))) context.skip("the data layer has no DownloadsModule yet");
     await page.locator('[data-screen="viral"]').click();
     await feedCards().first().locator('[data-action="download"]').click();
     await page.locator('[data-screen="downloads"]').click();
     await expect.poll(() => page.locator('[data-kind="FEED_DOWNLOAD"] .download').first().getAttribute("data-status")).toBe("2");
-    await snapshot("5-downloads");
+    await snapshot("6-downloads");
   });
 
   it("publishes a generated video and sees its upload finish", async (context) => {
@@ -114,13 +148,31 @@ describe("the playground in Chromium", () => {
     await page.locator('[data-screen="publishing"]').click();
     await page.locator('[data-action="publish"]').click();
     await expect.poll(() => page.locator(".task").first().getAttribute("data-status"), { timeout: 20000 }).toBe("1");
-    await snapshot("6-published");
+    await snapshot("7-published");
+  });
+
+  it("calls any operation from the console and draws the record it answers", async () => {
+    await page.locator('[data-screen="call"]').click();
+    await page.locator("#screen select[aria-label=module]").selectOption("DashboardModule");
+    await page.locator("#screen select[aria-label=operation]").selectOption("getBoard");
+    await page.locator("textarea[aria-label^=arguments]").fill('["101"]');
+    await page.locator('[data-action="call"]').click();
+    await expect.poll(() => page.locator('.answer [data-kind="FEED_BOARD"]').count()).toBe(1);
   });
 
   it("logs out", async () => {
     await page.locator('[data-action="logout"]').click();
     await expect.poll(() => page.locator(".who").getAttribute("data-account")).toBe("fake_user");
-    await snapshot("7-logged-out");
+    await snapshot("9-logged-out");
+  });
+
+  it("filters the bridge traffic by module", async () => {
+    await page.locator("select.panel-filter").selectOption("AccountModule");
+    const shown = await page.locator(".panel-list .entry:visible").evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-module")));
+    expect(shown.length).toBeGreaterThan(2);
+    expect(new Set(shown)).toEqual(new Set(["AccountModule"]));
+    await snapshot("8-traffic-of-the-account");
+    await page.locator("select.panel-filter").selectOption("");
   });
 
   it("draws service texts as text, and of a message's markup only its in-app links", async () => {
@@ -131,6 +183,21 @@ describe("the playground in Chromium", () => {
     expect(message?.text).toContain("Eve <b> commented: <img src=x onerror=alert(1)>. <script>bad()</script><i>raw</i>");
     expect(message?.links).toEqual([["Eve <b>", "user/u1"]]);
     expect(drawn.map((node) => node.markup)).toEqual([0, 0]);
+  });
+
+  it("applies each result type to a list as the native UI does", async () => {
+    expect(await page.evaluate(APPLY_ANSWERS)).toEqual({
+      reset: "x",
+      "reload with nothing stored": "abcd",
+      replace: "axycd",
+      "replace of an id not in the list": "abcd",
+      insert: "abxcd",
+      delete: "abd",
+      delete_data: "bc",
+      replace_below: "abx",
+      do_nothing: "abcd",
+      def: "abcd",
+    });
   });
 
   it("raised no error in the page", () => {

@@ -2,12 +2,13 @@ import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startPlayground, type Playground } from "../../../src/host/playground/playground.js";
+import { newDataDir } from "../../support/dataDirs.js";
 
 let playground: Playground;
 let origin: string;
 
 beforeAll(async () => {
-  playground = await startPlayground();
+  playground = await startPlayground({ dataDir: newDataDir("zdl-playground-") });
   origin = new URL(playground.url).origin;
 });
 afterAll(() => playground.close());
@@ -69,8 +70,8 @@ describe("the playground's page", () => {
     const page = await get("/js/main.js");
     expect(page.status).toBe(200);
     expect(String(page.headers["content-security-policy"])).toMatch(/default-src 'self'/);
-    const config = JSON.parse((await get("/playground.json")).body) as { modules: Record<string, string[]> };
-    expect(config.modules["PostsModule"]).toContain("request");
+    const config = JSON.parse((await get("/playground.json")).body) as { modules: { name: string; operations: { name: string }[] }[] };
+    expect(config.modules.find((module) => module.name === "PostsModule")?.operations.map((operation) => operation.name)).toContain("request");
   });
 
   it.each([

@@ -1,0 +1,25 @@
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { declaredModules } from "../../src/host/declaredModules.js";
+import { OPERATIONS_REFERENCE_PATH, renderOperationsReference } from "../../src/host/operationsReference.js";
+
+const root = resolve(import.meta.dirname, "../..");
+
+describe("the reference of every operation", () => {
+  it(`${OPERATIONS_REFERENCE_PATH} is what \`npm run docs\` makes of the registered modules now`, async () => {
+    const written = readFileSync(join(root, OPERATIONS_REFERENCE_PATH), "utf8");
+    const fresh = renderOperationsReference(await declaredModules());
+    // A plain equality would print the whole file; say what to do instead.
+    expect(written === fresh, `${OPERATIONS_REFERENCE_PATH} is stale: run \`npm run docs\` and commit it`).toBe(true);
+  });
+
+  it("names every module and operation with its arguments, its callback id and its answer", async () => {
+    const reference = renderOperationsReference(await declaredModules());
+    expect(reference).toContain(
+      "| `login` | `credential`: text, `expirationTime`: id?, `callbackId`: callback? | `callbackId` (3rd) | the user as a view item (a LOGIN notice follows), or the error record |",
+    );
+    expect(reference).toContain("| `action` | `handler`: any, `action`: text?, `params`: record?, `callbackId`: callback?, `resultCallbackId`: callback? | `callbackId` (4th), `resultCallbackId` (5th) |");
+    expect(reference).toContain("| 77841 | `FEED_POST_BIG_VIDEO` |");
+  });
+});
