@@ -1,6 +1,7 @@
 import { ViewType } from "../core/viewType.js";
 import type { DemoTools } from "./demoScript.js";
 import { describeEnvelope, describeItems } from "./describe.js";
+import { asRecord } from "../core/jsonRecord.js";
 
 type Envelope = Record<string, unknown>;
 
@@ -63,7 +64,7 @@ function dataOf(envelopes: Envelope[]): Item[] {
 function modelOf(item: Item): Record<string, unknown> {
   try {
     const model: unknown = typeof item.model === "string" ? JSON.parse(item.model) : item.model;
-    return typeof model === "object" && model !== null ? (model as Record<string, unknown>) : {};
+    return asRecord(model) ?? {};
   } catch {
     return {};
   }
