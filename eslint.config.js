@@ -39,6 +39,13 @@ export default tseslint.config(
     languageOptions: {
       globals: { document: "readonly", window: "readonly", location: "readonly", fetch: "readonly", WebSocket: "readonly", IntersectionObserver: "readonly", Node: "readonly", HTMLElement: "readonly", setTimeout: "readonly" },
     },
+    rules: {
+      // Service texts become text nodes; nothing is ever parsed as markup.
+      "no-restricted-properties": [
+        "error",
+        ...["innerHTML", "outerHTML", "insertAdjacentHTML", "write", "writeln"].map((property) => ({ property, message: "Build nodes with el(): texts stay text." })),
+      ],
+    },
   },
   {
     rules: {

@@ -50,6 +50,11 @@ try {
     console.log(`--- README example ${index + 1}`);
     run(process.execPath, [join(consumer, "out", `example${index + 1}.js`)], { cwd: consumer, timeout: 60000 });
   });
+  // The bin, as `npx zorvo-data-layer` finds it in the consumer.
+  const bin = join(modules, "zorvo-data-layer", manifest.bin["zorvo-data-layer"]);
+  const version = execFileSync(process.execPath, [bin, "--version"], { encoding: "utf8" }).trim();
+  if (version !== manifest.version) throw new Error(`the packed bin says version ${JSON.stringify(version)}, not ${manifest.version}`);
+  JSON.parse(execFileSync(process.execPath, [bin, "describe"], { encoding: "utf8" }));
   console.log(`packed consumer: ${examples.length} README example(s) type-checked and ran from ${packed.filename}`);
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { ArgKind, ArgSpec } from "../src/bridge/operation.js";
+import { checkArgs, type ArgKind, type ArgSpec } from "../src/bridge/operation.js";
+import { plainJson } from "../src/core/plainJson.js";
 import { createDataLayer } from "../src/dataLayer.js";
 import { createNodePlatform } from "../src/platform/node/index.js";
 import { startStandInService, type StandInService } from "../service/index.js";
@@ -61,6 +62,9 @@ export async function runBridgeFuzz(options: FuzzOptions): Promise<FuzzReport> {
 async function fuzz(service: StandInService, dataDir: string, options: FuzzOptions, problems: string[], prototypeBefore: Map<string, unknown>): Promise<FuzzReport> {
   const dice = new Dice(options.seed);
   const issued = new Map<string, Issued>();
+  /** Fresh callback ids of calls whose arguments break their declaration: each must get an error envelope. */
+  const refused = new Set<string>();
+  const errored = new Set<string>();
   const answers = new Map<string, number>();
   const items: unknown[] = [];
   const handlers: string[] = [];
@@ -83,6 +87,7 @@ async function fuzz(service: StandInService, dataDir: string, options: FuzzOptio
       problems.push(`an answer on ${clip(id)}, which no call carried as a callback id`);
       return;
     }
+    if ("error" in (envelope as object)) errored.add(id);
     const count = (answers.get(id) ?? 0) + 1;
     answers.set(id, count);
     if (count > (SECOND_ANSWER_ALLOWED.has(call.operation) ? 2 : 1)) problems.push(`${count} answers on one callback id of ${call.operation}(${call.args})`);
@@ -105,18 +110,25 @@ async function fuzz(service: StandInService, dataDir: string, options: FuzzOptio
   });
   await layer.ready;
   const operations = Object.entries(layer.modules).flatMap(([module, callable]) =>
-    Object.entries(callable.operations).map(([name, operation]) => ({ module, name, specs: operation.args })),
+    Object.entries(callable.operations).map(([name, operation]) => ({ module, name, specs: operation.args, handlerKnown: operation.handlerKnown })),
   );
   const known: KnownValues = { items, handlers };
   for (let n = 0; n < options.calls; n++) {
     const target = dice.pick(operations);
     const args = argumentsFor(target.specs, dice, known, target.name, (index) => `fz${options.seed}-${n}-${index}`);
     const label = `${target.module}.${target.name}`;
+    // A call on a handler without an instance is dropped before its arguments are checked.
+    const dropped = target.handlerKnown !== undefined && !target.handlerKnown(plainJson(args)[0]);
+    const malformed = !dropped && "problem" in checkArgs(target.specs, plainJson(args));
     for (const [index, spec] of target.specs.entries()) {
       const value = args[index];
       if (!isCallbackSpec(spec) || typeof value !== "string") continue;
-      if (value.startsWith(`fz${options.seed}-`)) issued.set(value, { operation: label, args: clip(JSON.stringify(args), 300) });
-      else shared.add(value);
+      if (!value.startsWith(`fz${options.seed}-`)) {
+        shared.add(value);
+        continue;
+      }
+      issued.set(value, { operation: label, args: clip(JSON.stringify(args), 300) });
+      if (malformed) refused.add(value);
     }
     try {
       const outcome = layer.call(target.module, target.name, ...args);
@@ -133,6 +145,7 @@ async function fuzz(service: StandInService, dataDir: string, options: FuzzOptio
   await new Promise((resolve) => setTimeout(resolve, 100));
   for (const member of prototypesChanged(prototypeBefore)) problems.push(`a shared prototype changed: ${member}`);
   if (({} as Record<string, unknown>)["polluted"] !== undefined) problems.push("a polluted member reached every object");
+  for (const id of refused) if (!errored.has(id)) problems.push(`a malformed call left its callback id without an error: ${issued.get(id)?.operation}(${issued.get(id)?.args})`);
   const unanswered = [...issued.keys()].filter((id) => !answers.has(id)).length;
   return { calls: options.calls, answers: answerCount, unanswered, withoutId, problems };
 }

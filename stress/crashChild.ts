@@ -4,15 +4,15 @@ import { createNodePlatform } from "../src/platform/node/index.js";
 import { AppUser, scriptedSession } from "./scriptedUse.js";
 
 /**
- * One run of the scripted session that kills its own process at the Nth store write, before the
- * write is applied (N = 0: never). What the native UI saw acknowledged goes to stdout, one JSON
+ * One run of the scripted session that kills its own process at the Nth store write, just before
+ * the write is applied or just after (N = 0: never). What the native UI saw acknowledged goes to stdout, one JSON
  * line each, for the crash test to check against the store after the kill.
  *
- * argv: service host, data directory, N, event tag.
+ * argv: service host, data directory, N, "before" or "after", event tag.
  */
 async function main(): Promise<void> {
-  const [host, dataDir, crashAtText, tag] = process.argv.slice(2);
-  if (!host || !dataDir || crashAtText === undefined || !tag) throw new Error("usage: crashChild HOST DATA_DIR N TAG");
+  const [host, dataDir, crashAtText, when, tag] = process.argv.slice(2);
+  if (!host || !dataDir || crashAtText === undefined || (when !== "before" && when !== "after") || !tag) throw new Error("usage: crashChild HOST DATA_DIR N before|after TAG");
   const crashAt = Number(crashAtText);
   const report = (line: Record<string, unknown>) => process.stdout.write(`${JSON.stringify(line)}\n`);
   const made: { layer?: DataLayer } = {};
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     },
   });
   const writes = { count: 0 };
-  const store = killingStore(platform.store, crashAt, writes, (eventTag) => report({ ack: "event", tag: eventTag }));
+  const store = killingStore(platform.store, { at: crashAt, after: when === "after" }, writes, (eventTag) => report({ ack: "event", tag: eventTag }));
   const layer = createDataLayer({ ...platform, store }, { settings: { hosts: { BASE_URL: host, VIDEO_URL: host, PRESET_API_HOST: host }, protocol: "http", httpTimeoutMs: 5000 } });
   made.layer = layer;
   await layer.ready;
@@ -36,12 +36,18 @@ async function main(): Promise<void> {
   report({ writes: writes.count });
 }
 
-/** The store, with every write counted; the Nth kills the process before it is applied. */
-function killingStore(store: KeyValueStore, crashAt: number, writes: { count: number }, onEventSaved: (tag: string) => void): KeyValueStore {
+/**
+ * The store, with every write counted; the Nth kills the process before it is applied, or after
+ * (the store applies a write within the call), before anyone learns that it completed.
+ */
+function killingStore(store: KeyValueStore, crash: { at: number; after: boolean }, writes: { count: number }, onEventSaved: (tag: string) => void): KeyValueStore {
   const write = <T>(run: () => Promise<T>): Promise<T> => {
     writes.count++;
-    if (writes.count === crashAt) process.kill(process.pid, "SIGKILL");
-    return run();
+    const now = writes.count === crash.at;
+    if (now && !crash.after) process.kill(process.pid, "SIGKILL");
+    const written = run();
+    if (now) process.kill(process.pid, "SIGKILL");
+    return written;
   };
   return {
     load: (address) => store.load(address),

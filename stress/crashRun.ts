@@ -15,10 +15,12 @@ export interface ChildOutcome {
   stderr: string;
 }
 
-/** Runs the scripted session in a child process that kills itself at the Nth store write (0: never). */
-export function runChild(script: string, service: StandInService, dataDir: string, crashAt: number, tag: string): Promise<ChildOutcome> {
+export type KillMoment = "before" | "after";
+
+/** Runs the scripted session in a child process that kills itself at the Nth store write (0: never), before or after it is applied. */
+export function runChild(script: string, service: StandInService, dataDir: string, crashAt: number, when: KillMoment, tag: string): Promise<ChildOutcome> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, service.host, dataDir, String(crashAt), tag], { stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(process.execPath, [script, service.host, dataDir, String(crashAt), when, tag], { stdio: ["ignore", "pipe", "pipe"] });
     let stdout = "";
     let stderr = "";
     child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));

@@ -4,11 +4,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandInService } from "../service/index.js";
 import { integerOptions } from "./cliOptions.js";
-import { checkAfterCrash, runChild } from "./crashRun.js";
+import { checkAfterCrash, runChild, type KillMoment } from "./crashRun.js";
 
 /**
  * `npm run crash-test [-- --from A --to B --step S --parallel P]`: kills the scripted session at its
- * Nth store write for every N of the session (or those chosen), restarts, and checks the store.
+ * Nth store write, once just before it is applied and once just after, for every N of the session
+ * (or those chosen), restarts, and checks the store.
  */
 async function main(): Promise<void> {
   const options = integerOptions(process.argv.slice(2), { from: 1, to: 0, step: 1, parallel: 4 });
@@ -16,18 +17,21 @@ async function main(): Promise<void> {
   const service = await startStandInService();
   const root = mkdtempSync(join(tmpdir(), "zdl-crash-"));
   try {
-    const counting = await runChild(script, service, join(root, "count"), 0, "count");
+    const counting = await runChild(script, service, join(root, "count"), 0, "before", "count");
     if (counting.writes === undefined) throw new Error(`the scripted session did not finish: ${counting.stderr}`);
     const last = options.to > 0 ? Math.min(options.to, counting.writes) : counting.writes;
-    console.log(`crash test: the scripted session makes ${counting.writes} store writes; killing at writes ${options.from}..${last} step ${options.step}`);
-    const points: number[] = [];
-    for (let n = Math.max(1, options.from); n <= last; n += Math.max(1, options.step)) points.push(n);
+    console.log(`crash test: the scripted session makes ${counting.writes} store writes; killing before and after writes ${options.from}..${last} step ${options.step}`);
+    const points: { n: number; when: KillMoment }[] = [];
+    for (let n = Math.max(1, options.from); n <= last; n += Math.max(1, options.step)) points.push({ n, when: "before" }, { n, when: "after" });
     const figures = { runs: 0, killed: 0, finishedFirst: 0, passed: 0, ackedEvents: 0, receivedTwice: 0, problems: 0 };
     const accounts = new Map<string, number>();
-    await inParallel(points, Math.max(1, options.parallel), async (n) => {
-      const dataDir = join(root, `n${n}`);
-      const outcome = await runChild(script, service, dataDir, n, `r${n}`);
-      const check = await checkAfterCrash(dataDir, service, outcome, `r${n}`);
+    await inParallel(points, Math.max(1, options.parallel), async ({ n, when }) => {
+      const run = `r${n}${when}`;
+      const dataDir = join(root, run);
+      // A service of its own, fresh as the counting run's, so that the session makes the same writes.
+      const own = await startStandInService();
+      const outcome = await runChild(script, own, dataDir, n, when, run);
+      const check = await checkAfterCrash(dataDir, own, outcome, run).finally(() => own.close());
       figures.runs++;
       if (outcome.killed) figures.killed++;
       else figures.finishedFirst++;
@@ -37,7 +41,7 @@ async function main(): Promise<void> {
       if (check.problems.length === 0) figures.passed++;
       for (const problem of check.problems) {
         figures.problems++;
-        console.log(`PROBLEM at write ${n}: ${problem}`);
+        console.log(`PROBLEM killed ${when} write ${n}: ${problem}`);
       }
       rmSync(dataDir, { recursive: true, force: true });
     });

@@ -10,8 +10,8 @@ export function applyAnswer(items, content) {
   const at = typeof content.position === "string" ? items.findIndex((item) => item.id === content.position) : -1;
   switch (content.type) {
     case "reset":
-      // A "reload" without data: the module has nothing stored to show yet.
-      return content.action === "reload" && content.data === undefined ? undefined : [...data];
+      // Without data ("reload" with nothing stored, a failed read) the list stays as it is.
+      return content.data === undefined ? undefined : [...data];
     case "replace":
       return at < 0 ? undefined : [...items.slice(0, at), ...data, ...items.slice(at + 1)];
     case "insert":

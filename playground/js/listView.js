@@ -56,6 +56,8 @@ export class ListView {
   }
 
   refresh() {
+    // Before the handler has come, `open` is about to refresh anyway.
+    if (this.handler === undefined) return;
     this.status.textContent = "Refreshing…";
     this.request("refresh", this.pageParams ?? {});
   }
@@ -96,6 +98,17 @@ export class ListView {
     return this.request(action, params);
   }
 
+  /** Whether the module carries out votes, favourites and follows on its posts. */
+  canActOnPosts() {
+    return TWO_ANSWER_OPERATIONS.some((operation) => this.operations.includes(operation));
+  }
+
+  /** Calls one of the module's own operations on an item (the history's `deletePost`), then reads the list again. */
+  callOn(operation, item) {
+    this.bridge.call(this.module, operation, [item.model]);
+    this.refresh();
+  }
+
   /** Whether items of this list can be followed from it (the follow wrappers of list modules). */
   canFollow() {
     return this.operations.includes("follow");
@@ -111,7 +124,11 @@ export class ListView {
   /** Applies one answer envelope to the list. */
   apply(envelope) {
     const content = envelope?.content;
-    if (envelope?.error) this.toast(`${this.module}: error ${envelope.error.code}${envelope.error.message === undefined ? "" : ` ${envelope.error.message}`}`);
+    if (envelope?.error) {
+      const failure = `error ${envelope.error.code}${envelope.error.message === undefined ? "" : ` ${envelope.error.message}`}`;
+      this.toast(`${this.module}: ${failure}`);
+      if (content?.type === "reset") this.status.textContent = `The list could not be read: ${failure}`;
+    }
     if (!content || typeof content !== "object") return;
     const data = Array.isArray(content.data) ? content.data : [];
     if (content.type === "replace" || content.type === "delete") this.loading.delete(content.position);

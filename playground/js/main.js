@@ -48,6 +48,9 @@ class App {
     this.tabs.append(button("Any list…", () => this.openChooser(), "tab-any", { class: "tap tab", data: { screen: "any" } }));
     this.tabs.append(button("Call…", () => this.show("Call an operation", new CallConsole(this), "call"), "tab-call", { class: "tap tab", data: { screen: "call" } }));
     this.bridge.onNotice((name, payload) => this.notice(name, payload));
+    this.bridge.onNative((name, args) => {
+      if (name === "EventsCallback.onEvent" && args[0] === "API_ERROR") this.toast(`The service failed a request: ${serviceError(args[1])}`);
+    });
     const first = SCREENS.find((screen) => this.has(screen.module));
     if (first) this.openScreen(first);
   }
@@ -198,6 +201,13 @@ class App {
     this.toasts.append(node);
     setTimeout(() => node.remove(), 5000);
   }
+}
+
+/** The error record of an "API_ERROR" event, as a line. */
+function serviceError(json) {
+  const record = modelOf({ model: json });
+  if (!record || typeof record !== "object") return text(json);
+  return [record.code, record.message, record.url].filter((part) => part !== undefined && part !== "").map(text).join(" ");
 }
 
 /** Connection types as the platform names them; the device starts on WiFi. */

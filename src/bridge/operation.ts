@@ -71,8 +71,8 @@ export type ArgsOf<S extends readonly ArgSpec[]> = { -readonly [I in keyof S]: A
  * names of the handler's parameters name the arguments in the reference of every operation.
  */
 export function op<const S extends readonly ArgSpec[]>(args: S, run: (...args: ArgsOf<S>) => unknown, answers?: string): Operation {
-  const declared = { args, run: run as (...args: never[]) => unknown };
-  return answers === undefined ? declared : { ...declared, answers };
+  const runs = run as (...args: never[]) => unknown;
+  return answers === undefined ? { args, run: runs } : { args, run: runs, answers };
 }
 
 /** Where the callback ids of a call stand: the arguments declared "callback" or "callback?". */

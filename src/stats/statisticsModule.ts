@@ -49,6 +49,8 @@ export interface StatisticsState {
 export class StatisticsModule {
   /** Ids of the events known to wait in the queue; their number is the count that triggers reports. */
   private readonly waiting = new Set<string>();
+  /** Ids of the events in a report under way: no other report carries them meanwhile. */
+  private readonly inFlight = new Set<string>();
   private lastUpdateTime = 0;
   private isReport = false;
   private resumeTime: number | undefined;
@@ -108,11 +110,15 @@ export class StatisticsModule {
    * batch start over the same queue.
    */
   async reportEvent(events: readonly UsageEvent[]): Promise<boolean> {
+    const ids = events.map((event) => event["uuid"]).filter((id): id is string => typeof id === "string");
+    for (const id of ids) this.inFlight.add(id);
     let accepted = true;
     try {
       await this.deps.eventReport(buildReportRecord(this.deps.deviceInfo(), events));
     } catch {
       accepted = false;
+    } finally {
+      for (const id of ids) this.inFlight.delete(id);
     }
     if (!accepted) return false;
     this.lastUpdateTime = this.deps.clock.now();
@@ -154,8 +160,8 @@ export class StatisticsModule {
     this.waiting.add(event.uuid);
     if (afterSaved) inBackground(afterSaved);
     if (this.isReport) {
-      // One batch at a time; a forced event does not wait for it.
-      if (force) await this.reportEvent([event]);
+      // One batch at a time; a forced event does not wait for it, unless the batch already carries it.
+      if (force && !this.inFlight.has(event.uuid)) await this.reportEvent([event]);
       return;
     }
     if (force || this.waiting.size > REPORT_BATCH_THRESHOLD || this.deps.clock.now() - this.lastUpdateTime > REPORT_INTERVAL_MS) {
@@ -163,12 +169,12 @@ export class StatisticsModule {
     }
   }
 
-  /** Reports the whole queue, with the event that started the batch. */
+  /** Reports the whole queue, with the event that started the batch, but for events whose own report is under way. */
   private async reportBatch(trigger: QueuedEvent): Promise<void> {
     this.isReport = true;
     let events: UsageEvent[];
     try {
-      events = (await this.deps.store.getAllDataForKey(EVENTS_KEY)).filter(isRecord);
+      events = (await this.deps.store.getAllDataForKey(EVENTS_KEY)).filter(isRecord).filter((event) => !this.inFlight.has(String(event["uuid"])));
     } catch {
       this.isReport = false;
       return;

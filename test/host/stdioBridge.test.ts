@@ -1,5 +1,6 @@
 import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
+import { createServer, type AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandInService, type StandInService } from "../../service/index.js";
@@ -130,3 +131,39 @@ describe("the command line", () => {
     expect(err).toContain("--help");
   });
 });
+
+describe("npm start", () => {
+  /** Runs the demo in a folder of its own, so that its store is the folder's ./data. */
+  const demo = (cwd: string, port: number) =>
+    new Promise<{ code: number | null; out: string; err: string }>((done) => {
+      const child = spawn(process.execPath, [join(root, "dist/src/host/demo.js")], { cwd, env: { ...process.env, ZORVO_DEMO_PORT: String(port) } });
+      let out = "";
+      let err = "";
+      child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on("data", (chunk: Buffer) => (err += chunk.toString()));
+      child.on("close", (code) => done({ code, out, err }));
+    });
+
+  it("runs twice on one store, the second time from the cache, on a taken port too", async () => {
+    const cwd = newDataDir("zdl-demo-");
+    const first = await demo(cwd, 0);
+    expect(first).toMatchObject({ code: 0, err: "" });
+    expect(first.out).toContain("built-in posts of a fresh install");
+    expect(first.out).toContain('logged-out user "fake_user"');
+    expect(first.out).toMatch(/FEED_POST_\w+ {2}"/);
+    expect(first.out).not.toMatch(/\[\d{5,}\]/);
+    expect(first.out).toContain(`The store is in ${join(cwd, "data")}`);
+
+    const taken = createServer().listen(0, "127.0.0.1");
+    await new Promise((listening) => taken.once("listening", listening));
+    try {
+      const second = await demo(cwd, (taken.address() as AddressInfo).port);
+      expect(second).toMatchObject({ code: 0, err: "" });
+      expect(second.out).toContain("is taken; the stand-in service runs on a free port instead");
+      expect(second.out).toContain("from the cache");
+    } finally {
+      taken.close();
+    }
+  }, 60000);
+});
+

@@ -105,6 +105,27 @@ describe("one batch at a time", () => {
   });
 });
 
+describe("each event in one report at a time", () => {
+  it("a batch leaves out a forced event whose own report is still under way", async () => {
+    const h = statsHarness();
+    h.setMode("hold");
+    const batch = h.stats.onEvent(view(1));
+    await flush();
+    const forced = h.stats.onEvent({ ...view(2), event_type: "app_stay" }, true);
+    await flush();
+    await h.held[0]?.accept();
+    await batch;
+    const next = h.stats.onEvent(view(3), true);
+    await flush();
+    expect(h.sent).toHaveLength(3);
+    expect(h.reportedEvents(2).map((event) => event["n"])).toEqual([3]);
+    await h.held[1]?.accept();
+    await h.held[2]?.accept();
+    await Promise.all([forced, next]);
+    expect(await h.queued()).toEqual([]);
+  });
+});
+
 describe("nothing is lost", () => {
   it("a failed report keeps every event, the count and the time of the last success; the next trigger sends them all", async () => {
     const h = statsHarness();

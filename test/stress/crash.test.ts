@@ -19,7 +19,7 @@ beforeAll(async () => {
   symlinkSync(join(REPO, "node_modules"), join(root, "build", "node_modules"), "dir");
   script = join(root, "build", "stress", "crashChild.js");
   service = await startStandInService();
-  const counting = await runChild(script, service, join(root, "count"), 0, "count");
+  const counting = await runChild(script, service, join(root, "count"), 0, "before", "count");
   writes = counting.writes ?? 0;
 }, 120000);
 
@@ -33,13 +33,22 @@ describe("a kill at a store write of a scripted session", () => {
     expect(writes).toBeGreaterThan(20);
   });
 
-  it.each([0.2, 0.5, 0.75])("at %f of the session: the store opens, the account is the last acknowledged, no acknowledged event is lost", async (fraction) => {
+  it.each([
+    { fraction: 0.2, when: "before" as const },
+    { fraction: 0.5, when: "after" as const },
+    { fraction: 0.75, when: "before" as const },
+  ])("$when a write at $fraction of the session: the store opens, the account is the last acknowledged, no acknowledged event is lost", async ({ fraction, when }) => {
     const n = Math.max(1, Math.round(writes * fraction));
-    const dataDir = join(root, `n${n}`);
-    const outcome = await runChild(script, service, dataDir, n, `r${n}`);
-    // The number of writes varies a little from run to run; a run that ends first is checked all the same.
-    expect(outcome.killed || outcome.writes !== undefined, outcome.stderr).toBe(true);
-    const check = await checkAfterCrash(dataDir, service, outcome, `r${n}`);
-    expect(check.problems).toEqual([]);
+    const run = `r${n}${when}`;
+    const dataDir = join(root, run);
+    const own = await startStandInService();
+    try {
+      const outcome = await runChild(script, own, dataDir, n, when, run);
+      expect(outcome.killed, outcome.stderr).toBe(true);
+      const check = await checkAfterCrash(dataDir, own, outcome, run);
+      expect(check.problems).toEqual([]);
+    } finally {
+      await own.close();
+    }
   }, 60000);
 });

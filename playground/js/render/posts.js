@@ -44,6 +44,7 @@ function postCard(model, { list, app, item }) {
   const extra = Array.isArray(model?.items) ? ` · ${model.items.length} media` : "";
   const board = Array.isArray(model?.boards) ? model.boards[0] : undefined;
   const open = () => app.openPost(item);
+  const acts = list.canActOnPosts?.() !== false;
   return el(
     "div",
     { class: `post-card ${layoutOf(item.type)}` },
@@ -63,9 +64,12 @@ function postCard(model, { list, app, item }) {
       el(
         "div",
         { class: "actions" },
-        voteButtons(model, act, { like: "like_post", dislike: "dislike_post" }),
-        button(model?.is_fav ? "★ Saved" : "☆ Save", () => act("favorite"), "favorite", { "aria-pressed": String(model?.is_fav === true) }),
-        board ? button(board.following ? "Following board" : "Follow board", () => act("follow_board"), "follow_board") : null,
+        acts ? [
+          voteButtons(model, act, { like: "like_post", dislike: "dislike_post" }),
+          button(model?.is_fav ? "★ Saved" : "☆ Save", () => act("favorite"), "favorite", { "aria-pressed": String(model?.is_fav === true) }),
+          board ? button(board.following ? "Following board" : "Follow board", () => act("follow_board"), "follow_board") : null,
+        ] : null,
+        list.operations?.includes("deletePost") ? button("Remove from history", () => list.callOn("deletePost", item), "deletePost") : null,
         app.canDownload() && media ? button("⇩ Download", () => app.download(media), "download") : null,
         button("Open ›", open, "open"),
       ),

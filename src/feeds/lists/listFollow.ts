@@ -1,6 +1,6 @@
 import type { RequestContext } from "../../bridge/requestContext.js";
 import { Type } from "../../bridge/resultType.js";
-import { asText, readModelRecord } from "../../core/jsonRecord.js";
+import { asRecord, asText, readModelRecord } from "../../core/jsonRecord.js";
 import type { JsonRecord, ViewItem } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
 import type { ListApi } from "./listServices.js";
@@ -61,25 +61,29 @@ export const ANY_FOLLOWABLE: TargetTypes = {
   [ViewType.FEED_RELATED_HEAD_TAG]: "tag",
 };
 
-/** The target's kind by its type and its id, or undefined when it is nothing to follow. */
-export function followableOf(types: TargetTypes, model: JsonRecord): { target: FollowTarget; id: string } | undefined {
+/** What a model is to follow, by its type; undefined when it is nothing to follow. */
+function targetOf(types: TargetTypes, model: JsonRecord): FollowTarget | undefined {
   const type = model["type"];
-  const target = typeof type === "number" && Object.hasOwn(types, type) ? types[type] : undefined;
-  const id = asText(model["id"]);
-  return target && id !== undefined ? { target, id } : undefined;
+  return typeof type === "number" && Object.hasOwn(types, type) ? types[type] : undefined;
 }
 
 /**
- * A toggle: a followed model is unfollowed, any other followed; the answered item is the model
- * itself with `following` negated, under its own id and type.
+ * A toggle: a followed model is unfollowed, any other followed. What it follows is the item's
+ * model itself, or the record in one field of it (a message's `target`); the answered item is the
+ * item's model with that changed, under the model's own id and type.
  */
-export function toggleFollowRule(api: ListApi, types: TargetTypes): FollowRule {
+export function toggleFollowRule(api: ListApi, types: TargetTypes, field?: string): FollowRule {
   return (_action, model) => {
-    const followable = followableOf(types, model);
-    if (!followable) return undefined;
-    const follow = model["following"] !== true;
-    const changed = { ...model, following: follow };
-    return { write: followWrite(api, followable.target, follow, followable.id), item: { id: followable.id, type: model["type"] as number, model: JSON.stringify(changed) } };
+    const followed = field === undefined ? model : asRecord(model[field]);
+    const target = followed && targetOf(types, followed);
+    if (!followed || !target) return undefined;
+    const id = asText(model["id"]);
+    const followedId = asText(followed["id"]);
+    if (id === undefined || followedId === undefined) return NO_ID;
+    const follow = followed["following"] !== true;
+    const changedFollowed = { ...followed, following: follow };
+    const changed = field === undefined ? changedFollowed : { ...model, [field]: changedFollowed };
+    return { write: followWrite(api, target, follow, followedId), item: { id, type: model["type"] as number, model: JSON.stringify(changed) } };
   };
 }
 

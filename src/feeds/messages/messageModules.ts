@@ -3,13 +3,13 @@ import { FAKE_USER } from "../../core/constants.js";
 import { asText } from "../../core/jsonRecord.js";
 import type { ViewItem } from "../../core/records.js";
 import { obtainLoginItem } from "../feedItems.js";
+import { toggleFollowRule, USER_OR_BOARD } from "../lists/listFollow.js";
 import type { ListModuleRow } from "../lists/listModule.js";
 import { queryArgOf } from "../lists/listParams.js";
 import type { ListServices } from "../lists/listServices.js";
 import type { ListPlan } from "../lists/listSource.js";
 import { pagesOf } from "../lists/pages.js";
 import { givenOrCurrentUser } from "../people/peopleReads.js";
-import { messageFollowRule } from "./messageFollow.js";
 
 /** The follow tab of the message centre is message type 0; every other tab is type 1. */
 export const FOLLOW_TAB = "follow";
@@ -26,7 +26,8 @@ function messagePlan(services: ListServices, params: Params): ListPlan {
     nextPage: "any_other",
     page: pagesOf((startId) => api.getUserMessageV2(type, startId)),
     insteadOfRead: loginItemWhen(services, () => account.getInfo().id === FAKE_USER),
-    follow: messageFollowRule(api),
+    // Following back: the message's target, a user or a board, toggles.
+    follow: toggleFollowRule(api, USER_OR_BOARD, "target"),
   };
 }
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,7 +12,7 @@ import { writeSampleVideo } from "./sampleMedia.js";
 export interface PlaygroundOptions {
   /** The page's port; a free one when absent. */
   port?: number;
-  /** The store's folder; a fresh temporary one when absent. */
+  /** The store's folder; a fresh temporary one, removed again by `close`, when absent. */
   dataDir?: string;
   /** One line each: calls dropped by a module's rules, failures in the background. */
   onDiagnostic?: (line: string) => void;
@@ -29,6 +29,9 @@ export interface Playground {
 export async function startPlayground(options: PlaygroundOptions = {}): Promise<Playground> {
   const service = await startStandInService();
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "zorvo-playground-"));
+  const removeStore = () => {
+    if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+  };
   const hub = new BridgeHub({
     dataDir,
     settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" },
@@ -55,11 +58,13 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
         await server.close();
         await hub.close();
         await service.close();
+        removeStore();
       },
     };
   } catch (failure) {
     await hub.close();
     await service.close();
+    removeStore();
     throw failure;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ViewType } from "../../../src/core/viewType.js";
-import { contentOf, itemsOf, requestsTo, useFeedSession } from "../feedSession.js";
+import { contentOf, itemsOf, openFeedSession, requestsTo, useFeedSession } from "../feedSession.js";
 
 const env = useFeedSession();
 
@@ -87,6 +87,18 @@ describe("navigation and explore lists", () => {
     await request("NaviModule", navi, "reload");
     expect(env.session.answersTo("cb-navi")).toEqual([]);
     expect(env.session.answersTo("cb-search")).toEqual([]);
+  });
+
+  it("shows at the next start the lists the last run stored, and the notice stays closed", async () => {
+    const navi = itemsOf(await request("NaviModule", await create("NaviModule"), "refresh"));
+    env.session.send("SearchModule", "hideBoardNoticeviewHolder", []);
+    const explore = itemsOf(await request("SearchModule", await create("SearchModule"), "refresh"));
+    await env.session.close();
+    env.session = await openFeedSession(env.service, env.session.dataDir);
+    expect(itemsOf(await request("NaviModule", await create("NaviModule"), "reload"))).toEqual(navi);
+    const search = await create("SearchModule");
+    expect(itemsOf(await request("SearchModule", search, "reload"))).toEqual(explore);
+    expect(itemsOf(await request("SearchModule", search, "refresh"))[0]?.type).not.toBe(ViewType.FEED_GUIDE);
   });
 
   it("answers a reload with nothing stored without data", async () => {

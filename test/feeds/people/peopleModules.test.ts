@@ -199,4 +199,15 @@ describe("FollowModelModule", () => {
     const handler = await calls.create("FollowModelModule");
     expect(await calls.answersNothing("FollowModelModule", "follow", [handler, { id: "p", model: JSON.stringify({ id: "p1001", type: ViewType.FEED_POST_BIG_VIDEO }) }])).toBe(true);
   });
+
+  it.each([
+    ["a board without an id", JSON.stringify({ type: ViewType.FEED_BOARD })],
+    ["a model that is no JSON", "{board"],
+  ])("answers %s as bad input, with no call", async (_case, model) => {
+    const handler = await calls.create("FollowModelModule");
+    const answer = await calls.follow("FollowModelModule", "follow", handler, { id: "cell", model });
+    expect(answer.error).toEqual({ code: -1, message: "The item names nothing to follow" });
+    expect(contentOf(answer)).toMatchObject({ type: "replace", position: "cell", data: [] });
+    expect(requestsTo(env.service, /^\/v1\/activity\//)).toEqual([]);
+  });
 });

@@ -44,6 +44,7 @@ const APPLY_ANSWERS = `(async () => {
   const cases = {
     reset: { type: "reset", data: items("x") },
     "reload with nothing stored": { action: "reload", type: "reset" },
+    "reset without data, as a failed read answers": { action: "refresh", type: "reset" },
     replace: { type: "replace", position: "b", data: items("x", "y") },
     "replace of an id not in the list": { type: "replace", position: "z", data: items("x") },
     insert: { type: "insert", position: "b", data: items("x") },
@@ -121,6 +122,24 @@ describe("the playground in Chromium", () => {
     await expect.poll(() => written.locator(".badge").filter({ hasText: "sending" }).count(), { message: "the comment was sent" }).toBe(0);
     await written.scrollIntoViewIfNeeded();
     await snapshot("4-post-with-comment");
+
+    await written.locator('[data-action="reply"]').click();
+    const answer = `A reply from the browser, ${Date.now()}`;
+    await written.locator(".reply-slot textarea").fill(answer);
+    await written.locator('.reply-slot [data-action="add_comment"]').click();
+    const reply = post.locator('[data-kind="POST_REPLY"]').filter({ hasText: answer });
+    await expect.poll(() => reply.count()).toBe(1);
+    await expect.poll(() => reply.locator(".badge").filter({ hasText: "sending" }).count(), { message: "the reply was sent" }).toBe(0);
+  });
+
+  it("lists the opened post in the viewing history, and removes it from there", async (context) => {
+    if (!(await hasModule("PostModule"))) context.skip("the data layer has no PostModule yet");
+    await page.locator('[data-screen="history"]').click();
+    const viewed = page.locator('.list[data-module="HistoriesModule"] .post-card');
+    await expect.poll(() => viewed.count()).toBe(1);
+    expect(await viewed.locator('[data-action="like_post"]').count(), "the history offers no votes").toBe(0);
+    await viewed.locator('[data-action="deletePost"]').click();
+    await expect.poll(() => page.locator('.list[data-module="HistoriesModule"] [data-kind="SYS_EMPTY"]').count()).toBe(1);
   });
 
   it("shows the messages with their in-app links, and a link opens the user's posts", async (context) => {
@@ -163,7 +182,17 @@ describe("the playground in Chromium", () => {
   it("logs out", async () => {
     await page.locator('[data-action="logout"]').click();
     await expect.poll(() => page.locator(".who").getAttribute("data-account")).toBe("fake_user");
-    await snapshot("9-logged-out");
+    await snapshot("10-logged-out");
+  });
+
+  it("tells of a request the service failed, and keeps the list's error answer", async () => {
+    playground.service.faults.add({ path: /^\/v1\/content\/feeds\/most_viral/, status: 500, times: 1 });
+    await page.locator('[data-screen="viral"]').click();
+    await expect.poll(() => page.locator(".toast").filter({ hasText: "The service failed a request: 500" }).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(".toast").filter({ hasText: "PostsModule: error 500" }).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(".list-status").textContent()).toMatch(/could not be read: error 500/);
+    expect(await feedCards().count(), "the stored first page stays").toBeGreaterThan(0);
+    await snapshot("9-service-failure");
   });
 
   it("filters the bridge traffic by module", async () => {
@@ -189,6 +218,7 @@ describe("the playground in Chromium", () => {
     expect(await page.evaluate(APPLY_ANSWERS)).toEqual({
       reset: "x",
       "reload with nothing stored": "abcd",
+      "reset without data, as a failed read answers": "abcd",
       replace: "axycd",
       "replace of an id not in the list": "abcd",
       insert: "abxcd",
