@@ -23,7 +23,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   const state = createSeededState();
   const faults = new FaultList();
   const requests: RecordedRequest[] = [];
-  const running = await listen({ state, router: new Router(ALL_ROUTES), faults, requests, uploadFiles: new UploadFiles(options.dataDir) }, options.port ?? 0);
+  const running = await listen({ state, router: new Router(ALL_ROUTES), faults, requests, uploadFiles: new UploadFiles(options.dataDir), recordBodies: options.recordBodies !== false }, options.port ?? 0);
   const host = `127.0.0.1:${running.port}`;
   return {
     url: `http://${host}`,

@@ -6,6 +6,8 @@ export interface StandInOptions {
   port?: number;
   /** Where committed uploads are also written as files; in memory only when absent. */
   dataDir?: string;
+  /** False: recorded requests keep no body (long uploads would hold every chunk twice). True when absent. */
+  recordBodies?: boolean;
 }
 
 export interface RecordedRequest {

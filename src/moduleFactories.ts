@@ -12,6 +12,7 @@ import { createProfileModule } from "./publishing/media/profileModule.js";
 import { createBoardModule } from "./publishing/media/boardModule.js";
 import { createDownloadsModule } from "./publishing/downloads/downloadsModule.js";
 import { LIST_MODULE_FACTORIES } from "./feeds/lists/listModules.js";
+import { createVideoPostManagerModule } from "./publishing/videoPostManagerModule.js";
 
 /** Every callable module, made for one data layer and registered on its bridge when it loads. */
 export const MODULE_FACTORIES: readonly ((services: Services) => CallableModule)[] = [
@@ -27,4 +28,5 @@ export const MODULE_FACTORIES: readonly ((services: Services) => CallableModule)
   createBoardModule,
   createDownloadsModule,
   ...LIST_MODULE_FACTORIES,
+  createVideoPostManagerModule,
 ];

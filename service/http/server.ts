@@ -19,6 +19,8 @@ export interface ServerParts {
   faults: FaultList;
   requests: RecordedRequest[];
   uploadFiles: UploadFiles;
+  /** False: requests are recorded without their bodies. */
+  recordBodies?: boolean;
 }
 
 export interface RunningServer {
@@ -81,7 +83,7 @@ async function serve(parts: ServerParts, req: IncomingMessage, res: ServerRespon
     send(res, 413, refusalOf(SERVICE_ERROR.BAD_REQUEST, "Body too large"));
     return;
   }
-  parts.requests.push(record(received));
+  parts.requests.push(record(received, parts.recordBodies !== false));
   const fault = parts.faults.take(received.method, received.path);
   if (fault?.delayMs !== undefined && fault.delayMs > 0) await wait(fault.delayMs);
   if (res.destroyed) return;
@@ -119,7 +121,11 @@ async function receive(req: IncomingMessage): Promise<ReceivedRequest | undefine
 }
 
 function parseJson(body: Buffer): unknown {
-  if (body.length === 0) return undefined;
+  // Only a body that opens like JSON is decoded: uploads send large binary bodies.
+  let start = 0;
+  while (start < body.length && (body[start] === 0x20 || body[start] === 0x0a || body[start] === 0x0d || body[start] === 0x09)) start++;
+  const first = body[start];
+  if (first === undefined || !(first === 0x7b || first === 0x5b || first === 0x22 || (first >= 0x30 && first <= 0x39) || first === 0x74 || first === 0x66 || first === 0x6e)) return undefined;
   try {
     return JSON.parse(body.toString("utf8")) as unknown;
   } catch {
@@ -127,17 +133,17 @@ function parseJson(body: Buffer): unknown {
   }
 }
 
-function record(received: ReceivedRequest): RecordedRequest {
+function record(received: ReceivedRequest, withBody: boolean): RecordedRequest {
   const recorded: RecordedRequest = {
     method: received.method,
     path: received.path,
     query: received.pairs.map(([key, value]) => [key, value]),
     rawQuery: received.rawQuery,
     headers: received.headers,
-    body: received.body.toString("utf8"),
+    body: withBody ? received.body.toString("utf8") : "",
     at: Date.now(),
   };
-  if (received.json !== undefined) recorded.json = received.json;
+  if (withBody && received.json !== undefined) recorded.json = received.json;
   return recorded;
 }
 

@@ -33,6 +33,7 @@ function inertPlatform(): Platform {
       size: () => Promise.resolve(0),
       exists: () => Promise.resolve(false),
       readRangeBase64: () => Promise.resolve(""),
+      readRange: () => Promise.resolve(new Uint8Array(0)),
       readBase64: () => Promise.resolve(""),
       delete: () => Promise.resolve(),
       moviesDirectory: () => "movies",

@@ -5,6 +5,7 @@ import { createNodePlatform, STORE_FILE_NAME } from "../platform/node/index.js";
 import { startStandInService, TEST_USERS, type StandInService } from "../../service/index.js";
 import { describeArgs, describeEnvelope, describeItems, withoutTokens } from "./describe.js";
 import { ScriptedSession } from "./session.js";
+import { describeUploadNotice } from "./demoPublishing.js";
 import { firstMinutes, type DemoTools } from "./demoScript.js";
 
 type Envelope = Record<string, unknown>;
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
       if (module === "NativeCallback" && method === "onCallback") session.receive(args[0] as Envelope);
       else if (module === "EventsCallback") print(`  (event ${String(args[0])})`);
     },
-    onNotice: (name, payload) => print(`  (notice ${name}${payload === null || payload === undefined ? "" : ` ${JSON.stringify(payload)}`})`),
+    onNotice: (name, payload) => print(name === "UPLOAD" ? describeUploadNotice(payload) : `  (notice ${name}${payload === null || payload === undefined ? "" : ` ${JSON.stringify(payload)}`})`),
     onDiagnostic: (text) => print(`  (diagnostic: ${text})`),
   });
   print(`Stand-in service at ${service.url}; store in ${dataDir}${freshStore ? " (new)" : " (kept from the last run)"}`);

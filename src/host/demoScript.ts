@@ -3,6 +3,7 @@ import type { ScriptedSession } from "./session.js";
 import { visitPostPage } from "./demoPostPage.js";
 import { mediaMinutes } from "./demoMedia.js";
 import { browseLists } from "./demoLists.js";
+import { publishAVideo } from "./demoPublishing.js";
 
 type Envelope = Record<string, unknown>;
 
@@ -36,4 +37,5 @@ export async function firstMinutes(tools: DemoTools, user: DemoUser): Promise<vo
   await directCalls(tools);
   await mediaMinutes(tools);
   await browseLists(tools);
+  await publishAVideo(tools);
 }

@@ -6,6 +6,12 @@ export interface FileAccess {
   exists(path: string): Promise<boolean>;
   /** `length` bytes from `offset` (fewer at the end of the file) as base64 text. */
   readRangeBase64(path: string, offset: number, length: number): Promise<string>;
+  /**
+   * The same range as bytes, for a caller that needs them (a checksum) before they travel. With
+   * `into` large enough, the bytes are read into it and a view of it comes back, so that a caller
+   * reading many ranges one after another can reuse one buffer.
+   */
+  readRange(path: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array>;
   readBase64(path: string): Promise<string>;
   /** Deletes the file; a file that is already gone is not an error. */
   delete(path: string): Promise<void>;

@@ -15,12 +15,16 @@ export interface HttpResponse {
   body: string;
 }
 
-/** One part of a multipart/form-data body; the content travels as base64 text and is sent as bytes. */
-export interface MultipartPart {
+/**
+ * One part of a multipart/form-data body. The content travels as base64 text and is sent as
+ * bytes; a caller that already holds the bytes (a chunk read for its checksum) passes them as they are.
+ */
+export type MultipartPart = MultipartPartHead & ({ base64: string } | { bytes: Uint8Array });
+
+export interface MultipartPartHead {
   name: string;
   fileName?: string;
   contentType?: string;
-  base64: string;
 }
 
 export interface MultipartRequest {

@@ -13,7 +13,7 @@ let session: Session;
 
 beforeAll(async () => {
   [service, elsewhere] = await Promise.all([startStandInService(), startStandInService()]);
-  session = openSession(service, { httpTimeoutMs: TIME_LIMIT_MS });
+  session = openSession(service, { settings: { httpTimeoutMs: TIME_LIMIT_MS } });
   await session.layer.ready;
   session.layer.call("AccountModule", "login", TEST_USERS.alice.credential, 3600, "login");
   await session.answer("login");

@@ -34,9 +34,10 @@ export interface SessionOptions {
   deviceInfo?: DeviceInfo;
   /** Hears every call to a native module as it is made. */
   onNative?: (call: NativeCall) => void;
+  /** Deployment settings beside the service's hosts, such as a short time limit. */
+  settings?: { httpTimeoutMs?: number };
   /** Replaces parts of the platform, for failures the Node platform cannot make. */
   override?: (platform: NodePlatform) => Partial<Platform>;
-  httpTimeoutMs?: number;
 }
 
 export function openSession(service: StandInService, options: SessionOptions = {}): Session {
@@ -51,9 +52,7 @@ export function openSession(service: StandInService, options: SessionOptions = {
     },
     onNotice: (name, payload) => notices.push({ name, payload }),
   });
-  const layer = createDataLayer({ ...platform, ...(options.override?.(platform) ?? {}) }, {
-    settings: { ...settingsFor(service), ...(options.httpTimeoutMs === undefined ? {} : { httpTimeoutMs: options.httpTimeoutMs }) },
-  });
+  const layer = createDataLayer({ ...platform, ...(options.override?.(platform) ?? {}) }, { settings: { ...settingsFor(service), ...options.settings } });
   const envelopes = () => natives.filter((call) => call.module === "NativeCallback").map((call) => call.args[0] as Record<string, unknown>);
   return {
     layer,

@@ -62,7 +62,7 @@ export function uploadEndpoints(client: ApiClient, _models: unknown) {
 }
 
 /** The JSON content type of the header set gives way to the multipart one (the transport adds the boundary). */
-function multipartHeaders(headers: Record<string, string>): Record<string, string> {
+export function multipartHeaders(headers: Record<string, string>): Record<string, string> {
   const rest = Object.entries(headers).filter(([name]) => name.toLowerCase() !== "content-type");
   return { ...Object.fromEntries(rest), "Content-Type": "multipart/form-data" };
 }

@@ -1,5 +1,4 @@
 import {
-  CancelledError,
   NetworkError,
   TimeoutError,
   type DownloadHandle,
@@ -12,7 +11,8 @@ import {
 import { startDownload } from "./fileDownload.js";
 import { checkHttpUrl } from "./httpUrl.js";
 import { fetchSameOrigin } from "./sameOriginFetch.js";
-import { buildMultipartBody } from "./multipartBody.js";
+import { cutOffError } from "./cutOff.js";
+import { MultipartPoster } from "./multipartPoster.js";
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
 /** A download that receives nothing for this long has lost its connection. */
@@ -28,10 +28,12 @@ export interface FetchHttpClientOptions {
 export class FetchHttpClient implements HttpClient {
   private readonly timeoutMs: number;
   private readonly downloadIdleMs: number;
+  private readonly multipart: MultipartPoster;
 
   constructor(options: FetchHttpClientOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
     this.downloadIdleMs = options.downloadIdleMs ?? DEFAULT_DOWNLOAD_IDLE_MS;
+    this.multipart = new MultipartPoster(this.timeoutMs);
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -40,12 +42,9 @@ export class FetchHttpClient implements HttpClient {
     return this.send(request.url, init, request.timeoutMs, request.signal);
   }
 
+  /** On node:http, which follows no redirect: an answer of another origin is never asked for. */
   async postMultipart(request: MultipartRequest): Promise<HttpResponse> {
-    const body = buildMultipartBody(request.parts);
-    // Callers name the type without a boundary; only the one that matches the body will do.
-    const headers = withoutHeader(request.headers, "content-type");
-    headers["Content-Type"] = body.contentType;
-    return this.send(request.url, { method: "POST", headers, body: body.bytes }, request.timeoutMs, request.signal);
+    return this.multipart.post(request);
   }
 
   download(request: DownloadRequest): DownloadHandle {
@@ -77,12 +76,4 @@ export class FetchHttpClient implements HttpClient {
       cutOff?.removeEventListener("abort", abort);
     }
   }
-}
-
-function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
-}
-
-function cutOffError(url: string): CancelledError {
-  return new CancelledError(`request to ${url} cut off`);
 }

@@ -4,18 +4,20 @@ import { decodeBase64 } from "./nodeBase64.js";
 
 export interface MultipartBody {
   contentType: string;
-  bytes: Buffer;
+  /** The body in order; the parts' bytes are not copied into one buffer. */
+  pieces: Uint8Array[];
+  length: number;
 }
 
 /** A multipart/form-data body of the parts' decoded bytes, with a random boundary. */
 export function buildMultipartBody(parts: readonly MultipartPart[]): MultipartBody {
   const boundary = `----ZorvoFormBoundary${randomBytes(16).toString("hex")}`;
-  const chunks: Buffer[] = [];
+  const chunks: Uint8Array[] = [];
   for (const part of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\n${partHeaders(part)}\r\n`, "utf8"), decodeBase64(part.base64), Buffer.from("\r\n"));
+    chunks.push(Buffer.from(`--${boundary}\r\n${partHeaders(part)}\r\n`, "utf8"), "bytes" in part ? part.bytes : decodeBase64(part.base64), Buffer.from("\r\n"));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { contentType: `multipart/form-data; boundary=${boundary}`, bytes: Buffer.concat(chunks) };
+  return { contentType: `multipart/form-data; boundary=${boundary}`, pieces: chunks, length: chunks.reduce((sum, piece) => sum + piece.length, 0) };
 }
 
 function partHeaders(part: MultipartPart): string {

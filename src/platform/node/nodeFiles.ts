@@ -1,5 +1,4 @@
 import { createHash } from "node:crypto";
-import { createReadStream } from "node:fs";
 import { open, readFile, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { FileAccess } from "../fileAccess.js";
@@ -12,17 +11,26 @@ export interface NodeFilesOptions {
   onScanFile?: MediaScanObserver;
 }
 
+const MD5_READ_BYTES = 1024 * 1024;
+
 export class NodeFiles implements FileAccess {
   constructor(private readonly options: NodeFilesOptions) {}
 
-  md5(path: string): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const hash = createHash("md5");
-      createReadStream(path)
-        .on("data", (chunk) => hash.update(chunk))
-        .on("error", reject)
-        .on("end", () => resolve(hash.digest("hex")));
-    });
+  /** Reads through one buffer of its own, so a large file leaves no trail of buffers for the collector. */
+  async md5(path: string): Promise<string> {
+    const hash = createHash("md5");
+    const file = await open(path, "r");
+    try {
+      const buffer = Buffer.allocUnsafe(MD5_READ_BYTES);
+      for (;;) {
+        const { bytesRead } = await file.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) break;
+        hash.update(buffer.subarray(0, bytesRead));
+      }
+    } finally {
+      await file.close();
+    }
+    return hash.digest("hex");
   }
 
   async size(path: string): Promise<number> {
@@ -38,19 +46,22 @@ export class NodeFiles implements FileAccess {
   }
 
   async readRangeBase64(path: string, offset: number, length: number): Promise<string> {
+    return Buffer.from(await this.readRange(path, offset, length)).toString("base64");
+  }
+
+  async readRange(path: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
     checkRange(offset, length);
     const file = await open(path, "r");
     try {
-      const wanted = Math.max(0, Math.min(length, (await file.stat()).size - offset));
-      const buffer = Buffer.alloc(wanted);
+      const buffer = into && into.length >= length ? into : Buffer.allocUnsafe(length);
       let filled = 0;
-      // A read may return fewer bytes than asked before the end of the file.
-      while (filled < wanted) {
-        const { bytesRead } = await file.read(buffer, filled, wanted - filled, offset + filled);
+      // A read may return fewer bytes than asked; none at all means the end of the file.
+      while (filled < length) {
+        const { bytesRead } = await file.read(buffer, filled, length - filled, offset + filled);
         if (bytesRead === 0) break;
         filled += bytesRead;
       }
-      return buffer.subarray(0, filled).toString("base64");
+      return buffer.subarray(0, filled);
     } finally {
       await file.close();
     }

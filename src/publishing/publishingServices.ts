@@ -1,0 +1,69 @@
+import { valueEnvelope } from "../bridge/envelopes.js";
+import type { Services } from "../services.js";
+import { GalleryStore } from "./galleryStore.js";
+import { Publication } from "./publication.js";
+import { PublishingStore } from "./publishingStore.js";
+import { PUBLISHING_KEYS } from "./publishingStatus.js";
+import { RecordWriter } from "./recordWriter.js";
+import { ChunkTransport } from "./upload/chunkTransport.js";
+import { UploadPlan } from "./upload/uploadPlan.js";
+import { UploadPolicy } from "./upload/uploadPolicy.js";
+import { UploadScheduler } from "./upload/uploadScheduler.js";
+import { UploadRegistries } from "./uploadRegistries.js";
+import { VideoPostManager } from "./videoPostManager.js";
+
+/** The publishing objects of one data layer. */
+export interface Publishing {
+  manager: VideoPostManager;
+  store: PublishingStore;
+  gifs: GalleryStore;
+  videos: GalleryStore;
+}
+
+/** Builds the publishing manager, its store and its engine on the data layer's services. */
+export function createPublishing(services: Services): Publishing {
+  const { platform, api, account, settings } = services;
+  const registries = new UploadRegistries();
+  const policy = new UploadPolicy();
+  const store = new PublishingStore(platform.store, new RecordWriter(platform.store, platform.clock, platform.timers), registries, policy);
+  const headers = () => account.getAuthHeader();
+  const manager: VideoPostManager = new VideoPostManager({
+    platform,
+    store,
+    registries,
+    policy,
+    makeScheduler: (host) =>
+      new UploadScheduler({
+        registries,
+        store,
+        plan: new UploadPlan(registries, store, platform.random),
+        transport: new ChunkTransport({ files: platform.files, http: platform.http, uploadUrl: (parts) => api.obtainVideoUrl(parts), headers, timeoutMs: settings.httpTimeoutMs, signal: api.deps.lifetime }),
+        policy,
+        api,
+        files: platform.files,
+        clock: platform.clock,
+        headers,
+        host,
+        stopped: () => manager.isClosed || api.deps.lifetime?.aborted === true,
+      }),
+    makePublication: (owner) =>
+      new Publication({
+        api,
+        headers,
+        policy,
+        store,
+        timers: platform.timers,
+        setPublishingTaskStatus: (task, status) => owner.setPublishingTaskStatus(task, status),
+        isListed: (task) => owner.isListed(task),
+      }),
+    onEvent: (event) => void services.stats.onEvent(event),
+    answer: (callbackId, content) => services.sink(valueEnvelope(callbackId, content)),
+  });
+  services.onClose(() => manager.close());
+  return {
+    manager,
+    store,
+    gifs: new GalleryStore(platform.store, PUBLISHING_KEYS.GIF_GALLERY),
+    videos: new GalleryStore(platform.store, PUBLISHING_KEYS.VIDEO_GALLERY),
+  };
+}

@@ -1,0 +1,74 @@
+import type { Publication } from "./publication.js";
+import type { FileUploadInfo, MediaItem, PublishingTask } from "./publishingRecords.js";
+import { filesOf } from "./publishingRecords.js";
+import type { PublishingStore } from "./publishingStore.js";
+import { FILE_STATUS, FROM_URL_LINK, FROM_URL_SHARE, MEDIA_STATUS, PUBLISHING_STATUS } from "./publishingStatus.js";
+import type { UploadScheduler } from "./upload/uploadScheduler.js";
+import type { UploadRegistries } from "./uploadRegistries.js";
+
+/** Attempts after which a task is resumed only by force. */
+export const MAX_UNFORCED_TRIES = 3;
+
+export interface ResumptionDeps {
+  /** Asks the platform whether the device is connected at all. */
+  connected: () => Promise<boolean>;
+  store: PublishingStore;
+  registries: UploadRegistries;
+  plan: () => UploadScheduler | undefined;
+  publication: Publication;
+  isListed: (task: PublishingTask) => boolean;
+}
+
+/** One resumption attempt: every attempt counts, offline ones too; an unforced one only while tries are left. */
+export async function resumeTask(task: PublishingTask, force: boolean, deps: ResumptionDeps): Promise<void> {
+  const connected = await deps.connected();
+  // A task removed while the question was out is not stored again.
+  if (!deps.isListed(task) || task.status === PUBLISHING_STATUS.FINISH) return;
+  task.try_times = (task.try_times ?? 0) + 1;
+  deps.store.savePublishing(task);
+  if (!connected) return;
+  const filesDone = [...filesOf(task)].every(({ file }) => file.status === FILE_STATUS.FINISH);
+  if (task.try_times > MAX_UNFORCED_TRIES && !force) return;
+  if (task.from === FROM_URL_SHARE || task.from === FROM_URL_LINK) {
+    task.status = PUBLISHING_STATUS.VERIFYING;
+    deps.store.savePublishing(task);
+    void deps.publication.updateUrlShareProgress(task);
+    return;
+  }
+  if (filesDone) {
+    task.status = PUBLISHING_STATUS.VERIFYING;
+    deps.store.savePublishing(task);
+    void deps.publication.push_publishing(task);
+    return;
+  }
+  task.status = PUBLISHING_STATUS.WAITING;
+  const scheduler = deps.plan();
+  if (!scheduler) return;
+  const restart = () => restartFiles(task, scheduler, deps.registries);
+  if (task.post_id !== undefined && task.post_id !== null && task.post_id !== "") restart();
+  else void scheduler.getPostId(task, restart);
+}
+
+/** Sends every file of the task again from where it stands: verified files go on with their chunks. */
+function restartFiles(task: PublishingTask, scheduler: UploadScheduler, registries: UploadRegistries): void {
+  for (const item of task.medias) {
+    item.status = MEDIA_STATUS.WAITING;
+    if (item.dataFile) restartFile(task, item, item.dataFile, item.duration ?? 0, scheduler, registries);
+    if (item.thumbFile) restartFile(task, item, item.thumbFile, 0, scheduler, registries);
+  }
+}
+
+function restartFile(task: PublishingTask, item: MediaItem, file: FileUploadInfo, duration: number, scheduler: UploadScheduler, registries: UploadRegistries): void {
+  registries.filePublishingMap.set(file, task);
+  registries.fileMediaMap.set(file, item);
+  if (!file.vid) {
+    scheduler.tryCompressFile(item, file, duration);
+    return;
+  }
+  if (file.chunkTasks && !scheduler.plan.rewind(file)) {
+    // A chunk this run does not know: the file is cut again, under the same vid.
+    file.chunkTasks = null;
+    file.status = FILE_STATUS.INIT;
+  }
+  scheduler.pushOneFileToServer(item, file);
+}

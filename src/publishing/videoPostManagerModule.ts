@@ -1,0 +1,113 @@
+import { valueEnvelope } from "../bridge/envelopes.js";
+import { op, type CallableModule, type Operation } from "../bridge/operation.js";
+import { isRecord } from "../core/jsonRecord.js";
+import type { JsonRecord } from "../core/records.js";
+import type { Services } from "../services.js";
+import type { GalleryStore } from "./galleryStore.js";
+import { filesOf, type FileUploadInfo, type PublishingTask } from "./publishingRecords.js";
+import { createPublishing, type Publishing } from "./publishingServices.js";
+
+/** `VideoPostManagerModule`: publishing tasks, their uploads and progress, the edited post and the galleries. */
+export function createVideoPostManagerModule(services: Services): CallableModule {
+  const publishing = createPublishing(services);
+  const { manager } = publishing;
+  // Operations that take a task or a file find the live record by its uuid; a copy from outside changes nothing.
+  const withTask = (run: (task: PublishingTask, ...rest: unknown[]) => unknown) =>
+    op(["any", "any"], (given: unknown, extra: unknown) => {
+      const task = liveTask(manager.allPublishings, given);
+      return task ? run(task, extra) : undefined;
+    });
+  return {
+    name: "VideoPostManagerModule",
+    operations: {
+      createInstance: op([], () => manager.createInstance()),
+      configure: op(["any"], (json: unknown) => manager.configure(json)),
+      refreshTasks: op([], () => manager.refreshTasks()),
+      getTasks: op(["callback"], (callbackId: string) => manager.getTasks(callbackId), "every publishing task as JSON text; starts the one-second UPLOAD notices"),
+      removeTask: op(["any"], (uuid: unknown) => (typeof uuid === "string" ? manager.removeTask(uuid) : undefined)),
+      publish: op(["any"], (json: unknown) => manager.publish(json)),
+      ...editedPostOperations(publishing, services),
+      ...galleryOperations("GIF", publishing.gifs, services),
+      ...galleryOperations("Video", publishing.videos, services),
+      resumeAllPublishing: op(["any"], (force: unknown) => manager.resumeAllPublishing(force === true)),
+      resumeOnePublishingById: op(["any"], (uuid: unknown) => (typeof uuid === "string" ? manager.resumeOnePublishingById(uuid) : undefined)),
+      resumeOnePublishing: withTask((task, force) => manager.resumeOnePublishing(task, force === true)),
+      callback_OnFileProcessed: op(["any"], (given: unknown) => {
+        const file = liveFile(manager.allPublishings, given);
+        return file ? manager.callback_OnFileProcessed(file) : undefined;
+      }),
+      push_share_publishing: withTask((task, content) => manager.publication.push_share_publishing(task, readRecord(content) ?? {})),
+      push_publishing: withTask((task) => manager.push_publishing(task)),
+      updateUrlShareProgress: withTask((task) => manager.publication.updateUrlShareProgress(task)),
+      checkPublishingTaskNeedResume: withTask((task) => manager.checkPublishingTaskNeedResume(task)),
+      updatePubshingTaskStatus: op([], () => manager.updatePubshingTaskStatus()),
+    },
+  };
+}
+
+function editedPostOperations({ store }: Publishing, services: Services): Record<string, Operation> {
+  return {
+    saveEditingPublishing: op(["any"], (text: unknown) => (typeof text === "string" ? store.saveEditingPublishing(text).catch(() => undefined) : undefined)),
+    loadEditingPublishing: op(["callback"], async (callbackId: string) => {
+      let content: unknown = null;
+      try {
+        const stored = await store.loadEditingPublishing();
+        if (typeof stored === "string") content = stored;
+      } catch {
+        content = null;
+      }
+      services.sink(valueEnvelope(callbackId, content));
+    }, "the stored edited post, or null"),
+    removeEditingPublishing: op([], () => store.removeEditingPublishing()),
+  };
+}
+
+function galleryOperations(kind: "GIF" | "Video", gallery: GalleryStore, services: Services): Record<string, Operation> {
+  const parsed = (run: (value: unknown) => void) =>
+    op(["any"], (json: unknown) => {
+      const value = readJson(json);
+      if (value !== undefined) run(value);
+    });
+  return {
+    [`saveOne${kind}`]: parsed((item) => gallery.saveOne(item)),
+    [`save${kind}Gallery`]: parsed((list) => gallery.saveAll(list)),
+    [`remove${kind}Gallery`]: parsed((list) => {
+      if (Array.isArray(list)) for (const item of list) gallery.removeOne(item);
+    }),
+    [`load${kind}Gallery`]: op(["callback"], async (callbackId: string) => {
+      let text = "[]";
+      try {
+        text = JSON.stringify(await gallery.load());
+      } catch {
+        text = "[]";
+      }
+      services.sink(valueEnvelope(callbackId, text));
+    }, `the ${kind} gallery as JSON text; "[]" when it cannot be read`),
+  };
+}
+
+function readJson(json: unknown): unknown {
+  if (typeof json !== "string") return json === null ? undefined : json;
+  try {
+    return JSON.parse(json) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function readRecord(json: unknown): JsonRecord | undefined {
+  const value = readJson(json);
+  return isRecord(value) ? value : undefined;
+}
+
+function liveTask(list: readonly PublishingTask[] | undefined, given: unknown): PublishingTask | undefined {
+  const uuid = readRecord(given)?.["uuid"] ?? given;
+  return typeof uuid === "string" ? list?.filter((task) => task.uuid === uuid).pop() : undefined;
+}
+
+function liveFile(list: readonly PublishingTask[] | undefined, given: unknown): FileUploadInfo | undefined {
+  const uuid = readRecord(given)?.["uuid"];
+  if (typeof uuid !== "string") return undefined;
+  for (const task of list ?? []) for (const { file } of filesOf(task)) if (file.uuid === uuid) return file;
+  return undefined;
+}

@@ -1,0 +1,105 @@
+import type { ApiEnvelope } from "../../src/api/envelope.js";
+import type { KeyValueStore } from "../../src/platform/keyValueStore.js";
+import { MemoryKeyValueStore } from "../../src/platform/memory/memoryStore.js";
+import { createNodeTimers } from "../../src/platform/node/nodeTimers.js";
+import { newFileUploadInfo, type ChunkTaskInfo, type FileUploadInfo, type MediaItem, type PublishingTask } from "../../src/publishing/publishingRecords.js";
+import { PublishingStore } from "../../src/publishing/publishingStore.js";
+import { FILE_STATUS } from "../../src/publishing/publishingStatus.js";
+import { RecordWriter } from "../../src/publishing/recordWriter.js";
+import type { EngineContext, UploadHost } from "../../src/publishing/upload/engineContext.js";
+import { UploadPlan } from "../../src/publishing/upload/uploadPlan.js";
+import { UploadPolicy } from "../../src/publishing/upload/uploadPolicy.js";
+import { UploadScheduler } from "../../src/publishing/upload/uploadScheduler.js";
+import { UploadRegistries } from "../../src/publishing/uploadRegistries.js";
+import { counterRandom } from "../support/fakes.js";
+
+/** A chunk request held until the test answers it with a status. */
+export interface PendingSend {
+  file: FileUploadInfo;
+  chunk: ChunkTaskInfo;
+  answer(status: number): Promise<void>;
+}
+
+const ok = (content: unknown): ApiEnvelope => ({ result: { code: 0 }, content });
+
+/** The engine's pieces on a memory store (or the one given), with chunk requests the test answers one by one. */
+export function enginePieces(kv: KeyValueStore = new MemoryKeyValueStore()) {
+  const registries = new UploadRegistries();
+  const policy = new UploadPolicy();
+  const store = new PublishingStore(kv, new RecordWriter(kv, { now: () => Date.now() }, createNodeTimers()), registries, policy);
+  const pending: PendingSend[] = [];
+  const calls = { commits: 0, verifies: 0, postIds: 0, resumed: [] as PublishingTask[], processed: [] as FileUploadInfo[] };
+  const random = counterRandom();
+  const api = {
+    getPostId: async (): Promise<unknown> => {
+      calls.postIds += 1;
+      return "p1";
+    },
+    getFileServerId: async () => {
+      calls.verifies += 1;
+      return ok({ vid: `vid-${calls.verifies}` });
+    },
+    commitFile: async (): Promise<ApiEnvelope | undefined> => {
+      calls.commits += 1;
+      return ok({ url: "http://media/v1.mp4" });
+    },
+  };
+  const contextFor = (host: UploadHost): EngineContext => ({
+    registries,
+    store,
+    plan: new UploadPlan(registries, store, random),
+    transport: {
+      read: async (chunk) => ({ bytes: new Uint8Array(chunk.length), crc16: 0 }),
+      send: (file, chunk) =>
+        new Promise<number>((resolve) => {
+          pending.push({ file, chunk, answer: (status) => settle(() => resolve(status)) });
+        }),
+    },
+    policy,
+    api,
+    files: { md5: async () => "0".repeat(32) },
+    clock: { now: () => Date.now() },
+    headers: () => ({}),
+    host,
+    stopped: () => false,
+  });
+  return { registries, policy, store, kv, pending, calls, api, random, contextFor };
+}
+
+/** The scheduler alone, reporting to a host that only records. */
+export function engineHarness() {
+  const pieces = enginePieces();
+  const { calls, registries, random } = pieces;
+  const host: UploadHost = {
+    callback_OnFileProcessed: (file) => calls.processed.push(file),
+    resumeOnePublishing: (task) => calls.resumed.push(task),
+    resumeAllPublishing: () => undefined,
+    setPublishingTaskStatus: (task, status) => (task.status = status),
+  };
+  const context = pieces.contextFor(host);
+  const scheduler = new UploadScheduler(context);
+
+  /** A verified media file of the given size, owned by its own task. */
+  const verifiedFile = (size: number, fileType = "mp4"): { task: PublishingTask; item: MediaItem; file: FileUploadInfo } => {
+    const file = newFileUploadInfo(random.uuid(), `/media/${random.uuid()}.${fileType}`, size, fileType, 640, 360);
+    Object.assign(file, { status: FILE_STATUS.VERIFIED, vid: `vid-${random.count()}`, md5: "0".repeat(32) });
+    const item: MediaItem = { path: file.path, size, file_type: fileType, dataFile: file, status: 4 };
+    const task: PublishingTask = { uuid: random.uuid(), medias: [item], post_id: "p1" };
+    registries.filePublishingMap.set(file, task);
+    registries.fileMediaMap.set(file, item);
+    return { task, item, file };
+  };
+
+  return { ...pieces, scheduler, verifiedFile, context };
+}
+
+/** Lets every promise chain that the answer started run to its end. */
+async function settle(answer: () => void): Promise<void> {
+  answer();
+  await drain();
+}
+
+/** Every microtask queued so far, and those they queue, have run. */
+export function drain(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}

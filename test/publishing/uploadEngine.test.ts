@@ -1,0 +1,129 @@
+import { describe, expect, it } from "vitest";
+import { planChunks } from "../../src/publishing/upload/chunkPlanner.js";
+import { CHUNK_STATUS, FILE_STATUS, MEDIA_STATUS, NETWORK_TYPE } from "../../src/publishing/publishingStatus.js";
+import { drain, engineHarness } from "./engineHarness.js";
+
+describe("cutting a file into chunks", () => {
+  it.each([
+    [250000, [[0, 0, 102400], [1, 102400, 102400], [2, 204800, 45200]]],
+    [102400, [[0, 0, 102400]]],
+    [102401, [[0, 0, 102400], [1, 102400, 1]]],
+    [0, []],
+  ])("a file of %i bytes", (size, expected) => {
+    expect(planChunks(size).map((chunk) => [chunk.chunk_num, chunk.start, chunk.length])).toEqual(expected);
+  });
+});
+
+describe("the upload threads", () => {
+  it.each([
+    [10, 4],
+    [2, 2],
+  ])("a file of %i chunks gets %i of the four idle threads", async (chunks, threads) => {
+    const engine = engineHarness();
+    const { item, file } = engine.verifiedFile(chunks * 102400);
+    engine.scheduler.pushOneFileToServer(item, file);
+    await drain();
+    expect(engine.registries.fileThreadsMap.get(file)?.size).toBe(threads);
+    expect(engine.pending.map((send) => send.chunk.chunk_num)).toEqual([...Array(threads).keys()]);
+    expect(file.status).toBe(FILE_STATUS.UPLOADING);
+    expect(item.status).toBe(MEDIA_STATUS.UPLOADING);
+  });
+
+  it("a second file takes the first thread of a busy file, which moves over after its chunk", async () => {
+    const engine = engineHarness();
+    const first = engine.verifiedFile(10 * 102400);
+    const second = engine.verifiedFile(10 * 102400);
+    engine.scheduler.pushOneFileToServer(first.item, first.file);
+    await drain();
+    engine.scheduler.pushOneFileToServer(second.item, second.file);
+    const [thread0] = engine.scheduler.uploadThreads;
+    expect([...(engine.registries.fileThreadsMap.get(second.file) ?? [])]).toEqual([thread0]);
+    expect(engine.registries.fileThreadsMap.get(first.file)?.size).toBe(3);
+    expect(second.item.status).toBe(MEDIA_STATUS.UPLOADING);
+    expect(thread0?.switchFile).toBe(second.file);
+
+    await engine.pending[0]?.answer(200);
+    expect(engine.registries.threadFileMap.get(thread0!)).toBe(second.file);
+    expect(engine.pending.at(-1)?.file).toBe(second.file);
+    expect(first.file.chunkTasks).toHaveLength(9);
+  });
+
+  it("a chunk answered 500 fails its file; the other threads finish their chunk and stop", async () => {
+    const engine = engineHarness();
+    const { file, task } = engine.verifiedFile(10 * 102400);
+    engine.scheduler.pushOneFileToServer(engine.registries.fileMediaMap.get(file) ?? {}, file);
+    await drain();
+    const [failing, ...others] = engine.pending.splice(0);
+    await failing?.answer(500);
+    expect(failing?.chunk.status).toBe(CHUNK_STATUS.ERROR);
+    expect(file.status).toBe(FILE_STATUS.ERROR);
+    for (const send of others) await send.answer(200);
+    expect(engine.pending).toHaveLength(0);
+    expect(file.chunkTasks).toHaveLength(7);
+    expect(file.chunkTasks).toContain(failing?.chunk.uuid);
+    expect(others.every((send) => send.chunk.status === CHUNK_STATUS.FINISH)).toBe(true);
+    expect(engine.calls.commits).toBe(0);
+    expect(engine.calls.resumed.filter((resumed) => resumed === task)).toHaveLength(4);
+  });
+
+  it("a file whose commit failed gets one thread, which commits again without sending a chunk", async () => {
+    const engine = engineHarness();
+    const { item, file } = engine.verifiedFile(3 * 102400);
+    Object.assign(file, { chunkTasks: [], status: FILE_STATUS.ERROR });
+    engine.scheduler.pushOneFileToServer(item, file);
+    expect(engine.registries.fileThreadsMap.get(file)?.size).toBe(1);
+    await drain();
+    expect(engine.pending).toHaveLength(0);
+    expect(engine.calls.commits).toBe(1);
+    expect(file.status).toBe(FILE_STATUS.FINISH);
+    expect(file.srcUrl).toBe("http://media/v1.mp4");
+    expect(engine.calls.processed).toEqual([file]);
+  });
+
+  it("sends every chunk and commits once when each answer is 200", async () => {
+    const engine = engineHarness();
+    const { item, file } = engine.verifiedFile(250000);
+    engine.scheduler.pushOneFileToServer(item, file);
+    await drain();
+    while (engine.pending.length > 0) await engine.pending.shift()?.answer(200);
+    expect(file.chunkTasks).toEqual([]);
+    expect(file.status).toBe(FILE_STATUS.FINISH);
+    expect(engine.calls.commits).toBe(1);
+    expect(await engine.kv.getAllDataForKey("mediaChunkTaskInfoV2")).toEqual([]);
+  });
+
+  it("a file of no bytes fails instead of waiting for ever", async () => {
+    const engine = engineHarness();
+    const { item, file } = engine.verifiedFile(0);
+    engine.scheduler.pushOneFileToServer(item, file);
+    await drain();
+    expect(file.status).toBe(FILE_STATUS.ERROR);
+    expect(engine.calls.commits).toBe(0);
+  });
+});
+
+describe("the network policy", () => {
+  it.each([
+    [NETWORK_TYPE.MOBILE, 0, "need_wifi"],
+    [NETWORK_TYPE.MOBILE, 1, "ok"],
+    [NETWORK_TYPE.MOBILE, undefined, "ok"],
+    [NETWORK_TYPE.NONE, 1, "no_network"],
+    [NETWORK_TYPE.WIFI, 0, "ok"],
+  ])("network %i with upload_network %s gives %s", (type, setting, expected) => {
+    const { policy } = engineHarness();
+    policy.networkType = type;
+    policy.setConfig(setting === undefined ? {} : { upload_network: setting });
+    expect(policy.checkNetwork()).toBe(expected);
+  });
+
+  it("a chunk is not sent on mobile data when the setting asks for Wi-Fi", async () => {
+    const engine = engineHarness();
+    const { item, file } = engine.verifiedFile(3 * 102400);
+    engine.policy.networkType = NETWORK_TYPE.MOBILE;
+    engine.policy.setConfig({ upload_network: 0 });
+    engine.scheduler.pushOneFileToServer(item, file);
+    await drain();
+    expect(engine.pending).toHaveLength(0);
+    expect(file.status).toBe(FILE_STATUS.ERROR);
+  });
+});

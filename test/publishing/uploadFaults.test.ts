@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import { PUBLISHING_STATUS } from "../../src/publishing/publishingStatus.js";
+import type { FaultRule } from "../../service/index.js";
+import { useStandIn } from "../startup/standInLayer.js";
+import { devicePost, mediaFile, MODULE, publishingSession, tasksOf, untilFirstTask } from "./publishingHarness.js";
+
+const CHUNK_PATH = "/v1/video/upload";
+
+describe("faults during an upload", () => {
+  const standIn = useStandIn();
+
+  it.each<[string, Partial<FaultRule>]>([
+    ["answered 500", { status: 500 }],
+    ["dropped without an answer", { drop: true }],
+    ["stalled past the time limit", { delayMs: 5000 }],
+  ])("a chunk %s fails its file; the task resumes by itself and completes with every byte", async (_name, fault) => {
+    const service = standIn.service();
+    const session = await publishingSession(service, standIn.open, { settings: { httpTimeoutMs: 400 } });
+    service.faults.add({ path: CHUNK_PATH, times: 1, ...fault });
+    const file = mediaFile(6 * 102400 + 7);
+    session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 6 * 102400 + 7)));
+    const task = await untilFirstTask(session, PUBLISHING_STATUS.FINISH);
+    expect(task.try_times).toBe(2);
+    const upload = service.state.uploads.get(String(task.medias[0]?.dataFile?.vid));
+    expect(upload?.committedName).toBeDefined();
+    expect(service.state.media.get(String(upload?.committedName))?.bytes?.equals(file.bytes)).toBe(true);
+  });
+
+  it("a commit refused once is retried by one thread without sending chunks again", async () => {
+    const service = standIn.service();
+    const session = await publishingSession(service, standIn.open);
+    service.faults.add({ path: "/v1/video/commit", times: 1, resultCode: 4003 });
+    const file = mediaFile(3 * 102400);
+    session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 3 * 102400)));
+    await untilFirstTask(session, PUBLISHING_STATUS.FINISH);
+    expect(service.requests.filter((request) => request.path === "/v1/video/commit")).toHaveLength(2);
+    expect(service.requests.filter((request) => request.path === CHUNK_PATH)).toHaveLength(3);
+  });
+
+  it("every chunk failing uses up the automatic tries and the task stays failed", async () => {
+    const service = standIn.service();
+    const session = await publishingSession(service, standIn.open);
+    service.faults.add({ path: CHUNK_PATH, status: 503 });
+    const file = mediaFile(2 * 102400);
+    session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 2 * 102400)));
+    const task = await untilFirstTask(session, PUBLISHING_STATUS.FAIL);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const [settled] = await tasksOf(session, "after");
+    expect(settled?.status).toBe(PUBLISHING_STATUS.FAIL);
+    expect(settled?.try_times).toBeGreaterThan(3);
+    expect(task.fail_reason).toBe("");
+    service.faults.clear();
+    session.layer.call(MODULE, "resumeOnePublishingById", settled?.uuid);
+    await untilFirstTask(session, PUBLISHING_STATUS.FINISH);
+  });
+
+  it("on mobile data with Wi-Fi only set, a failed task says need_wifi and nothing is sent; Wi-Fi and a resumption finish it", async () => {
+    const service = standIn.service();
+    const session = await publishingSession(service, standIn.open);
+    session.layer.call(MODULE, "configure", JSON.stringify({ upload_network: 0 }));
+    session.platform.setNetwork({ type: "MOBILE", connected: true });
+    const file = mediaFile(102400);
+    session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 102400)));
+    const task = await untilFirstTask(session, PUBLISHING_STATUS.FAIL);
+    expect(task.fail_reason).toBe("need_wifi");
+    expect(service.requests.filter((request) => request.path === "/v1/video/verify")).toHaveLength(0);
+    session.platform.setNetwork({ type: "WIFI", connected: true });
+    session.layer.call(MODULE, "resumeOnePublishingById", task.uuid);
+    await untilFirstTask(session, PUBLISHING_STATUS.FINISH);
+  });
+
+  it("a lost connection fails the task with no_network; the connection coming back resumes it", async () => {
+    const service = standIn.service();
+    const session = await publishingSession(service, standIn.open);
+    session.platform.setNetwork({ type: "NONE", connected: false });
+    const file = mediaFile(102400);
+    session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 102400)));
+    const task = await untilFirstTask(session, PUBLISHING_STATUS.FAIL);
+    expect(task.fail_reason).toBe("no_network");
+    session.platform.setNetwork({ type: "WIFI", connected: true });
+    const done = await untilFirstTask(session, PUBLISHING_STATUS.FINISH);
+    expect(done.fail_reason).toBe("");
+  });
+});
