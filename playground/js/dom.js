@@ -45,8 +45,10 @@ export function modelOf(item) {
   }
 }
 
+/** A value as a line of text; records and lists have none. */
 export function text(value) {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
+  if (typeof value === "string") return value;
+  return typeof value === "number" || typeof value === "boolean" ? String(value) : "";
 }
 
 /** A steady colour per id, for the stand-ins of pictures and videos. */

@@ -192,7 +192,8 @@ export class AccountModule {
 
   /**
    * Makes the record the account's at once (requests built meanwhile carry it) and stores it.
-   * When the save fails the former record comes back, unless another change has replaced it since.
+   * When the save fails the former record comes back, unless another change has replaced it since
+   * or there was none yet (the empty record before `init` is no account to return to).
    */
   private async adopt(record: AccountRecord): Promise<boolean> {
     const previous = this.info;
@@ -201,7 +202,7 @@ export class AccountModule {
       await this.deps.store.save(record);
       return true;
     } catch {
-      if (this.info === record) this.info = previous;
+      if (this.info === record && previous.id !== undefined) this.info = previous;
       return false;
     }
   }

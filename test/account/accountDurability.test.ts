@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { KeyValueStore } from "../../src/platform/keyValueStore.js";
 import { TEST_USERS } from "../../service/index.js";
-import { openSession, useStandIn, type Session } from "../startup/standInLayer.js";
+import { openSession, useStandIn, type Session } from "../support/standInLayer.js";
 
 const stand = useStandIn();
 
@@ -91,6 +91,22 @@ describe("account changes are answered only once stored", () => {
     expect(registered()).toBe(false);
     gate.release();
     await expect.poll(registered).toBe(true);
+  });
+
+  it("stays the fake user on a fresh install whose first record cannot be stored", async () => {
+    const session = openSession(stand.service(), {
+      override: (platform) => {
+        const gate = gateAccountWrites(platform.store);
+        gate.fail();
+        return { store: gate.gated };
+      },
+    });
+    stand.open.push(session);
+    expect(await session.layer.ready).toEqual({ id: "fake_user" });
+    // Long enough for the failed save to have come back.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    session.layer.call("AccountModule", "getInfo", "info");
+    expect(JSON.parse(((await session.answer("info"))["content"] as { data: { model: string } }).data.model)).toMatchObject({ id: "fake_user" });
   });
 
   it("answers a login whose record cannot be stored as a failure and stays logged out", async () => {

@@ -22,4 +22,12 @@ describe("the reference of every operation", () => {
     expect(reference).toContain("| `action` | `handler`: any, `action`: text?, `params`: record?, `callbackId`: callback?, `resultCallbackId`: callback? | `callbackId` (4th), `resultCallbackId` (5th) |");
     expect(reference).toContain("| 77841 | `FEED_POST_BIG_VIDEO` |");
   });
+
+  it.each([
+    ["follow", "the followed item as it now is, once the service has agreed; or the error record with empty data"],
+    ["followAll", "the action alone (no type, no data) once the service has agreed; or the error record"],
+  ])("tells what the follow button's %s of a list answers", async (operation, answer) => {
+    const reference = renderOperationsReference(await declaredModules());
+    expect(reference).toContain(`| \`${operation}\` | \`handler\`: any, \`params\`: record?, \`callbackId\`: callback? | \`callbackId\` (3rd) | ${answer} |`);
+  });
 });

@@ -15,7 +15,8 @@ export const SYSTEM_RENDERERS = {
   FEED_ITEM_LOGIN: (_model, { app }) => el("div", { class: "login-prompt" }, el("p", {}, "Log in to see this list."), button("Log in", () => app.login(), "login")),
   FEED_GUIDE: () => el("p", { class: "guide" }, "Follow boards, people and tags to fill this list."),
   FEED_SPACE: () => el("div", { class: "space" }),
-  FEED_RECOMMEND_FEED_TITLE: (model) => el("h3", { class: "section-title" }, text(model?.title ?? model)),
+  // The title item carries no text: the app writes its own.
+  FEED_RECOMMEND_FEED_TITLE: (model) => el("h3", { class: "section-title" }, text(model?.title) || "Suggestions for you"),
   FEED_RECOMMEND_BOARD_DESC: (model) => description(model),
   FEED_RECOMMEND_TAG_DESC: (model) => description(model),
   FEED_BOARD_ANNOUNCEMENT: (model) => el("div", { class: "announcement" }, el("strong", {}, "Announcement "), text(model?.announcement ?? model?.desc ?? model?.content ?? "")),

@@ -1,4 +1,4 @@
-import { LABEL_CONTENT_TYPE, ManagementPermission } from "../../core/enums.js";
+import { hasPermission, LABEL_CONTENT_TYPE, ManagementPermission } from "../../core/enums.js";
 import { asText, isRecord } from "../../core/jsonRecord.js";
 import type { JsonRecord, ViewItem } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
@@ -36,15 +36,11 @@ const RULE: EditEntry = {
   creating: LABEL_CONTENT_TYPE.RULE_CREATE,
 };
 
-export function holdsPermission(permission: unknown, bit: number): boolean {
-  return typeof permission === "number" && (permission & bit) === bit;
-}
-
 /** The entry with the board's text; else, for a user who may write it, the invitation to; else nothing. */
 function editEntry(random: Random, board: JsonRecord, entry: EditEntry): ViewItem[] {
   const text = board[entry.field];
   const written = typeof text === "string" && text !== "";
-  if (!written && !holdsPermission(board["permission"], entry.permission)) return [];
+  if (!written && !hasPermission(board["permission"], entry.permission)) return [];
   const record: JsonRecord = { type: ViewType.SYS_EDIT_LABEL, label: entry.label };
   if (board["permission"] !== undefined && board["permission"] !== null) record["permission"] = board["permission"];
   record["content"] = written ? text : entry.create;

@@ -97,7 +97,12 @@ export async function runFollow(context: RequestContext, rule: FollowRule): Prom
   if (position !== undefined) context.position = position;
   context.data = [];
   const model = readModelRecord(context.params?.["model"]);
-  const step = model ? rule(context.action, model) : NO_ID;
+  if (!model) {
+    // A model that cannot be read is a failure without a code of its own.
+    context.error(undefined);
+    return;
+  }
+  const step = rule(context.action, model);
   if (step === undefined) return;
   if (typeof step === "string") {
     context.error(-1, step);

@@ -201,12 +201,13 @@ describe("FollowModelModule", () => {
   });
 
   it.each([
-    ["a board without an id", JSON.stringify({ type: ViewType.FEED_BOARD })],
-    ["a model that is no JSON", "{board"],
-  ])("answers %s as bad input, with no call", async (_case, model) => {
+    ["a board without an id", JSON.stringify({ type: ViewType.FEED_BOARD }), "The item names nothing to follow"],
+    ["a model that is no JSON", "{board", "Unknown exp"],
+    ["no model", undefined, "Unknown exp"],
+  ])("answers %s as bad input, with no call", async (_case, model, message) => {
     const handler = await calls.create("FollowModelModule");
     const answer = await calls.follow("FollowModelModule", "follow", handler, { id: "cell", model });
-    expect(answer.error).toEqual({ code: -1, message: "The item names nothing to follow" });
+    expect(answer.error).toEqual({ code: -1, message });
     expect(contentOf(answer)).toMatchObject({ type: "replace", position: "cell", data: [] });
     expect(requestsTo(env.service, /^\/v1\/activity\//)).toEqual([]);
   });
