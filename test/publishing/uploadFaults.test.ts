@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { PUBLISHING_STATUS } from "../../src/publishing/publishingStatus.js";
 import type { FaultRule } from "../../service/index.js";
-import { useStandIn } from "../startup/standInLayer.js";
+import { useStandIn } from "../support/standInLayer.js";
 import { devicePost, mediaFile, MODULE, publishingSession, tasksOf, untilFirstTask } from "./publishingHarness.js";
 
 const CHUNK_PATH = "/v1/video/upload";
