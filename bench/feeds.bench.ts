@@ -55,7 +55,7 @@ async function refreshBench(harness: Harness, handler: string): Promise<BenchRes
 export async function run(): Promise<BenchResult[]> {
   const harness = await startHarness();
   try {
-    const handler = (await harness.ask("createInstance", [TWENTY_POST_FEED]).then((envelope) => (envelope as { content: string }).content)) as string;
+    const handler = await harness.ask("createInstance", [TWENTY_POST_FEED]).then((envelope) => (envelope as { content: string }).content);
     const first = await harness.ask("request", [handler, "refresh", {}]);
     if (itemCount(first) < 20) throw new Error(`the first page holds ${itemCount(first)} items, not 20 posts`);
     return [await reloadBench(harness, handler), await refreshBench(harness, handler)];

@@ -42,7 +42,7 @@ export async function run(): Promise<BenchResult> {
         events: { onEvent: () => undefined },
         deviceInfo: () => undefined,
         eventReport: () => Promise.resolve(undefined),
-        pipeline: { setErrorCallback: () => undefined },
+        pipeline: { addErrorListener: () => () => undefined },
       });
     const stats = newStats();
     const rounds = 20;

@@ -110,14 +110,16 @@ async function fuzz(service: StandInService, dataDir: string, options: FuzzOptio
   });
   await layer.ready;
   const operations = Object.entries(layer.modules).flatMap(([module, callable]) =>
-    Object.entries(callable.operations).map(([name, operation]) => ({ module, name, specs: operation.args })),
+    Object.entries(callable.operations).map(([name, operation]) => ({ module, name, specs: operation.args, handlerKnown: operation.handlerKnown })),
   );
   const known: KnownValues = { items, handlers };
   for (let n = 0; n < options.calls; n++) {
     const target = dice.pick(operations);
     const args = argumentsFor(target.specs, dice, known, target.name, (index) => `fz${options.seed}-${n}-${index}`);
     const label = `${target.module}.${target.name}`;
-    const malformed = "problem" in checkArgs(target.specs, plainJson(args));
+    // A call on a handler without an instance is dropped before its arguments are checked.
+    const dropped = target.handlerKnown !== undefined && !target.handlerKnown(plainJson(args)[0]);
+    const malformed = !dropped && "problem" in checkArgs(target.specs, plainJson(args));
     for (const [index, spec] of target.specs.entries()) {
       const value = args[index];
       if (!isCallbackSpec(spec) || typeof value !== "string") continue;

@@ -1,6 +1,7 @@
 import { createDataLayer, type DataLayer } from "../src/dataLayer.js";
 import type { KeyValueStore } from "../src/platform/keyValueStore.js";
 import { createNodePlatform } from "../src/platform/node/index.js";
+import { clipPathFor, writeClip } from "./clip.js";
 import { AppUser, scriptedSession } from "./scriptedUse.js";
 
 /**
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     begin: (id) => report({ begin: "account", id }),
     acknowledged: (id) => report({ ack: "account", id }),
   });
+  writeClip(clipPathFor(dataDir));
   const platform = createNodePlatform({
     dataDir,
     onNative: (module, method, args) => {
@@ -31,7 +33,7 @@ async function main(): Promise<void> {
   const layer = createDataLayer({ ...platform, store }, { settings: { hosts: { BASE_URL: host, VIDEO_URL: host, PRESET_API_HOST: host }, protocol: "http", httpTimeoutMs: 5000 } });
   made.layer = layer;
   await layer.ready;
-  await scriptedSession(user);
+  await scriptedSession(user, clipPathFor(dataDir));
   await layer.close();
   report({ writes: writes.count });
 }

@@ -1,10 +1,15 @@
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { AccountStore } from "../src/account/accountStore.js";
-import { createDataLayer } from "../src/dataLayer.js";
+import { createDataLayer, type DataLayer } from "../src/dataLayer.js";
+import { PUBLISHING_STATUS } from "../src/publishing/publishingStatus.js";
 import { createNodePlatform, NodeSecretBox, SECRET_KEY_FILE_NAME, SqliteKeyValueStore, STORE_FILE_NAME } from "../src/platform/node/index.js";
 import type { StandInService } from "../service/index.js";
+import { clipPathFor } from "./clip.js";
+import { AppUser } from "./scriptedUse.js";
 
 export interface ChildOutcome {
   /** Ended by its own kill, as asked. */
@@ -44,6 +49,8 @@ export interface CrashCheck {
   ackedEvents: number;
   /** Events the service received more than once in this run: allowed only after a crash. */
   receivedTwice: number;
+  /** Publishing tasks the kill left unfinished, which the restart carried to a published post. */
+  resumedUploads: number;
 }
 
 /**
@@ -74,9 +81,31 @@ export async function checkAfterCrash(dataDir: string, service: StandInService, 
   const lost = acked.filter((event) => !queued.has(event) && !received.has(event));
   if (lost.length > 0) problems.push(`acknowledged events lost: ${lost.join(", ")}`);
 
-  const restarted = await restartedAccount(dataDir, service);
-  if (restarted !== account) problems.push(`a restart announced the account ${String(restarted)}, the store holds ${account}`);
-  return { problems, account, ackedEvents: acked.length, receivedTwice: [...received.values()].filter((count) => count > 1).length };
+  const restarted = await restart(dataDir, service);
+  const served = servedClipProblem(service, clipPathFor(dataDir), restarted.published);
+  if (served) problems.push(served);
+  if (restarted.account !== account) problems.push(`a restart announced the account ${String(restarted.account)}, the store holds ${account}`);
+  problems.push(...restarted.problems);
+  return {
+    problems,
+    account,
+    ackedEvents: acked.length,
+    receivedTwice: [...received.values()].filter((count) => count > 1).length,
+    resumedUploads: restarted.resumed,
+  };
+}
+
+/** Once a post is published, the service's file put together from the chunks is the clip itself. */
+function servedClipProblem(service: StandInService, clipPath: string, published: boolean): string | undefined {
+  if (!published || !existsSync(clipPath)) return undefined;
+  const md5 = createHash("md5").update(readFileSync(clipPath)).digest("hex");
+  const committed = [...service.state.uploads.values()].filter((upload) => upload.md5 === md5 && upload.committedName !== undefined);
+  if (committed.length === 0) return "the post is published, but the service put no file together from the clip";
+  for (const upload of committed) {
+    const bytes = service.state.media.get(upload.committedName as string)?.bytes;
+    if (!bytes || createHash("md5").update(bytes).digest("hex") !== md5) return `the service put together a file that is not the clip (${upload.vid})`;
+  }
+  return undefined;
 }
 
 function integrityOf(file: string): string {
@@ -103,15 +132,38 @@ function allowedAccounts(lines: readonly Record<string, unknown>[]): string[] {
   return [acknowledged, ...asked];
 }
 
-async function restartedAccount(dataDir: string, service: StandInService): Promise<string | undefined> {
-  const platform = createNodePlatform({ dataDir });
+/**
+ * A data layer on the store again: the account its ready notice announces, and every publishing
+ * task it finds carried to a published post (an upload the kill cut off resumes).
+ */
+async function restart(dataDir: string, service: StandInService): Promise<{ account: string | undefined; resumed: number; published: boolean; problems: string[] }> {
+  const made: { layer?: DataLayer } = {};
+  const user = new AppUser(() => made.layer as DataLayer, "restart");
+  const platform = createNodePlatform({
+    dataDir,
+    onNative: (module, method, args) => {
+      if (module === "NativeCallback" && method === "onCallback") user.receive(args[0] as Record<string, unknown>);
+    },
+  });
   const layer = createDataLayer(platform, {
     settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" },
   });
+  made.layer = layer;
   let timer: NodeJS.Timeout | undefined;
+  const problems: string[] = [];
   try {
     const ready = await Promise.race([layer.ready, new Promise((resolve) => (timer = setTimeout(resolve, 15000)))]);
-    return (ready as { id?: string } | undefined)?.id;
+    const account = (ready as { id?: string } | undefined)?.id;
+    user.call("VideoPostManagerModule", "createInstance");
+    const unfinished = (await user.tasks()).filter((task) => task.status !== PUBLISHING_STATUS.FINISH).length;
+    if (!(await user.tasksSettled())) problems.push("an upload did not settle after the restart");
+    const tasks = await user.tasks();
+    for (const task of tasks) {
+      if (task.status !== PUBLISHING_STATUS.FINISH) problems.push(`the task "${String(task.title)}" ended with status ${String(task.status)} after the restart`);
+      else if (!service.state.posts.has(String(task.post_id))) problems.push(`the task "${String(task.title)}" names the post ${String(task.post_id)}, which the service does not have`);
+    }
+    const published = tasks.some((task) => task.status === PUBLISHING_STATUS.FINISH);
+    return { account, resumed: problems.length === 0 ? unfinished : 0, published, problems };
   } finally {
     clearTimeout(timer);
     await layer.close();

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandInService } from "../service/index.js";
 import { integerOptions } from "./cliOptions.js";
+import { clipPathFor } from "./clip.js";
 import { checkAfterCrash, runChild, type KillMoment } from "./crashRun.js";
 
 /**
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
     console.log(`crash test: the scripted session makes ${counting.writes} store writes; killing before and after writes ${options.from}..${last} step ${options.step}`);
     const points: { n: number; when: KillMoment }[] = [];
     for (let n = Math.max(1, options.from); n <= last; n += Math.max(1, options.step)) points.push({ n, when: "before" }, { n, when: "after" });
-    const figures = { runs: 0, killed: 0, finishedFirst: 0, passed: 0, ackedEvents: 0, receivedTwice: 0, problems: 0 };
+    const figures = { runs: 0, killed: 0, finishedFirst: 0, passed: 0, ackedEvents: 0, receivedTwice: 0, resumedUploads: 0, problems: 0 };
     const accounts = new Map<string, number>();
     await inParallel(points, Math.max(1, options.parallel), async ({ n, when }) => {
       const run = `r${n}${when}`;
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       else figures.finishedFirst++;
       figures.ackedEvents += check.ackedEvents;
       figures.receivedTwice += check.receivedTwice;
+      figures.resumedUploads += check.resumedUploads;
       accounts.set(check.account, (accounts.get(check.account) ?? 0) + 1);
       if (check.problems.length === 0) figures.passed++;
       for (const problem of check.problems) {
@@ -44,11 +46,13 @@ async function main(): Promise<void> {
         console.log(`PROBLEM killed ${when} write ${n}: ${problem}`);
       }
       rmSync(dataDir, { recursive: true, force: true });
+      rmSync(clipPathFor(dataDir), { force: true });
     });
     console.log(
       `runs ${figures.runs}: killed ${figures.killed}, finished before their write ${figures.finishedFirst}; ` +
         `store opened and checks passed ${figures.passed}/${figures.runs}; acknowledged events ${figures.ackedEvents}, lost 0 required, ` +
-        `problems ${figures.problems}; events the service received twice (after a kill) ${figures.receivedTwice}`,
+        `problems ${figures.problems}; events the service received twice (after a kill) ${figures.receivedTwice}; ` +
+        `uploads cut off by the kill and resumed to a published post ${figures.resumedUploads}`,
     );
     console.log(`accounts after the kill: ${[...accounts].map(([id, count]) => `${id} ${count}`).join(", ")}`);
     if (figures.problems > 0) process.exitCode = 1;

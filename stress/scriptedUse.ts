@@ -1,5 +1,6 @@
 import type { DataLayer } from "../src/dataLayer.js";
 import { ScriptedSession } from "../src/host/session.js";
+import { PUBLISHING_STATUS } from "../src/publishing/publishingStatus.js";
 import { TEST_USERS } from "../service/index.js";
 
 type Envelope = Record<string, unknown>;
@@ -100,6 +101,31 @@ export class AppUser {
     await this.ask("HistoriesModule", "request", [handler, "refresh", {}]);
   }
 
+  /** Publishes a post of one video file; its upload runs beside whatever comes next. */
+  publishClip(path: string, size: number): void {
+    this.call("VideoPostManagerModule", "createInstance");
+    const media = { path, size, file_type: "mp4", width: 640, height: 360, duration: 5000, hasAudio: true, description: "", seq_no: 1 };
+    this.call("VideoPostManagerModule", "publish", JSON.stringify({ title: `A clip of ${this.eventTag}`, publish_time: Date.now(), medias: [media] }));
+  }
+
+  /** The publishing tasks as the native UI reads them. */
+  async tasks(): Promise<PublishingTask[]> {
+    const [answer] = await this.ask("VideoPostManagerModule", "getTasks", []);
+    const content = answer?.["content"];
+    return typeof content === "string" ? (JSON.parse(content) as PublishingTask[]) : [];
+  }
+
+  /** Waits until no task is on its way any more; false when that takes longer than the limit. */
+  async tasksSettled(limitMs = 20000): Promise<boolean> {
+    const deadline = Date.now() + limitMs;
+    while (Date.now() < deadline) {
+      const tasks = await this.tasks();
+      if (tasks.every((task) => task.status === PUBLISHING_STATUS.FINISH || task.status === PUBLISHING_STATUS.FAIL)) return true;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return false;
+  }
+
   /** Time in the foreground: a resume, and a pause that reports the stay at once. */
   stay(): void {
     this.call("StatisticsModule", "onAppResume");
@@ -142,9 +168,22 @@ export const MOST_VIRAL = { query_type: "feed", query_arg: "most_viral", query_s
 export const HOME_FEED = { query_type: "home_feed" };
 export const A_BOARD = { query_type: "board", query_arg: "101", query_sort: "hot" };
 
-/** A scripted session: login, feeds, votes, events, a post page, the history, a logout and another login. */
-export async function scriptedSession(user: AppUser): Promise<void> {
+export interface PublishingTask {
+  title?: string;
+  status?: number;
+  post_id?: unknown;
+}
+
+/** A video file for the scripted session to publish: five chunks of the upload. */
+export const CLIP_SIZE = 5 * 102400 - 1000;
+
+/**
+ * A scripted session: login, a post published while the user browses feeds, votes, events, a post
+ * page, the history, a logout and another login.
+ */
+export async function scriptedSession(user: AppUser, clipPath: string): Promise<void> {
   await user.login("alice");
+  user.publishClip(clipPath, CLIP_SIZE);
   const posts = await user.browseFeed(MOST_VIRAL);
   user.event("impression", true);
   const first = posts[0];
@@ -152,6 +191,7 @@ export async function scriptedSession(user: AppUser): Promise<void> {
   await user.browseFeed(A_BOARD);
   user.stay();
   await user.readHistory();
+  if (!(await user.tasksSettled())) throw new Error("the upload did not settle");
   await user.logout();
   for (let n = 0; n < 25; n++) user.event();
   await user.login("bob");

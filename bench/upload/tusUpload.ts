@@ -5,32 +5,35 @@ import { FileStore } from "@tus/file-store";
 import { Server } from "@tus/server";
 import { Upload } from "tus-js-client";
 
-/**
- * The same file uploaded by a general-purpose resumable upload client to its own server with a file
- * store, on loopback, with the same chunk size. Gives the milliseconds taken.
- */
-export async function tusUpload(path: string, size: number, directory: string, chunkSize: number): Promise<number> {
+/** A general-purpose resumable upload server with its file store, on loopback. */
+export async function startTusServer(directory: string): Promise<{ endpoint: string; close: () => Promise<void> }> {
   const tus = new Server({ path: "/files", datastore: new FileStore({ directory }) });
   const server = createServer((req, res) => void tus.handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));
   const { port } = server.address() as AddressInfo;
-  try {
-    const started = performance.now();
-    await new Promise<void>((resolve, reject) => {
-      const upload = new Upload(createReadStream(path), {
-        endpoint: `http://127.0.0.1:${port}/files`,
-        chunkSize,
-        uploadSize: size,
-        retryDelays: [],
-        metadata: { filename: "bench.mp4" },
-        onError: reject,
-        onSuccess: () => resolve(),
-      });
-      upload.start();
+  return {
+    endpoint: `http://127.0.0.1:${port}/files`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** The file uploaded by that library's client with the given chunk size; gives the milliseconds taken. */
+export async function tusClientUpload(endpoint: string, path: string, size: number, chunkSize: number): Promise<number> {
+  const started = performance.now();
+  await new Promise<void>((resolve, reject) => {
+    const upload = new Upload(createReadStream(path), {
+      endpoint,
+      chunkSize,
+      uploadSize: size,
+      retryDelays: [],
+      metadata: { filename: "bench.mp4" },
+      onError: reject,
+      onSuccess: () => resolve(),
     });
-    return performance.now() - started;
-  } finally {
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
+    upload.start();
+  });
+  return performance.now() - started;
 }

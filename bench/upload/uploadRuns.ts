@@ -88,3 +88,15 @@ export async function childUpload(service: StandInService, path: string, size: n
   if (!report) throw new Error(`the upload process ended without a report: ${JSON.stringify(run.lines)}`);
   return { ...report, uploadMs };
 }
+
+/** The general-purpose client's upload of the file, in a child process, to its server in this one. */
+export async function childTusUpload(endpoint: string, path: string, size: number): Promise<number> {
+  const script = join(fileURLToPath(new URL(".", import.meta.url)), "tusProcess.js");
+  const child = spawn(process.execPath, [script, JSON.stringify({ endpoint, path, size, chunkSize: 102400 })], { stdio: ["ignore", "pipe", "inherit"] });
+  const lines: { ms?: number }[] = [];
+  createInterface({ input: child.stdout }).on("line", (line) => lines.push(JSON.parse(line) as { ms?: number }));
+  await new Promise((resolve) => child.on("exit", resolve));
+  const ms = lines[0]?.ms;
+  if (ms === undefined) throw new Error("the tus upload process gave no time");
+  return ms;
+}

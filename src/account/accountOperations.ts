@@ -1,15 +1,24 @@
-import { valueEnvelope } from "../bridge/envelopes.js";
+import { valueEnvelope, type AnswerSink } from "../bridge/envelopes.js";
 import { op, type CallableModule } from "../bridge/operation.js";
 import type { HostConfig } from "../core/records.js";
 import type { QueryValue } from "../platform/url.js";
-import type { Services } from "../services.js";
+import type { AccountModule } from "./accountModule.js";
+
+/** What `AccountModule` on the bridge uses of the data layer. */
+export interface AccountModuleServices {
+  account: Pick<
+    AccountModule,
+    "login" | "fakeLogin" | "init" | "setConfig" | "updateUserInfo" | "getCountry" | "getInfo" | "getAuthHeader" | "isFakeUser" | "isLogin" | "apiLogin" | "logout" | "syncFCMToken" | "pushFCM"
+  >;
+  sink: AnswerSink;
+}
 
 /**
  * `AccountModule` on the bridge. `init` cannot receive a ready function from the native UI, so
  * there its first argument is a callback id that receives the account copy as a plain value.
  * The operations that only return a result to other modules answer nothing on the bridge.
  */
-export function createAccountModule(services: Services): CallableModule {
+export function createAccountModule(services: AccountModuleServices): CallableModule {
   const account = services.account;
   return {
     name: "AccountModule",

@@ -2,6 +2,7 @@ import type { AccountRecord } from "../core/records.js";
 import type { KeyValueStore } from "../platform/keyValueStore.js";
 import type { SecretBox } from "../platform/secretBox.js";
 import { readAccountRecord } from "./accountRecord.js";
+import { isRecord } from "../core/jsonRecord.js";
 
 export const ACCOUNT_KEY = "account";
 
@@ -69,5 +70,5 @@ export class AccountStore {
 }
 
 function isSealed(value: unknown): value is SealedAccount {
-  return typeof value === "object" && value !== null && typeof (value as { sealed?: unknown }).sealed === "string";
+  return isRecord(value) && typeof value["sealed"] === "string";
 }

@@ -1,4 +1,4 @@
-import { asText } from "../core/jsonRecord.js";
+import { asText, isRecord } from "../core/jsonRecord.js";
 import type { AccountRecord, ViewItem } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 
@@ -68,8 +68,7 @@ export function loggedInRecord(answer: LoginAnswer, pushToken: string | undefine
 
 /** A text field of a service record; ids may come as numbers. */
 export function fieldText(record: unknown, field: string): string | undefined {
-  if (typeof record !== "object" || record === null) return undefined;
-  return asText((record as Record<string, unknown>)[field]);
+  return isRecord(record) ? asText(record[field]) : undefined;
 }
 
 function withoutAbsent<T = Record<string, unknown>>(record: Record<string, unknown>): T {

@@ -91,7 +91,7 @@ export const ENDPOINT_ARGS: Readonly<Record<EndpointName, readonly ArgSpec[]>> =
 
 /**
  * Adds every endpoint operation to the client. The client itself becomes the API, so what is set
- * on it (account, host configuration, error callback) holds for every operation.
+ * on it (account, host configuration, error listeners) holds for every operation.
  */
 export function createApi(client: ApiClient, models: ApiModels): Api {
   // One family at a time: a single object literal spreading all of them costs V8 a hundred times more.

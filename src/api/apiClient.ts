@@ -13,6 +13,7 @@ import { fakeUserError, requestFailure, withoutSecrets } from "./apiErrors.js";
 import type { ApiEnvelope } from "./envelope.js";
 import { defEmptyConverter, defLoadMoreConverter, resolveConverters, type Converter, type ListConverters } from "./listConverters.js";
 import { composeUrl } from "./urlComposition.js";
+import { isRecord } from "../core/jsonRecord.js";
 
 /** What the API client needs of the account. */
 export interface AccountPort {
@@ -20,6 +21,8 @@ export interface AccountPort {
   getInfo(): { id?: string | undefined };
   isFakeUser(): boolean;
 }
+
+export type ErrorListener = (error: ErrorRecord) => void;
 
 export interface UrlRequest {
   pathname: string;
@@ -42,7 +45,7 @@ export interface ApiClientDeps {
 export class ApiClient {
   account: AccountPort | undefined;
   hostConfig: HostConfig | undefined;
-  private errorCallback: ((error: ErrorRecord) => void) | undefined;
+  private readonly errorListeners = new Set<ErrorListener>();
 
   constructor(readonly deps: ApiClientDeps) {}
 
@@ -54,8 +57,13 @@ export class ApiClient {
     this.hostConfig = config;
   }
 
-  setErrorCallback(callback: (error: ErrorRecord) => void): void {
-    this.errorCallback = callback;
+  /** Hears the error record of every failed request from now on; the returned function stops that. */
+  addErrorListener(listener: ErrorListener): () => void {
+    const entry: ErrorListener = (error) => listener(error);
+    this.errorListeners.add(entry);
+    return () => {
+      this.errorListeners.delete(entry);
+    };
   }
 
   /** A fresh query id for one request. */
@@ -80,13 +88,13 @@ export class ApiClient {
     return { ...(this.account?.getAuthHeader() ?? { "Content-Type": "application/json" }), ...(extra ?? {}) };
   }
 
-  /** Sends one request and checks the envelope; every failure becomes an error record with the URL. */
+  /** Sends one request and checks the envelope; every failure becomes an ApiError or a NetworkError with the URL. */
   async callApi(method: string, url: string, headers: Record<string, string>, body?: unknown): Promise<ApiEnvelope> {
     const request: HttpRequest = { method, url, headers, timeoutMs: this.deps.settings.httpTimeoutMs, ...this.lifetime() };
     return this.exchange(url, () => this.deps.http.request(body === undefined || body === null ? request : { ...request, body: JSON.stringify(body) }));
   }
 
-  /** A multipart POST with the same envelope check, error records and error callback as `callApi`. */
+  /** A multipart POST with the same envelope check, error records and error listeners as `callApi`. */
   async callMultipartApi(url: string, headers: Record<string, string>, parts: MultipartPart[]): Promise<ApiEnvelope> {
     return this.exchange(url, () => this.deps.http.postMultipart({ url, headers, parts, timeoutMs: this.deps.settings.httpTimeoutMs, ...this.lifetime() }));
   }
@@ -105,14 +113,14 @@ export class ApiClient {
       if (this.deps.lifetime?.aborted) throw new CancelledError(`request to ${withoutSecrets(url)} cut off at close`);
       const failure = requestFailure(caught, url);
       // Failures travel on as usage events; the one-time login token in a login URL must not.
-      this.errorCallback?.({ ...requestErrorRecord(failure), url: withoutSecrets(url) });
+      this.tellErrorListeners({ ...requestErrorRecord(failure), url: withoutSecrets(url) });
       throw failure;
     }
   }
 
   /**
    * An object call. With a callback id it answers the one view item itself and completes with
-   * nothing; without one it completes with the model (or the raw content) or fails with the record.
+   * nothing; without one it completes with the model (or the raw content) or fails with the ApiError or NetworkError.
    */
   async callObjectApi(
     qid: string,
@@ -159,7 +167,7 @@ export class ApiClient {
       context.callback();
       return undefined;
     } catch (failure) {
-      return this.fail(context, failure) as Promise<undefined>;
+      return this.fail(context, failure);
     }
   }
 
@@ -181,9 +189,19 @@ export class ApiClient {
     try {
       await this.filterFakeUser();
     } catch (refusal) {
-      return this.fail(callbackId === undefined ? undefined : new RequestContext(this.deps.sink, callbackId), refusal) as Promise<undefined>;
+      return this.fail(callbackId === undefined ? undefined : new RequestContext(this.deps.sink, callbackId), refusal);
     }
     return operation();
+  }
+
+  private tellErrorListeners(record: ErrorRecord): void {
+    for (const listener of this.errorListeners) {
+      try {
+        listener({ ...record });
+      } catch {
+        // A listener's own fault is not the request's failure.
+      }
+    }
   }
 
   private defaults(host: string) {
@@ -199,13 +217,13 @@ export class ApiClient {
 
 function readEnvelope(text: string): ApiEnvelope {
   const parsed: unknown = JSON.parse(text);
-  const result = typeof parsed === "object" && parsed !== null ? (parsed as { result?: unknown }).result : undefined;
-  if (typeof result !== "object" || result === null) throw new ApiError({ code: -1, message: "Server response exception" });
-  const code = (result as { code?: unknown }).code;
+  const result = isRecord(parsed) ? parsed["result"] : undefined;
+  if (!isRecord(result)) throw new ApiError({ code: -1, message: "Server response exception" });
+  const code = result["code"];
   if (code !== 0) {
     // The service's own record is the error record, with any other fields it has.
-    if (typeof code === "number") throw new ApiError({ ...(result as ErrorRecord) });
-    throw new Error(String((result as { message?: unknown }).message));
+    if (typeof code === "number") throw new ApiError({ ...result, code });
+    throw new Error(String(result["message"]));
   }
   return parsed as ApiEnvelope;
 }

@@ -1,5 +1,4 @@
 import { callbackPositions, op, type CallableModule, type Operation } from "../bridge/operation.js";
-import type { Services } from "../services.js";
 import { ENDPOINT_ARGS, type Api, type EndpointName } from "./api.js";
 
 /**
@@ -8,13 +7,13 @@ import { ENDPOINT_ARGS, type Api, type EndpointName } from "./api.js";
  * envelopes of the request pipeline; one that takes none (the module-facing reads, the publishing
  * and upload steps) runs but answers nothing.
  *
- * The client's own operations are not offered: `setAccount`, `setErrorCallback`, `callObjectApi`,
+ * The client's own operations are not offered: `setAccount`, `addErrorListener`, `callObjectApi`,
  * `callArrayApi` and the default converters take or return functions, which cannot cross the
  * bridge; `obtainContentUrl`, `obtainVideoUrl` and `filterFakeUser` only return a value, and the
  * bridge returns none; `setHostConfig` belongs to start-up and country selection (a host set from
  * outside would receive the account's tokens), and `callApi` would send requests to any URL.
  */
-export function createDashboardModule(services: Services): CallableModule {
+export function createDashboardModule(services: { api: Api }): CallableModule {
   return { name: "DashboardModule", operations: endpointOperations(services.api) };
 }
 

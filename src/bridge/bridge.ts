@@ -39,14 +39,19 @@ export class Bridge {
     if (!module) return { ok: false, error: `unknown module "${moduleName}"` };
     const operation = Object.hasOwn(module.operations, operationName) ? module.operations[operationName] : undefined;
     if (!operation) return { ok: false, error: `unknown operation "${moduleName}.${operationName}"` };
+    const call = `${moduleName}.${operationName}`;
     const callbackIds = callbackIdsIn(operation.args, args);
+    // A call on a handler without an instance is dropped whatever its other arguments hold.
+    if (operation.handlerKnown && !operation.handlerKnown(args[0])) {
+      this.diagnose(`${call} dropped without an answer: no instance has this handler (never made, or destroyed)`, { call, ids: callbackIds });
+      return { ok: true };
+    }
     const checked = checkArgs(operation.args, args);
     if ("problem" in checked) {
       const message = `argument ${checked.problem.index + 1} of ${moduleName}.${operationName} must be ${checked.problem.expected}`;
       this.answerFailure(callbackIds, message);
       return { ok: true };
     }
-    const call = `${moduleName}.${operationName}`;
     const dropped = (outcome: unknown) => {
       if (outcome instanceof Dropped) this.diagnose(`${call} dropped without an answer: ${outcome.reason}`, { call, ids: callbackIds });
     };

@@ -1,5 +1,5 @@
 import { errorRecordOf } from "../core/errors/errorRecordOf.js";
-import type { ErrorRecord } from "../core/records.js";
+import { asRecord } from "../core/jsonRecord.js";
 
 /** The `content` of success and error envelopes; fields never set are absent. */
 export interface AnswerContent {
@@ -45,11 +45,10 @@ export function normaliseError(first?: unknown, second?: unknown): { code: numbe
     return second === undefined || second === null ? { code: first } : { code: first, message: String(second) };
   }
   if (typeof first === "string") return { code: -1, message: first };
-  if (typeof first === "object" && first !== null) {
-    const record: Partial<ErrorRecord> = errorRecordOf(first) ?? first;
-    if (typeof record.code === "number" && Number.isFinite(record.code)) {
-      return record.message === undefined || record.message === null ? { code: record.code } : { code: record.code, message: String(record.message) };
-    }
+  const record = errorRecordOf(first) ?? asRecord(first);
+  if (record && typeof record["code"] === "number" && Number.isFinite(record["code"])) {
+    const message = record["message"];
+    return message === undefined || message === null ? { code: record["code"] } : { code: record["code"], message: String(message) };
   }
   return { code: -1, message: UNKNOWN_EXP };
 }

@@ -4,7 +4,7 @@ import { serve } from "./dataSource.js";
 import { Dropped } from "./dropped.js";
 import { valueEnvelope, type AnswerSink } from "./envelopes.js";
 import { InstanceRegistry } from "./instanceRegistry.js";
-import { op, type Operation } from "./operation.js";
+import { onHandler, op, type Operation } from "./operation.js";
 import { RequestContext } from "./requestContext.js";
 
 export interface ShapeDeps {
@@ -33,7 +33,7 @@ const NO_INSTANCE = new Dropped("no instance has this handler (never made, or de
 
 /** Request routing shared by the registry shapes. */
 function requestOperation<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Operation {
-  return op(
+  const request = op(
     ["any", "text?", "record?", "callback?"],
     (handler: unknown, action?: string, params?: Params, callbackId?: string) => {
       const instance = find(String(handler));
@@ -43,6 +43,7 @@ function requestOperation<I extends DataSource>(deps: ShapeDeps, find: (handler:
     },
     ANSWERS.request,
   );
+  return onHandler(request, find);
 }
 
 /**
@@ -52,7 +53,7 @@ function requestOperation<I extends DataSource>(deps: ShapeDeps, find: (handler:
 export function registryShape<I extends DataSource>(deps: ShapeDeps, create: Create<I>) {
   const registry = new InstanceRegistry<I>();
   const find = (handler: string) => registry.get(handler);
-  const operations: Record<string, Operation> = {
+  const operations = {
     createInstance: op(["record?", "callback?"], (params?: Params, callbackId?: string) => {
       const handler = deps.random.uuid();
       registry.add(handler, create(params, handler));
@@ -60,7 +61,7 @@ export function registryShape<I extends DataSource>(deps: ShapeDeps, create: Cre
     }, ANSWERS.createInstance),
     request: requestOperation(deps, find),
     destroy: op(["any"], (handler: unknown) => registry.remove(handler), ANSWERS.destroy),
-  };
+  } satisfies Record<string, Operation>;
   return { registry, find, operations };
 }
 
@@ -115,20 +116,23 @@ export function statelessHandleShape(deps: ShapeDeps, serveRequest: (context: Re
 /** follow, unFollow and followAll of the list modules. */
 export function followOperations<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Record<string, Operation> {
   const wrap = (action: "follow" | "unfollow" | "followAll") =>
-    op(["any", "record?", "callback?"], (handler: unknown, params?: Params, callbackId?: string) => {
-      const instance = find(String(handler));
-      const target = action === "followAll" ? instance?.followAll : instance?.follow;
-      if (!instance) return NO_INSTANCE;
-      if (!target) return new Dropped(`the instance does not serve ${action}`);
-      const context = new RequestContext(deps.sink, callbackId, action, params);
-      return serve(context, () => target.call(instance, context));
-    }, action === "followAll" ? ANSWERS.followAll : ANSWERS.follow);
+    onHandler(
+      op(["any", "record?", "callback?"], (handler: unknown, params?: Params, callbackId?: string) => {
+        const instance = find(String(handler));
+        const target = action === "followAll" ? instance?.followAll : instance?.follow;
+        if (!instance) return NO_INSTANCE;
+        if (!target) return new Dropped(`the instance does not serve ${action}`);
+        const context = new RequestContext(deps.sink, callbackId, action, params);
+        return serve(context, () => target.call(instance, context));
+      }, action === "followAll" ? ANSWERS.followAll : ANSWERS.follow),
+      find,
+    );
   return { follow: wrap("follow"), unFollow: wrap("unfollow"), followAll: wrap("followAll") };
 }
 
 /** The two-answer operations (`action`, `actionPostItem`): two contexts with the same action and params. */
 export function twoAnswerOperation<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Operation {
-  return op(
+  const twoAnswers = op(
     ["any", "text?", "record?", "callback?", "callback?"],
     (handler: unknown, action?: string, params?: Params, callbackId?: string, resultCallbackId?: string) => {
       const instance = find(String(handler));
@@ -143,6 +147,7 @@ export function twoAnswerOperation<I extends DataSource>(deps: ShapeDeps, find: 
     },
     ANSWERS.action,
   );
+  return onHandler(twoAnswers, find);
 }
 
 /** `isFollowing` of the people modules: does nothing and answers nothing. */

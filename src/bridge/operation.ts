@@ -9,8 +9,10 @@ import type { JsonRecord } from "../core/records.js";
 export type ArgKind =
   /** a text */
   | "text"
-  /** a text or a number, passed on as text (ids arrive either way) */
+  /** a text or a number, passed on as text (ids arrive either way): for paths and query strings */
   | "id"
+  /** a text or a number, passed on as given: for request bodies, where a number stays a number */
+  | "textOrNumber"
   | "number"
   | "boolean"
   /** a JSON map */
@@ -30,6 +32,12 @@ export interface Operation {
   readonly run: (...args: never[]) => unknown;
   /** What the operation answers, in one line, for the reference of every operation. */
   readonly answers?: string;
+  /**
+   * For an operation on a data-source instance: whether its handler (the first argument) is
+   * registered. A call on a handler that is not is dropped unanswered, before its other arguments
+   * are checked.
+   */
+  readonly handlerKnown?: (handler: unknown) => boolean;
 }
 
 export interface CallableModule {
@@ -41,6 +49,7 @@ export interface CallableModule {
 interface KindValues {
   text: string;
   id: string;
+  textOrNumber: string | number;
   number: number;
   boolean: boolean;
   record: JsonRecord;
@@ -81,6 +90,11 @@ export function callbackIdsIn(specs: readonly ArgSpec[], args: readonly unknown[
   return ids;
 }
 
+/** The operation, as one on the instance of its first argument, a handler looked up with `find`. */
+export function onHandler(operation: Operation, find: (handler: string) => unknown): Operation {
+  return { ...operation, handlerKnown: (handler) => find(String(handler)) !== undefined };
+}
+
 export interface ArgProblem {
   index: number;
   expected: string;
@@ -114,6 +128,8 @@ function checkValue(kind: ArgKind, value: unknown): { ok: true; value: unknown }
     case "id":
       if (typeof value === "string") return { ok: true, value };
       return typeof value === "number" && Number.isFinite(value) ? { ok: true, value: String(value) } : { ok: false };
+    case "textOrNumber":
+      return typeof value === "string" || (typeof value === "number" && Number.isFinite(value)) ? { ok: true, value } : { ok: false };
     case "number":
       return typeof value === "number" && Number.isFinite(value) ? { ok: true, value } : { ok: false };
     case "boolean":
@@ -138,6 +154,8 @@ function describe(kind: ArgKind): string {
       return "a callback id";
     case "id":
       return "an id (text or number)";
+    case "textOrNumber":
+      return "a text or a number";
     case "number":
       return "a number";
     case "boolean":

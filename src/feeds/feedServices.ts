@@ -5,7 +5,7 @@ import type { Services } from "../services.js";
 
 /**
  * A post feed read of the API client, in the shared argument order of the feeds. Without a
- * callback id it completes with the list of view items or rejects with the error record.
+ * callback id it completes with the list of view items or rejects with an ApiError or a NetworkError.
  */
 export type FeedPageRead = (
   id: string | undefined,

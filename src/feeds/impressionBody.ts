@@ -12,6 +12,6 @@ export async function impressionBody(stats: FeedServices["stats"], extBlob: unkn
   } catch {
     summary = {};
   }
-  if (typeof extBlob === "string" && extBlob.length > 0) summary["top_post_ids"] = extBlob.split(",");
+  if (typeof extBlob === "string") summary["top_post_ids"] = extBlob === "" ? [] : extBlob.split(",");
   return summary;
 }

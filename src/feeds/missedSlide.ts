@@ -2,6 +2,7 @@ import type { ViewItem } from "../core/records.js";
 import type { KeyValueStore } from "../platform/keyValueStore.js";
 import { isFlagSet, setFlag } from "./feedStore.js";
 import type { FeedApi } from "./feedServices.js";
+import { isRecord } from "../core/jsonRecord.js";
 
 export const MOST_VIRAL_ACCESS_KEY = "mostViralAccess";
 
@@ -32,5 +33,5 @@ export async function readMissedSlide(api: FeedApi, sort: string | undefined, bo
 }
 
 function isViewItem(value: unknown): value is ViewItem {
-  return typeof value === "object" && value !== null && typeof (value as ViewItem).id === "string";
+  return isRecord(value) && typeof value["id"] === "string";
 }

@@ -12,14 +12,18 @@ export function createPostsModule(services: Services): CallableModule {
   const feeds = feedServicesOf(services);
   const preload = new PreloadCache(feeds.store);
   const shape = registryShape(services.shapes, (params, handler) => new PostsFeed(feeds, preload, params, handler));
+  const { createInstance, request, destroy } = shape.operations;
+  // In the order of the module's published list of operations.
   return {
     name: "PostsModule",
     operations: {
-      ...shape.operations,
+      createInstance,
+      request,
       setCardStyle: op(["text"], (style: string) => writeCardStyle(feeds.store, style)),
       setTagDescRead: op([], () => setTagDescRead(feeds.store)),
       setBoardDescRead: op([], () => setBoardDescRead(feeds.store)),
       action: twoAnswerOperation(services.shapes, shape.find),
+      destroy,
     },
   };
 }

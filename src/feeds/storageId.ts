@@ -10,8 +10,8 @@ export const MOST_VIRAL_STORAGE_PREFIX = "feed|most-viral";
 const STORAGE_ID_PARAMS = ["query_type", "query_arg", "query_sort", "query_style"] as const;
 
 /**
- * The feed's id in the preload cache: the four params as text (a missing one as "undefined"),
- * joined with "|", every underscore turned into a hyphen.
+ * The feed's id in the preload cache: the four params as text (a missing one as "undefined", null
+ * and booleans as "null", "true", "false"), joined with "|", every underscore turned into a hyphen.
  */
 export function storageIdOf(params: JsonRecord | undefined): string {
   return STORAGE_ID_PARAMS.map((name) => paramText(params?.[name]))
@@ -20,5 +20,5 @@ export function storageIdOf(params: JsonRecord | undefined): string {
 }
 
 function paramText(value: unknown): string {
-  return asText(value) ?? "undefined";
+  return value === undefined ? "undefined" : (asText(value) ?? String(value));
 }

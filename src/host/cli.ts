@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
+import { isRecord } from "../core/jsonRecord.js";
 import { declaredModules } from "./declaredModules.js";
 import { packageVersion } from "./packageVersion.js";
 import { runStdioBridge } from "./stdioBridge.js";
@@ -105,7 +106,7 @@ function readJsonFile<T>(path: string, flag: string): T {
   } catch (failure) {
     throw new Error(`${flag} ${path}: ${failure instanceof Error ? failure.message : String(failure)}`);
   }
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new Error(`${flag} ${path}: not a JSON object`);
+  if (!isRecord(parsed)) throw new Error(`${flag} ${path}: not a JSON object`);
   return parsed as T;
 }
 

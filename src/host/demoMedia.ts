@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileBytes } from "../../service/media/fileBytes.js";
 import type { DemoTools } from "./demoScript.js";
+import { asRecord, isRecord } from "../core/jsonRecord.js";
 
 type Envelope = Record<string, unknown>;
 
@@ -24,7 +25,7 @@ export async function mediaMinutes(tools: DemoTools): Promise<void> {
 
   const post = modelOf((await step("A post with a video", "DashboardModule", "getPost", ["p1001", null]))[0]);
   const video = post["item"];
-  if (typeof video !== "object" || video === null) return print("  (the post has no single video to download)");
+  if (!isRecord(video)) return print("  (the post has no single video to download)");
   const downloads = String((await step("The downloads screen", "DownloadsModule", "createInstance", [{}]))[0]?.["content"]);
   await step("Saving the video to the phone", "DownloadsModule", "download", [downloads, { model: JSON.stringify(video) }]);
   print("  (its progress arrives as DOWNLOAD notices)");
@@ -37,7 +38,7 @@ function modelOf(envelope: Envelope | undefined): Record<string, unknown> {
   const data = (envelope?.["content"] as { data?: { model?: unknown } } | undefined)?.data;
   try {
     const model: unknown = typeof data?.model === "string" ? JSON.parse(data.model) : undefined;
-    return typeof model === "object" && model !== null ? (model as Record<string, unknown>) : {};
+    return asRecord(model) ?? {};
   } catch {
     return {};
   }

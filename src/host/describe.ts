@@ -1,6 +1,7 @@
 /** Short, human-readable renderings of calls and answers for the demo session. */
 import { viewTypeName } from "../core/viewTypeName.js";
 import { BUILT_IN_QID } from "../feeds/builtInPosts.js";
+import { asRecord, isRecord } from "../core/jsonRecord.js";
 
 interface Item {
   id?: unknown;
@@ -27,7 +28,7 @@ function shortId(id: string): string {
 }
 
 function isItem(value: unknown): value is Item {
-  return typeof value === "object" && value !== null && "type" in value && "model" in value;
+  return isRecord(value) && "type" in value && "model" in value;
 }
 
 export function describeEnvelope(envelope: Record<string, unknown>): string {
@@ -38,7 +39,7 @@ export function describeEnvelope(envelope: Record<string, unknown>): string {
 }
 
 function describeContent(content: unknown, afterError: boolean): string {
-  if (typeof content !== "object" || content === null || Array.isArray(content)) {
+  if (!isRecord(content)) {
     if (afterError) return "";
     return typeof content === "string" && UUID.test(content) ? `handler ${shortId(content)}` : `value ${JSON.stringify(content)}`;
   }
@@ -62,10 +63,10 @@ export function describeItems(data: unknown, limit = 8): string[] {
 
 function listOf(data: unknown): Item[] {
   if (Array.isArray(data)) return data as Item[];
-  if (typeof data === "object" && data !== null) {
-    const model = (data as Item).model;
+  if (isRecord(data)) {
+    const model = data["model"];
     if (typeof model === "string" && model.startsWith("[")) return parse(model) as Item[];
-    return [data as Item];
+    return [data];
   }
   return [];
 }
@@ -73,7 +74,7 @@ function listOf(data: unknown): Item[] {
 /** The model of a view item as a record; its JSON text is read. */
 export function modelOf(item: Item): Record<string, unknown> {
   const model = typeof item.model === "string" ? parse(item.model) : item.model;
-  return typeof model === "object" && model !== null && !Array.isArray(model) ? (model as Record<string, unknown>) : {};
+  return asRecord(model) ?? {};
 }
 
 /** Whether a view item is one of the posts a fresh install shows before anything is cached. */
@@ -84,8 +85,8 @@ export function isBuiltIn(item: Item): boolean {
 export function describeItem(item: Item): string {
   const kind = viewTypeName(item.type) ?? (item.type === undefined ? "record" : `kind ${String(item.type)}`);
   const model = typeof item.model === "string" ? parse(item.model) : item.model;
-  if (typeof model !== "object" || model === null) return model === undefined ? kind : `${kind} ${JSON.stringify(model)}`;
-  const m = model as Record<string, unknown>;
+  if (!isRecord(model)) return model === undefined ? kind : `${kind} ${JSON.stringify(model)}`;
+  const m = model;
   const title = firstText(m, ["title", "name", "text", "desc", "content", "country"]);
   const counts = Object.entries(COUNTS)
     .filter(([key]) => typeof m[key] === "number")
@@ -127,8 +128,8 @@ function parse(text: string): unknown {
 
 /** The account as the demo may show it: tokens are never printed. */
 export function withoutTokens(account: unknown): unknown {
-  if (typeof account !== "object" || account === null) return account;
-  const shown: Record<string, unknown> = { ...(account as Record<string, unknown>) };
+  if (!isRecord(account)) return account;
+  const shown: Record<string, unknown> = { ...account };
   for (const key of ["token", "secret_token"]) if (key in shown) shown[key] = "(hidden)";
   return shown;
 }

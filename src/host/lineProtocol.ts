@@ -1,3 +1,5 @@
+import { isRecord } from "../core/jsonRecord.js";
+
 /** One line of the stdio bridge's input, as read. */
 export type InputLine =
   | { kind: "call"; module: string; operation: string; args: unknown[] }
@@ -11,8 +13,8 @@ export function readInputLine(line: string): InputLine {
   } catch {
     return { kind: "invalid", error: "the line is not JSON" };
   }
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return { kind: "invalid", error: "the line is not a JSON object" };
-  const record = parsed as Record<string, unknown>;
+  if (!isRecord(parsed)) return { kind: "invalid", error: "the line is not a JSON object" };
+  const record = parsed;
   if ("call" in record) return readCall(record);
   if ("network" in record) return readNetwork(record["network"]);
   return { kind: "invalid", error: 'the line has neither "call" nor "network"' };
@@ -29,8 +31,8 @@ function readCall(record: Record<string, unknown>): InputLine {
 }
 
 function readNetwork(value: unknown): InputLine {
-  if (typeof value !== "object" || value === null) return { kind: "invalid", error: '"network" must be a JSON object' };
-  const { type, connected } = value as Record<string, unknown>;
+  if (!isRecord(value)) return { kind: "invalid", error: '"network" must be a JSON object' };
+  const { type, connected } = value;
   if (typeof type !== "string" || typeof connected !== "boolean") {
     return { kind: "invalid", error: '"network" needs a text "type" and a boolean "connected"' };
   }

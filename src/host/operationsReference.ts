@@ -11,7 +11,8 @@ that \`zorvo-data-layer describe\` prints); a test fails when this file is stale
 hand: change the declaration, then run \`npm run docs\`.
 
 Each module's operations stand in the order the module defines them, each with its arguments in
-order, as \`name: kind\`. Kinds: \`text\`; \`id\` (a text or a number, passed on as text); \`number\`;
+order, as \`name: kind\`. Kinds: \`text\`; \`id\` (a text or a number, passed on as text); \`textOrNumber\` (a text or a number,
+passed on as given, for request bodies); \`number\`;
 \`boolean\`; \`record\` (a JSON map); \`list\`; \`json\` (a JSON text that parses, or a map); \`any\`;
 \`callback\` (a callback id: the answer arrives as \`NativeCallback.onCallback\` with this \`id\`).
 A \`?\` marks an optional argument (absent or null). A call with an argument of the wrong kind is

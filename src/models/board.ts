@@ -2,7 +2,6 @@ import { ViewType } from "../core/viewType.js";
 import type { ModelContext } from "./context.js";
 import { asRecord, convertEach, convertEachOrNull, decimalId, isSet, put, putCommon, type Fields } from "./fields.js";
 import { photosOf } from "./media.js";
-import { fromApiPost } from "./post.js";
 import { fromApiUserBoardMaster, fromApiUserBoardSlave } from "./user.js";
 
 /** A board without a readable id cannot be opened or followed, so it converts to nothing. */
@@ -24,7 +23,7 @@ export function fromApiBoard(ctx: ModelContext, qid: string, qt: string, record:
   put(model, "follow_num", board["follow_count"]);
   put(model, "follow_count", board["follow_count"]);
   put(model, "desc", board["description"]);
-  put(model, "posts", convertEachOrNull(board["posts"], (post) => fromApiPost(ctx, qid, qt, post)));
+  put(model, "posts", convertEachOrNull(board["posts"], (post) => ctx.nestedPost(qid, qt, post)));
   put(model, "announcement", board["announcement"]);
   put(model, "announcement_version", board["announcement_version"]);
   put(model, "logo", logoOf(board));

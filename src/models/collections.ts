@@ -5,7 +5,6 @@ import type { ModelContext } from "./context.js";
 import { asRecord, put, putCommon, type Fields } from "./fields.js";
 import { itemRecordsOf, ownItemRecord, type ItemRecord } from "./items.js";
 import { jumperRecord } from "./jumper.js";
-import { fromApiPost } from "./post.js";
 import { fromApiTag } from "./tag.js";
 import { fromApiUser } from "./user.js";
 
@@ -88,7 +87,7 @@ function postShelfContent(ctx: ModelContext, qid: string, qt: string, collection
 
 /** Each post record as an item under the post's id, leaving out posts that are not shown. */
 function postItems(ctx: ModelContext, qid: string, qt: string, posts: unknown): ItemRecord[] {
-  return itemRecordsOf(ctx, posts, (post) => fromApiPost(ctx, qid, qt, post), "own");
+  return itemRecordsOf(ctx, posts, (post) => ctx.nestedPost(qid, qt, post), "own");
 }
 
 const UP_NEXT = "Up next";
@@ -115,7 +114,7 @@ const YOU_MAY_HAVE_MISSED = "You may have missed";
  * list. Nothing when none of the posts can be shown, since a slide of a bare link says nothing.
  */
 export function fromApiSlideYouMayMiss(ctx: ModelContext, qid: string, qt: string, record: unknown): ViewItem | undefined {
-  const items = itemRecordsOf(ctx, record, (post) => fromApiPost(ctx, qid, qt, post), "fresh");
+  const items = itemRecordsOf(ctx, record, (post) => ctx.nestedPost(qid, qt, post), "fresh");
   if (items.length === 0) return undefined;
   const jumper = jumperRecord({
     show_more: true,

@@ -19,6 +19,11 @@ export interface ModelContext {
   random: Random;
   /** The current user, or undefined while no account is known. */
   currentUser(): CurrentUser | undefined;
+  /**
+   * The post converter, for the posts nested in boards, tags and collections. It comes with the
+   * context because posts hold boards and tags in turn: importing it there would close a cycle.
+   */
+  nestedPost(qid: string, qt: string, record: unknown): Record<string, unknown> | undefined;
 }
 
 /** A whole number from 0 to `count` - 1, uniformly drawn. */

@@ -18,7 +18,7 @@ export function fromApiNaviHost(ctx: ModelContext, qid: string, qt: string, reco
   put(config, "name", host["name"]);
   put(config, "language", host["language"]);
   config["type"] = ViewType.FEED_HOST_CONFIG;
-  return config as HostConfig;
+  return config;
 }
 
 /** An endpoint record, field by field; the path field is spelled as the request pipeline reads it. */
@@ -29,7 +29,7 @@ export function fromApiHostConfig(_qid: string, _qt: string, record: unknown): E
   put(model, "protocol", endpoint["protocol"]);
   put(model, "host", endpoint["host"]);
   put(model, "pathname", endpoint["pathname"]);
-  return model as EndpointRecord;
+  return model;
 }
 
 /** The country list of the service's configuration; an empty list when it names none. */

@@ -2,7 +2,6 @@ import { ViewType } from "../core/viewType.js";
 import { randomIndex, type ModelContext } from "./context.js";
 import { asRecord, convertEachOrNull, decimalId, isSet, put, putCommon, type Fields } from "./fields.js";
 import { photosOf } from "./media.js";
-import { fromApiPost } from "./post.js";
 
 /** How many colours the native UI has for tags. */
 const TAG_COLOURS = 5;
@@ -18,7 +17,7 @@ export function fromApiTag(ctx: ModelContext, qid: string, qt: string, record: u
   put(model, "post_num", tag["post_count"]);
   put(model, "follow_count", tag["follow_count"]);
   model["random_color"] = randomIndex(ctx.random, TAG_COLOURS);
-  put(model, "posts", convertEachOrNull(tag["posts"], (post) => fromApiPost(ctx, qid, qt, post)));
+  put(model, "posts", convertEachOrNull(tag["posts"], (post) => ctx.nestedPost(qid, qt, post)));
   return model;
 }
 

@@ -12,11 +12,9 @@ export function writeReportingStore(store: KeyValueStore, diagnose: (text: strin
       diagnose(`store ${what} of "${address.key}" failed: ${failure instanceof Error ? failure.message : String(failure)}`, detail);
       throw failure;
     };
-    try {
-      return write().catch(tell);
-    } catch (failure) {
-      return Promise.reject(failure).catch(tell);
-    }
+    // As an async function, a write that throws at once rejects like one that fails later.
+    const attempt = async () => write();
+    return attempt().catch(tell);
   };
   return {
     save: (request) => reported("save", request, () => store.save(request)),

@@ -52,7 +52,7 @@ export function checkHistoryLoadFinish(list: PublishingTask[] | undefined, regis
 
 function taskOf(record: JsonRecord): PublishingTask {
   const medias = Array.isArray(record["medias"]) ? record["medias"].filter(isRecord) : [];
-  return { ...record, uuid: String(record["uuid"] ?? ""), type: ViewType.FEED_PUBLISHING, medias: medias as MediaItem[] };
+  return { ...record, uuid: String(record["uuid"] ?? ""), type: ViewType.FEED_PUBLISHING, medias: medias };
 }
 
 function publishTime(task: PublishingTask): number {

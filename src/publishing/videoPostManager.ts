@@ -84,7 +84,7 @@ export class VideoPostManager implements UploadHost {
     if (!record || medias.length === 0) return;
     const { random } = this.deps.platform;
     const uuid = random.uuid();
-    const task: PublishingTask = { ...record, medias: medias as MediaItem[], try_times: 1, type: ViewType.FEED_PUBLISHING, uuid, id: uuid, status: PUBLISHING_STATUS.WAITING };
+    const task: PublishingTask = { ...record, medias: medias, try_times: 1, type: ViewType.FEED_PUBLISHING, uuid, id: uuid, status: PUBLISHING_STATUS.WAITING };
     this.allPublishings.unshift(task);
     for (const item of task.medias) {
       const file = newFileUploadInfo(random.uuid(), String(item.path ?? ""), count(item.size), String(item.file_type ?? ""), count(item.width), count(item.height));

@@ -1,15 +1,16 @@
 import type { DataSource } from "../bridge/dataSource.js";
 import type { CallableModule } from "../bridge/operation.js";
-import { registryShape } from "../bridge/moduleShapes.js";
+import { registryShape, type ShapeDeps } from "../bridge/moduleShapes.js";
 import type { RequestContext } from "../bridge/requestContext.js";
 import { Type } from "../bridge/resultType.js";
 import { ACTION } from "../core/actions.js";
 import { buildPreHostTable } from "../core/preHost.js";
 import { asText, isRecord, readModelRecord } from "../core/jsonRecord.js";
 import type { HostConfig, ViewItem } from "../core/records.js";
+import type { Settings } from "../core/settings.js";
 import { ViewType } from "../core/viewType.js";
 import type { ChangeNotifier } from "../platform/nativeModules.js";
-import type { Services } from "../services.js";
+import type { KeyValueStore } from "../platform/keyValueStore.js";
 import { HostStore, isHostConfig } from "./hostStore.js";
 import { OfferedHosts } from "./offeredHosts.js";
 
@@ -83,7 +84,16 @@ export class SettingCountrySource implements DataSource {
   }
 }
 
-export function createSettingCountryModule(services: Services): CallableModule {
+/** What `SettingCountryModule` uses of the data layer. */
+export interface SettingCountryServices {
+  api: SettingCountryDeps["client"] & { getSettingCountries(): Promise<unknown> };
+  account: SettingCountryDeps["account"];
+  platform: { store: KeyValueStore; notifier: ChangeNotifier };
+  shapes: ShapeDeps;
+  settings: Settings;
+}
+
+export function createSettingCountryModule(services: SettingCountryServices): CallableModule {
   const hosts = new HostStore(services.platform.store, services.settings.hosts);
   const deps: SettingCountryDeps = {
     countries: () => services.api.getSettingCountries(),

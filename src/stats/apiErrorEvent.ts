@@ -9,11 +9,10 @@ export function isUsageReportFailure(record: ErrorRecord): boolean {
   return typeof record.url === "string" && record.url.includes(USAGE_REPORT_MARK);
 }
 
-/** The "api_error" event of a failed request: its error record, without any other field the service sent. */
+/**
+ * The "api_error" event of a failed request: its whole error record, with every field the service
+ * sent besides code and message (the URL already without credentials).
+ */
 export function apiErrorEvent(record: ErrorRecord): UsageEvent {
-  const event: UsageEvent = { code: record.code };
-  if (record.message !== undefined) event["message"] = record.message;
-  if (record.url !== undefined) event["url"] = record.url;
-  event["event_type"] = EVENT_TYPE.API_ERROR;
-  return event;
+  return { ...record, event_type: EVENT_TYPE.API_ERROR };
 }

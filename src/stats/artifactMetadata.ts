@@ -1,3 +1,5 @@
+import { isRecord } from "../core/jsonRecord.js";
+
 /**
  * The service's description of an item as the models carry it: JSON text. Anything else (already a
  * record, or text that does not parse) is given back as it is.
@@ -11,8 +13,9 @@ export function parseArtifactMetadata(metadata: unknown): unknown {
   }
 }
 
-/** True when the metadata describes a post. */
+/** True when the metadata is JSON text of a post's description; a record that is not text never counts. */
 export function isPostMetadata(metadata: unknown): boolean {
+  if (typeof metadata !== "string") return false;
   const parsed = parseArtifactMetadata(metadata);
-  return typeof parsed === "object" && parsed !== null && (parsed as { type?: unknown }).type === "post";
+  return isRecord(parsed) && parsed["type"] === "post";
 }

@@ -2,11 +2,23 @@ import { op, type CallableModule } from "../bridge/operation.js";
 import { statelessHandleShape } from "../bridge/moduleShapes.js";
 import { readModelRecord } from "../core/jsonRecord.js";
 import type { JsonRecord } from "../core/records.js";
-import type { Services } from "../services.js";
-import { historyRequestHandler } from "./historyRequests.js";
+import type { ShapeDeps } from "../bridge/moduleShapes.js";
+import type { AnswerSink } from "../bridge/envelopes.js";
+import type { Random } from "../platform/random.js";
+import type { HistoryList } from "./historyList.js";
+import { historyRequestHandler, type HistoryApi } from "./historyRequests.js";
+
+/** What `HistoriesModule` uses of the data layer. */
+export interface HistoriesServices {
+  histories: HistoryList;
+  api: HistoryApi;
+  sink: AnswerSink;
+  platform: { random: Random };
+  shapes: ShapeDeps;
+}
 
 /** `HistoriesModule`: every handle leads to the one viewing history of the data layer. */
-export function createHistoriesModule(services: Services): CallableModule {
+export function createHistoriesModule(services: HistoriesServices): CallableModule {
   const list = services.histories;
   const { createInstance, request, destroy } = statelessHandleShape(
     services.shapes,

@@ -1,7 +1,7 @@
 import { defEmptyConverter } from "../api/listConverters.js";
 import { RequestContext } from "../bridge/requestContext.js";
 import { Type } from "../bridge/resultType.js";
-import type { AnswerSink } from "../bridge/envelopes.js";
+import { UNKNOWN_EXP, type AnswerSink } from "../bridge/envelopes.js";
 import { ACTION, API_ACTION } from "../core/actions.js";
 import { readModelRecord } from "../core/jsonRecord.js";
 import type { Model, ViewItem } from "../core/records.js";
@@ -57,13 +57,14 @@ function listItems(entries: readonly Model[], random: Random): ViewItem[] {
  */
 async function deleteEntry(deps: HistoryRequestDeps, context: RequestContext): Promise<void> {
   const params = context.params ?? {};
-  const postId = postIdOf(readModelRecord(params["model"]));
-  if (postId === undefined) {
-    context.error(-1, "the item to delete carries no post model with an id");
-    return;
-  }
   context.type = Type.DELETE;
   if (params["id"] !== undefined && params["id"] !== null) context.position = String(params["id"]);
+  const postId = postIdOf(readModelRecord(params["model"]));
+  // An item whose post cannot be read gets the answer of any failure without a code.
+  if (postId === undefined) {
+    context.error(-1, UNKNOWN_EXP);
+    return;
+  }
   const removed = deps.list.remove(postId);
   const firstAnswer = removed.then(() => context.callback());
   if (params["deletePost"]) {

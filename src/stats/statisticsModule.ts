@@ -28,10 +28,10 @@ export interface StatisticsDeps {
   /** `EventsCallback` of the native UI. */
   events: { onEvent(name: string, text: string): void };
   deviceInfo: () => DeviceInfo | undefined;
-  /** Sends one usage report; fails with the error record. */
+  /** Sends one usage report; fails with an ApiError or a NetworkError. */
   eventReport: (report: JsonRecord) => Promise<unknown>;
   /** The request pipeline, whose failures become "api_error" events. */
-  pipeline: { setErrorCallback(callback: (error: ErrorRecord) => void): void };
+  pipeline: { addErrorListener(listener: (error: ErrorRecord) => void): () => void };
 }
 
 export interface StatisticsState {
@@ -63,7 +63,7 @@ export class StatisticsModule {
   constructor(private readonly deps: StatisticsDeps) {
     this.runStart = deps.clock.now();
     this.previousResume = this.readStoredResume();
-    deps.pipeline.setErrorCallback((record) => this.onRequestFailure(record));
+    deps.pipeline.addErrorListener((record) => this.onRequestFailure(record));
   }
 
   uid(): string {

@@ -1,13 +1,19 @@
-import { valueEnvelope } from "../bridge/envelopes.js";
+import { valueEnvelope, type AnswerSink } from "../bridge/envelopes.js";
 import { op, type CallableModule } from "../bridge/operation.js";
 import { readModelRecord } from "../core/jsonRecord.js";
-import type { Services } from "../services.js";
+import type { StatisticsModule } from "./statisticsModule.js";
+
+/** What `StatisticsModule` on the bridge uses of the data layer. */
+export interface StatisticsModuleServices {
+  stats: Pick<StatisticsModule, "uid" | "init" | "isUserActiveEvent" | "onAppResume" | "onAppPause" | "onEvent" | "reportEvent" | "getPostBlobs">;
+  sink: AnswerSink;
+}
 
 /**
  * `StatisticsModule` on the bridge. The operations that give a value answer it as a plain value
  * when the native UI passes a callback id; without one they answer nothing.
  */
-export function createStatisticsModule(services: Services): CallableModule {
+export function createStatisticsModule(services: StatisticsModuleServices): CallableModule {
   const { stats, sink } = services;
   const answer = (callbackId: string | undefined, value: unknown) => {
     if (callbackId !== undefined) sink(valueEnvelope(callbackId, value));

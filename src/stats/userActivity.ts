@@ -1,11 +1,13 @@
 import { EVENT_TYPE } from "./usageEvent.js";
+import { isRecord } from "../core/jsonRecord.js";
 
 /** Events that are sent while the user is not necessarily at work. */
 const NOT_USER_ACTIVITY: ReadonlySet<string> = new Set([EVENT_TYPE.APP_STAY, "push_show", "push_arrive", "push_show_image", "server_active"]);
 
-/** True for an event that shows the user at work. */
+/** True for an event that shows the user at work: one with an `event_type` of any kind, outside the list. */
 export function isUserActiveEvent(event: unknown): boolean {
-  if (typeof event !== "object" || event === null) return false;
-  const type = (event as { event_type?: unknown }).event_type;
-  return typeof type === "string" && type.length > 0 && !NOT_USER_ACTIVITY.has(type);
+  if (!isRecord(event)) return false;
+  const type = event["event_type"];
+  if (type === undefined || type === null) return false;
+  return typeof type !== "string" || !NOT_USER_ACTIVITY.has(type);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { KeyValueStore } from "../../src/platform/keyValueStore.js";
 import { TEST_USERS } from "../../service/index.js";
-import { openSession, useStandIn, type Session } from "../startup/standInLayer.js";
+import { openSession, useStandIn, type Session } from "../support/standInLayer.js";
 
 const stand = useStandIn();
 

@@ -2,9 +2,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { AccountStore } from "../../src/account/accountStore.js";
-import type { TimerHandle } from "../../src/platform/clock.js";
 import { TEST_USERS, type RecordedRequest } from "../../service/index.js";
-import { newDataDir, openSession, useStandIn, type Session } from "../startup/standInLayer.js";
+import { newDataDir } from "../support/dataDirs.js";
+import { openSession, useStandIn, type Session } from "../support/standInLayer.js";
 
 const FEED_USER = 69642;
 const stand = useStandIn();
@@ -195,7 +195,7 @@ describe("push token", () => {
           setTimeout: (callback: () => void, ms: number) => {
             if (ms !== 5000) return platform.timers.setTimeout(callback, ms);
             fireRace = callback;
-            return {} as TimerHandle;
+            return {};
           },
         },
       }),

@@ -7,10 +7,8 @@ import type { Envelope } from "../../src/bridge/envelopes.js";
 import { resolveSettings } from "../../src/core/settings.js";
 import { createModels } from "../../src/models/index.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { accountDouble, useEndpointHarness } from "./endpointHarness.js";
+import { newDataDir } from "../support/dataDirs.js";
 
 const harness = useEndpointHarness();
 
@@ -48,7 +46,7 @@ describe("DashboardModule", () => {
   it("offers every endpoint operation and none of the client's own", () => {
     const names = Object.keys(endpointOperations(harness.api));
     expect(names).toEqual(expect.arrayContaining(["getBoard", "getUserByRank", "checkNewPost", "postFileChunkData", "eventReport", "getHost", "login"]));
-    for (const name of ["callApi", "callObjectApi", "callArrayApi", "setHostConfig", "setAccount", "setErrorCallback", "obtainContentUrl", "filterFakeUser", "guarded"]) {
+    for (const name of ["callApi", "callObjectApi", "callArrayApi", "setHostConfig", "setAccount", "addErrorListener", "obtainContentUrl", "filterFakeUser", "guarded"]) {
       expect(names).not.toContain(name);
     }
   });
@@ -121,9 +119,32 @@ describe("DashboardModule", () => {
   });
 });
 
+describe("numbers given over the bridge", () => {
+  it.each([
+    ["actionPost", [1001, "like"], "/v1/activity/like", { target: { type: "post", id: 1001 } }],
+    ["reportPost", [1001, 2], "/v1/activity/report_post", { post_content: { report_type: 2, post_id: 1001 } }],
+    ["follow", [1002], "/v1/activity/follow", { target: { type: "user", id: 1002 } }],
+    ["followBoard", [101], "/v1/activity/follow_board", { target: { type: "board", id: 101 } }],
+    ["updateBoardLogo", [101, 55, 10, 20, "jpg"], "/v1/activity/management/board/update_logo", { id: 101, meta_data: { logos: [{ width: 10, height: 20, id: 55, format: "jpg" }] } }],
+    ["moderatorPickPost", [1001], "/v1/activity/management/board/moderator_pick", { post_id: 1001 }],
+    ["beModerate", [101, "I post daily", "me@example.com"], "/v1/activity/apply_admin", { id: 101, reason: "I post daily", contact: "me@example.com" }],
+    ["addPostTag", [1001, 42], "/v1/activity/post_add_tag", { post_content: { post_id: 1001, tag_ids: [42] } }],
+  ])("reach the body of %s as numbers", async (operation, args, path, body) => {
+    dashboard()(operation, ...args, "cb");
+    await answered();
+    expect(harness.service.requests.find((request) => request.path === path)?.json).toEqual(body);
+  });
+
+  it("take the text form in a path: getUserByRank's rank type", async () => {
+    dashboard()("getUserByRank", null, null, 3, "cb");
+    await answered();
+    expect(harness.service.requests.map((request) => request.path)).toEqual(["/v1/content/rank/point/3"]);
+  });
+});
+
 describe("DashboardModule with the data layer's converters", () => {
   it("getUserByRank answers rank user models numbered from 1 with the ranking's name", async () => {
-    const platform = createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), "zdl-dashboard-")) });
+    const platform = createNodePlatform({ dataDir: newDataDir("zdl-dashboard-") });
     try {
       const settings = resolveSettings({ hosts: { BASE_URL: harness.service.host, VIDEO_URL: harness.service.host, PRESET_API_HOST: harness.service.host }, protocol: "http" });
       const envelopes: Envelope[] = [];

@@ -1,6 +1,3 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { beforeAll, beforeEach, expect } from "vitest";
 import { createApi, type Api, type ApiModels } from "../../src/api/api.js";
 import { ApiClient, type AccountPort } from "../../src/api/apiClient.js";
@@ -11,6 +8,7 @@ import { createNodePlatform } from "../../src/platform/node/index.js";
 import { startStandInService, type StandInService } from "../../service/index.js";
 import type { RecordedRequest } from "../../service/types.js";
 import { errorRecordOf } from "../../src/core/errors/errorRecordOf.js";
+import { newDataDir } from "../support/dataDirs.js";
 
 /** Stands in for the query id in expected queries: the value must be the request's own query id. */
 export const QID = Symbol("qid");
@@ -60,7 +58,7 @@ export function namingModels(calls: ConverterCall[]): ApiModels {
   ];
   const converter = (name: string) => (qid: string, path: string, record: unknown): Model => {
     calls.push({ name, qid, path });
-    const id = typeof record === "object" && record !== null && "id" in record ? String((record as { id: unknown }).id) : `${name}-${calls.length}`;
+    const id = typeof record === "object" && record !== null && "id" in record ? String((record).id) : `${name}-${calls.length}`;
     return { id, type: 7, converter: name, qid, qt: path };
   };
   return Object.fromEntries(names.map((name) => [name, converter(name)])) as unknown as ApiModels;
@@ -99,7 +97,7 @@ export function useEndpointHarness(): EndpointHarness {
   beforeAll(async () => {
     harness.service = await startStandInService();
     harness.service.state.sessions.set(TOKEN, USER_ID);
-    const platform = createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), "zdl-endpoints-")) });
+    const platform = createNodePlatform({ dataDir: newDataDir("zdl-endpoints-") });
     const settings = resolveSettings({ hosts: { BASE_URL: harness.service.host, VIDEO_URL: harness.service.host, PRESET_API_HOST: harness.service.host }, protocol: "http" });
     harness.calls = [];
     harness.envelopes = [];

@@ -13,7 +13,7 @@ describe("list converter resolution", () => {
     ["[item, none, none] has neither", [item, null, null], false, false],
     ["[item, undefined, undefined] has neither", [item, undefined, undefined], false, false],
   ] as const)("%s", (_name, converters, loadMore, empty) => {
-    const resolved = resolveConverters(converters as never, counterRandom());
+    const resolved = resolveConverters(converters, counterRandom());
     if (loadMore === "custom") expect(resolved.loadMore).toBe(custom);
     else expect(resolved.loadMore !== undefined).toBe(loadMore);
     expect(resolved.empty !== undefined).toBe(empty);

@@ -46,7 +46,7 @@ describe("list calls", () => {
     ["content that is not a list counts as empty", { result: { code: 0 }, content: { id: "x" } }, [post, null, null], []],
   ] as const)("%s", async (_name, envelope, converters, expected) => {
     const { api } = client(scriptedHttp(json(envelope)));
-    expect(await api.callArrayApi("q", "/p", "GET", "https://h/p", undefined, converters as never)).toEqual(expected);
+    expect(await api.callArrayApi("q", "/p", "GET", "https://h/p", undefined, converters)).toEqual(expected);
   });
 
   it("answers a callback id with the whole list as JSON text and no type", async () => {
@@ -75,7 +75,7 @@ describe("object calls", () => {
   it("a converter that throws reaches the callback id as Unknown exp and is no request failure", async () => {
     const { api, envelopes } = client(scriptedHttp(json({ result: { code: 0 }, content: {} })));
     const failures: unknown[] = [];
-    api.setErrorCallback((e) => failures.push(e));
+    api.addErrorListener((e) => failures.push(e));
     await api.callObjectApi("q", "/p", "GET", "https://h/p", undefined, () => {
       throw new TypeError("cannot read");
     }, "cb");
@@ -89,7 +89,7 @@ describe("guarded operations", () => {
     const http = scriptedHttp();
     const { api, envelopes } = client(http, fakeUser);
     const failures: unknown[] = [];
-    api.setErrorCallback((e) => failures.push(e));
+    api.addErrorListener((e) => failures.push(e));
     await api.guarded("cb", () => api.callObjectApi("q", "/p", "POST", "https://h/p", undefined, undefined, "cb"));
     const refusal: unknown = await api.guarded(undefined, () => api.callObjectApi("q", "/p", "POST", "https://h/p")).catch((failure: unknown) => failure);
     expect(refusal).toBeInstanceOf(ApiError);
@@ -104,7 +104,7 @@ describe("error records", () => {
   it("a refused call reaches the callback id with code and message, and the error callback with the URL", async () => {
     const { api, envelopes } = client(scriptedHttp(json({ result: { code: 1001, message: "no such board", extra: 1 } })));
     const failures: Envelope[] = [];
-    api.setErrorCallback((e) => failures.push(e as never));
+    api.addErrorListener((e) => failures.push(e as never));
     await api.callObjectApi("q", "/p", "GET", "https://h/p", undefined, undefined, "cb");
     expect(envelopes).toEqual([{ id: "cb", error: { code: 1001, message: "no such board" }, content: {} }]);
     expect(failures).toEqual([{ code: 1001, message: "no such board", extra: 1, url: "https://h/p" }]);
@@ -115,9 +115,26 @@ describe("failures passed on to the error callback", () => {
   it("carry no login token", async () => {
     const { api } = client(scriptedHttp(json({ result: { code: 7, message: "bad login" } })));
     const failures: { url?: string }[] = [];
-    api.setErrorCallback((e) => failures.push(e));
+    api.addErrorListener((e) => failures.push(e));
     const url = "https://h/v1/user/login?login_type=1&login_token=secret-123&expiration_time=5";
     await expect(api.callApi("POST", url, {})).rejects.toMatchObject({ code: 7, url });
     expect(failures[0]?.url).toBe("https://h/v1/user/login?login_type=1&login_token=&expiration_time=5");
+  });
+});
+
+describe("error listeners", () => {
+  it("each hears every failure until it unsubscribes; a listener that throws changes nothing for the request or the others", async () => {
+    const { api } = client(scriptedHttp(json({ result: { code: 7 } }), json({ result: { code: 8 } })));
+    const kept: unknown[] = [];
+    const dropped: unknown[] = [];
+    api.addErrorListener(() => {
+      throw new Error("listener fault");
+    });
+    api.addErrorListener((e) => kept.push(e.code));
+    const unsubscribe = api.addErrorListener((e) => dropped.push(e.code));
+    await expect(api.callApi("GET", "https://h/a", {})).rejects.toMatchObject({ code: 7 });
+    unsubscribe();
+    await expect(api.callApi("GET", "https://h/b", {})).rejects.toMatchObject({ code: 8 });
+    expect({ kept, dropped }).toEqual({ kept: [7, 8], dropped: [7] });
   });
 });

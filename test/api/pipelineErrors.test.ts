@@ -1,7 +1,4 @@
 import { createServer } from "node:net";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient } from "../../src/api/apiClient.js";
 import type { ErrorRecord } from "../../src/core/records.js";
@@ -9,6 +6,7 @@ import { resolveSettings } from "../../src/core/settings.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
 import { startStandInService, type StandInService } from "../../service/index.js";
 import { errorRecordOf } from "../../src/core/errors/errorRecordOf.js";
+import { newDataDir } from "../support/dataDirs.js";
 
 const PATH = "/v1/content/config";
 let service: StandInService;
@@ -19,11 +17,11 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 function client(host = service.host, httpTimeoutMs = 5000) {
-  const platform = createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), "zdl-pipe-")) });
+  const platform = createNodePlatform({ dataDir: newDataDir("zdl-pipe-") });
   const settings = resolveSettings({ hosts: { BASE_URL: host }, protocol: "http", httpTimeoutMs });
   const failures: ErrorRecord[] = [];
   const api = new ApiClient({ http: platform.http, random: platform.random, settings, sink: () => {} });
-  api.setErrorCallback((record) => failures.push(record));
+  api.addErrorListener((record) => failures.push(record));
   return { api, failures, url: api.obtainContentUrl({ pathname: PATH }), close: () => platform.store.close() };
 }
 

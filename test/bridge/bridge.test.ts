@@ -3,6 +3,7 @@ import { Bridge } from "../../src/bridge/bridge.js";
 import { twoAnswerOperation } from "../../src/bridge/moduleShapes.js";
 import { op } from "../../src/bridge/operation.js";
 import { envelopeSink } from "../support/fakes.js";
+import { ApiError } from "../../src/core/errors/apiError.js";
 
 function setup() {
   const { sink, envelopes } = envelopeSink();
@@ -17,7 +18,7 @@ function setup() {
         throw new Error("boom");
       }),
       rejects: op(["callback?"], async () => {
-        throw { code: 500, url: "http://x" };
+        throw new ApiError({ code: 500 }, "http://x");
       }),
       action: twoAnswerOperation({ sink, random: { random: () => 0.5, uuid: () => "u" } }, () => ({ request: () => undefined, action: () => void seen.push(["action"]) })),
     },

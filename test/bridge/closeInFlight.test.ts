@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { CancelledError } from "../../src/core/errors/cancelledError.js";
 import type { HttpRequest, HttpResponse } from "../../src/platform/httpClient.js";
-import { openSession, useStandIn } from "../startup/standInLayer.js";
+import { openSession, useStandIn } from "../support/standInLayer.js";
 
 const HELD_PATH = "/v1/content/config";
 
@@ -14,12 +14,13 @@ describe("close() with a request in flight", () => {
     const session = openSession(service, {
       override: (platform) => ({
         http: {
-          ...platform.http,
           request: (request) => {
             const outcome = platform.http.request(request);
             sent.push({ request, outcome });
             return outcome;
           },
+          postMultipart: (request) => platform.http.postMultipart(request),
+          download: (request) => platform.http.download(request),
         },
       }),
     });

@@ -47,11 +47,30 @@ describe("module shapes", () => {
     expect(envelopes).toHaveLength(1);
   });
 
+  it.each([
+    ["request", ["no-such-handler", 42, "not a map", "cb"]],
+    ["follow", ["no-such-handler", "not a map", "cb"]],
+    ["action", ["no-such-handler", 42, {}, "cb", "cb-2"]],
+  ])("registry: %s on a handler that is not registered is dropped unanswered, even with malformed arguments", (operation, args) => {
+    const { bridge, envelopes } = setup(registryShape);
+    expect(bridge.call("TestModule", operation, args)).toEqual({ ok: true });
+    expect(envelopes).toEqual([]);
+  });
+
+  it("registry: a malformed request on a registered handler is still answered with the argument error", () => {
+    const { bridge, envelopes } = setup(registryShape);
+    bridge.call("TestModule", "createInstance", [{}, "a"]);
+    bridge.call("TestModule", "request", [envelopes[0]?.content, 42, {}, "cb"]);
+    expect(envelopes[1]).toMatchObject({ id: "cb", error: { code: -1, message: expect.stringContaining("argument 2") } });
+  });
+
   it("registry: every createInstance makes a new handler", () => {
     const { bridge, envelopes } = setup(registryShape);
     bridge.call("TestModule", "createInstance", [{}, "a"]);
     bridge.call("TestModule", "createInstance", [{}, "b"]);
-    expect(envelopes[0]).not.toEqual(envelopes[1]);
+    // The envelopes differ by callback id anyway; their contents are the handlers.
+    expect(envelopes.map((envelope) => typeof envelope.content)).toEqual(["string", "string"]);
+    expect(envelopes[0]?.content).not.toEqual(envelopes[1]?.content);
   });
 
   it("singleton: answers the same handler twice and keeps the first params", () => {

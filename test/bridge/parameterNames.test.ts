@@ -11,6 +11,6 @@ describe("parameter names read off a function", () => {
     { fn: function named(first: string, second: number) { return [first, second]; }, names: ["first", "second"] },
     { fn: () => undefined, names: [] },
   ])("$names", ({ fn, names }) => {
-    expect(parameterNames(fn as (...args: never[]) => unknown)).toEqual(names);
+    expect(parameterNames(fn)).toEqual(names);
   });
 });

@@ -1,11 +1,8 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { createDataLayer, type DataLayer } from "../../src/dataLayer.js";
 import type { KeyValueStore } from "../../src/platform/keyValueStore.js";
-import { createNodePlatform } from "../../src/platform/node/index.js";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startStandInService, type StandInService } from "../../service/index.js";
+import { newDataDir, removeDataDirs } from "../support/dataDirs.js";
+import { openSession } from "../support/standInLayer.js";
 
 /** An answer envelope as the native UI receives it. */
 export interface Answer {
@@ -38,14 +35,6 @@ export interface FeedSession {
   close(): Promise<void>;
 }
 
-export function newDataDir(): string {
-  return mkdtempSync(join(tmpdir(), "zdl-feeds-"));
-}
-
-export function serviceSettings(service: StandInService) {
-  return { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" as const };
-}
-
 let callbackCounter = 0;
 
 export function nextCallbackId(): string {
@@ -54,15 +43,12 @@ export function nextCallbackId(): string {
 }
 
 /** Starts the data layer on the directory (a later run when it was used before) and waits for start-up. */
-export async function openSession(service: StandInService, dataDir: string = newDataDir()): Promise<FeedSession> {
+export async function openFeedSession(service: StandInService, dataDir: string = newDataDir()): Promise<FeedSession> {
   const answers: Answer[] = [];
   const waiting = new Map<string, (answer: Answer) => void>();
-  let announceReady: () => void = () => undefined;
-  const ready = new Promise<void>((resolve) => (announceReady = resolve));
-  const platform = createNodePlatform({
+  const base = openSession(service, {
     dataDir,
-    onNative: (module, method, args) => {
-      if (module === "InitCallback") announceReady();
+    onNative: ({ module, method, args }) => {
       if (module !== "NativeCallback" || method !== "onCallback") return;
       const answer = args[0] as Answer;
       answers.push(answer);
@@ -73,8 +59,8 @@ export async function openSession(service: StandInService, dataDir: string = new
       }
     },
   });
-  const dataLayer: DataLayer = createDataLayer(platform, { settings: serviceSettings(service) });
-  await ready;
+  await base.layer.ready;
+  const dataLayer = base.layer;
 
   const answerOn = (callbackId: string) => new Promise<Answer>((resolve) => waiting.set(callbackId, resolve));
   const ask = async (module: string, operation: string, args: unknown[], callbacks = 1) => {
@@ -86,7 +72,7 @@ export async function openSession(service: StandInService, dataDir: string = new
   };
   const session: FeedSession = {
     dataDir,
-    store: platform.store,
+    store: base.platform.store,
     answers,
     ask,
     send(module, operation, args) {
@@ -118,7 +104,7 @@ export function itemsOf(answer: Answer): Item[] {
 }
 
 export function contentOf(answer: Answer): { action?: string; type?: string; data?: unknown; position?: string } {
-  return (answer.content ?? {}) as { action?: string; type?: string; data?: unknown; position?: string };
+  return (answer.content ?? {});
 }
 
 export function modelOf(item: Item): Record<string, unknown> {
@@ -156,12 +142,13 @@ export function useFeedSession(): FeedTestEnv {
   });
   afterAll(() => env.service.close());
   beforeEach(async () => {
-    env.session = await openSession(env.service);
+    env.session = await openFeedSession(env.service);
     env.service.clearRequests();
   });
   afterEach(async () => {
     env.service.faults.clear();
     await env.session.close();
+    removeDataDirs();
   });
   return env;
 }

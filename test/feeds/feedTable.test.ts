@@ -40,6 +40,11 @@ describe("feed table", () => {
     expect(lastRead().json).toMatchObject({ version: 1, impressions: {}, clicks: {}, top_post_ids: ["p1001", "p1002"] });
   });
 
+  it("sends an empty list of top posts for an empty ext_blob", async () => {
+    await env.session.request(await env.session.createFeed({ query_type: "tag", query_arg: "201" }), "refresh", { ext_blob: "" });
+    expect(lastRead().json).toMatchObject({ top_post_ids: [] });
+  });
+
   it.each([
     ["a board feed sends its own style", { query_type: "board", query_arg: "101", query_style: "list" }, "list"],
     ["a board feed without a style sends none", { query_type: "board", query_arg: "101" }, undefined],
@@ -55,6 +60,12 @@ describe("feed table", () => {
     env.session.send("PostsModule", "setCardStyle", ["list"]);
     await env.session.request(feed, "refresh");
     expect(contentReads().map((request) => queryOf(request)["style"])).toEqual(["big", "list"]);
+  });
+
+  it("takes a stored empty card style as it is, not as big: the empty style is then left out of the query", async () => {
+    env.session.send("PostsModule", "setCardStyle", [""]);
+    await env.session.request(await env.session.createFeed({ query_type: "tag", query_arg: "201" }), "refresh");
+    expect(queryOf(lastRead())).not.toHaveProperty("style");
   });
 });
 

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandInService, type StandInService } from "../../service/index.js";
 import { ViewType } from "../../src/core/viewType.js";
 import { BUILT_IN_POSTS } from "../../src/feeds/builtInPosts.js";
-import { contentOf, itemsOf, MOST_VIRAL_FEED, modelOf, newDataDir, openSession, queryOf, requestsTo, type FeedSession } from "./feedSession.js";
+import { newDataDir } from "../support/dataDirs.js";
+import { contentOf, itemsOf, MOST_VIRAL_FEED, modelOf, openFeedSession, queryOf, requestsTo, type FeedSession } from "./feedSession.js";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -27,7 +28,7 @@ afterEach(async () => {
 
 async function run(dataDir: string, at: number): Promise<FeedSession> {
   vi.setSystemTime(at);
-  const session = await openSession(service, dataDir);
+  const session = await openFeedSession(service, dataDir);
   open.push(session);
   return session;
 }

@@ -11,7 +11,8 @@ describe("preload storage id", () => {
     [{ query_type: "board_most_viral", query_arg: 12 }, "board-most-viral|12|undefined|undefined"],
     [{ ...MOST_VIRAL_FEED, query_style: "big" }, "feed|most-viral|newest|big"],
     [{ query_type: "board", query_arg: "101", query_sort: "popularity", query_style: "list", query_time: "week" }, "board|101|popularity|list"],
-    [{ query_type: "user", query_arg: null }, "user|undefined|undefined|undefined"],
+    [{ query_type: "user", query_arg: null }, "user|null|undefined|undefined"],
+    [{ query_type: "user", query_arg: true, query_sort: false }, "user|true|false|undefined"],
     [{}, "undefined|undefined|undefined|undefined"],
   ])("%j is stored as %s", (params, id) => {
     expect(storageIdOf(params)).toBe(id);

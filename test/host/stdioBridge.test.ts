@@ -1,12 +1,12 @@
 import { execFileSync, spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { createServer, type AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandInService, type StandInService } from "../../service/index.js";
 import { createDataLayer } from "../../src/dataLayer.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
+import { newDataDir } from "../support/dataDirs.js";
 
 const root = resolve(import.meta.dirname, "../..");
 const bin = join(root, "dist/src/host/cli.js");
@@ -23,7 +23,7 @@ type Line = Record<string, unknown>;
 
 /** Runs the bridge bin on the whole input at once, as `printf '...' | zorvo-data-layer bridge` does. */
 async function runBridge(lines: string[], settings: Record<string, unknown> = {}): Promise<{ out: Line[]; err: string; code: number | null }> {
-  const dir = mkdtempSync(join(tmpdir(), "zdl-bridge-"));
+  const dir = newDataDir("zdl-bridge-");
   const settingsFile = join(dir, "settings.json");
   writeFileSync(settingsFile, JSON.stringify({ hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http", ...settings }));
   const child = spawn(process.execPath, [bin, "bridge", "--data-dir", join(dir, "data"), "--settings", settingsFile]);
@@ -91,7 +91,7 @@ describe("the command line", () => {
   });
 
   it("describe prints every registered module with its operations' arguments, as the bridge declares them", async () => {
-    const platform = createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), "zdl-describe-")) });
+    const platform = createNodePlatform({ dataDir: newDataDir("zdl-describe-") });
     const layer = createDataLayer(platform, { settings: { hosts: { BASE_URL: "127.0.0.1:9" }, protocol: "http" } });
     const registered = Object.values(layer.modules).map((module) => ({
       name: module.name,
@@ -145,7 +145,7 @@ describe("npm start", () => {
     });
 
   it("runs twice on one store, the second time from the cache, on a taken port too", async () => {
-    const cwd = mkdtempSync(join(tmpdir(), "zdl-demo-"));
+    const cwd = newDataDir("zdl-demo-");
     const first = await demo(cwd, 0);
     expect(first).toMatchObject({ code: 0, err: "" });
     expect(first.out).toContain("built-in posts of a fresh install");

@@ -2,7 +2,8 @@ import { existsSync, readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ViewType } from "../../src/core/viewType.js";
-import { newDataDir, openSession, useStandIn, type Session } from "../startup/standInLayer.js";
+import { newDataDir } from "../support/dataDirs.js";
+import { openSession, useStandIn, type Session } from "../support/standInLayer.js";
 
 const standIn = useStandIn();
 const VIDEO_BYTES = 3 * 1024 * 1024;

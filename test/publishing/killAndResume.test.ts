@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startStandInService, TEST_USERS, type StandInService } from "../../service/index.js";
-import { newDataDir, removeDataDirs } from "../startup/standInLayer.js";
+import { newDataDir, removeDataDirs } from "../support/dataDirs.js";
 import { mediaFile } from "./publishingHarness.js";
 
 const CHUNKS = 40;

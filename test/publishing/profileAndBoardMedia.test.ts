@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { KNOWN_IDS, TEST_USERS, type FaultRule } from "../../service/index.js";
 import { fileBytes } from "../../service/media/fileBytes.js";
 import { crc16Xmodem } from "../../src/platform/crc16.js";
-import { newDataDir, openSession, useStandIn, type Session } from "../startup/standInLayer.js";
+import { newDataDir } from "../support/dataDirs.js";
+import { openSession, useStandIn, type Session } from "../support/standInLayer.js";
 
 const standIn = useStandIn();
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { createHash } from "node:crypto";
 import { PUBLISHING_STATUS } from "../../src/publishing/publishingStatus.js";
-import { newDataDir, useStandIn } from "../startup/standInLayer.js";
+import { useStandIn } from "../support/standInLayer.js";
+import { newDataDir } from "../support/dataDirs.js";
 import { devicePost, mediaFile, MODULE, publishingSession, untilFirstTask } from "./publishingHarness.js";
 
 describe("publishing a post from the device", () => {

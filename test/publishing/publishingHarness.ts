@@ -5,7 +5,8 @@ import { vi } from "vitest";
 import { TEST_USERS, type StandInService } from "../../service/index.js";
 import type { JsonRecord } from "../../src/core/records.js";
 import type { PublishingTask } from "../../src/publishing/publishingRecords.js";
-import { newDataDir, openSession, type Session, type SessionOptions } from "../startup/standInLayer.js";
+import { openSession, type Session, type SessionOptions } from "../support/standInLayer.js";
+import { newDataDir } from "../support/dataDirs.js";
 
 export const MODULE = "VideoPostManagerModule";
 

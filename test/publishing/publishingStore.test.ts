@@ -57,7 +57,7 @@ describe("loading the publishing history", () => {
     expect(second?.thumbFile).toMatchObject({ status: FILE_STATUS.INIT, chunkTasks: [], vid: null });
     expect(second?.status).toBe(MEDIA_STATUS.UPLOADING);
     await drain();
-    const stored = (await kv.load({ key: HISTORY, id: "t" })) as { medias: { dataFile: { status: number } }[] };
+    const stored = await kv.load<{ medias: { dataFile: { status: number } }[] }>({ key: HISTORY, id: "t" });
     expect(stored.medias[0]?.dataFile.status).toBe(FILE_STATUS.INIT);
   });
 

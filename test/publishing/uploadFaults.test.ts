@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PUBLISHING_STATUS } from "../../src/publishing/publishingStatus.js";
 import type { FaultRule } from "../../service/index.js";
-import { useStandIn } from "../startup/standInLayer.js";
+import { useStandIn } from "../support/standInLayer.js";
 import { devicePost, mediaFile, MODULE, publishingSession, tasksOf, untilFirstTask } from "./publishingHarness.js";
 
 const CHUNK_PATH = "/v1/video/upload";
@@ -80,5 +80,23 @@ describe("faults during an upload", () => {
     session.platform.setNetwork({ type: "WIFI", connected: true });
     const done = await untilFirstTask(session, PUBLISHING_STATUS.FINISH);
     expect(done.fail_reason).toBe("");
+  });
+
+  it("a connection lost in the middle of an upload fails it with no_network; once back, the upload goes on from where it was", async () => {
+    const service = standIn.service();
+    const session = await publishingSession(service, standIn.open);
+    service.faults.add({ path: CHUNK_PATH, delayMs: 20 });
+    const file = mediaFile(30 * 102400);
+    session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 30 * 102400)));
+    const sent = () => service.requests.filter((request) => request.path === CHUNK_PATH).length;
+    await vi.waitFor(() => expect(sent()).toBeGreaterThan(8), { timeout: 5000, interval: 5 });
+    session.platform.setNetwork({ type: "NONE", connected: false });
+    const failed = await untilFirstTask(session, PUBLISHING_STATUS.FAIL);
+    expect(failed.fail_reason).toBe("no_network");
+    const before = sent();
+    service.faults.clear();
+    session.platform.setNetwork({ type: "WIFI", connected: true });
+    await untilFirstTask(session, PUBLISHING_STATUS.FINISH);
+    expect(sent() - before).toBeLessThan(30);
   });
 });

@@ -17,7 +17,7 @@ describe("preset choice", () => {
     { device: { system_location: { country: "ZA" }, system_country: "NG" }, preset: "ZA", why: "the location's country first" },
     { device: { system_location: { country: "" }, system_country: "NG" }, preset: "NG", why: "an empty location country falls back" },
   ])("$why gives $preset", ({ device, preset }) => {
-    expect(choosePresetKey(hostInputs(device as DeviceInfo))).toBe(preset);
+    expect(choosePresetKey(hostInputs(device))).toBe(preset);
   });
 
   it("points the preset at the preset API host and the default upload host", () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MANUAL_HOST_KEY } from "../../src/startup/hostStore.js";
-import { newDataDir, openSession, useStandIn } from "./standInLayer.js";
+import { newDataDir } from "../support/dataDirs.js";
+import { openSession, useStandIn } from "../support/standInLayer.js";
 
 const FEED_HOST_CONFIG = 69670;
 const stand = useStandIn();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Timers, TimerHandle } from "../../src/platform/clock.js";
+import type { Timers } from "../../src/platform/clock.js";
 import type { DeviceInfo } from "../../src/core/records.js";
 import type { SaveRequest } from "../../src/platform/keyValueStore.js";
 import { RETIRED_MAP_KEYS, RETIRED_SINGLE_KEYS } from "../../src/startup/retiredKeys.js";
@@ -7,7 +7,8 @@ import { LOOKUP_RACE_MS } from "../../src/startup/hostResolution.js";
 import { HOST_BACKUP_KEY, HOST_EXPIRES_MS, HOST_KEY, MANUAL_HOST_KEY } from "../../src/startup/hostStore.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
 import { startStandInService } from "../../service/index.js";
-import { newDataDir, openSession, useStandIn, type Session, type SessionOptions } from "./standInLayer.js";
+import { newDataDir } from "../support/dataDirs.js";
+import { openSession, useStandIn, type Session, type SessionOptions } from "../support/standInLayer.js";
 
 const stand = useStandIn();
 const { open } = stand;
@@ -39,10 +40,10 @@ function raceTimers(): Timers & { fire(): void; pending(): number } {
     setTimeout: (callback, ms) => {
       const handle = {};
       waiting.set(handle, { callback, ms });
-      return handle as TimerHandle;
+      return handle;
     },
-    clearTimeout: (handle) => void waiting.delete(handle as object),
-    setInterval: () => ({}) as TimerHandle,
+    clearTimeout: (handle) => void waiting.delete(handle),
+    setInterval: () => ({}),
     clearInterval: () => undefined,
     fire: () => {
       for (const [handle, timer] of race()) {

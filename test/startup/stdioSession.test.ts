@@ -3,7 +3,8 @@ import { createInterface } from "node:readline";
 import { afterAll, beforeAll, afterEach, describe, expect, it, vi } from "vitest";
 import { runStdioBridge } from "../../src/host/stdioBridge.js";
 import { startStandInService, TEST_USERS, type StandInService } from "../../service/index.js";
-import { newDataDir, removeDataDirs, settingsFor } from "./standInLayer.js";
+import { newDataDir, removeDataDirs } from "../support/dataDirs.js";
+import { settingsFor } from "../support/standInLayer.js";
 
 let service: StandInService;
 beforeAll(async () => {

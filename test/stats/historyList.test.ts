@@ -6,6 +6,7 @@ import { HistoryList } from "../../src/stats/historyList.js";
 import { historyRequestHandler, type HistoryApi } from "../../src/stats/historyRequests.js";
 import { counterRandom, envelopeSink } from "../support/fakes.js";
 import { flush } from "./statsHarness.js";
+import { ApiError } from "../../src/core/errors/apiError.js";
 
 const post = (id: string, showTime = 1) => ({ id, type: 77826, title: `post ${id}`, show_time: showTime });
 const storedIds = async (store: MemoryKeyValueStore) => ((await store.load<JsonRecord[]>({ key: "historiesV2" })) ?? []).map((entry) => entry["id"]);
@@ -107,7 +108,7 @@ describe("the history screen", () => {
 
   it("a deletion that the service refuses gets a second, error answer after the first", async () => {
     const list = new HistoryList(new MemoryKeyValueStore());
-    const { request, envelopes } = screen(list, { actionPost: () => Promise.reject({ code: 403, message: "not yours", url: "u" }) });
+    const { request, envelopes } = screen(list, { actionPost: () => Promise.reject(new ApiError({ code: 403, message: "not yours" }, "u")) });
     await request("delete", { id: "a", model: JSON.stringify(post("a")), deletePost: true });
     await flush();
     expect(envelopes).toEqual([
@@ -124,9 +125,13 @@ describe("the history screen", () => {
     await expect(store.load({ key: "historiesV2" })).rejects.toThrow();
   });
 
-  it("answers an item without a readable post model with an error", async () => {
+  it.each([
+    ["JSON text that does not parse", "{broken"],
+    ["a post without an id", JSON.stringify({ type: 77826 })],
+    ["no model at all", undefined],
+  ])("answers an item with %s as Unknown exp, with result type delete at the params' id", async (_name, model) => {
     const { request, envelopes } = screen(new HistoryList(new MemoryKeyValueStore()));
-    await request("delete", { id: "a", model: "{broken" });
-    expect(envelopes).toEqual([{ id: "cb", error: { code: -1, message: "the item to delete carries no post model with an id" }, content: { action: "delete" } }]);
+    await request("delete", { id: "a", model });
+    expect(envelopes).toEqual([{ id: "cb", error: { code: -1, message: "Unknown exp" }, content: { action: "delete", type: "delete", position: "a" } }]);
   });
 });

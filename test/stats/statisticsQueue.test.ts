@@ -203,17 +203,25 @@ describe("the report record", () => {
 });
 
 describe("failed requests", () => {
-  it("become an api_error event and an API_ERROR notice with exactly the record's fields and the queue's stamp", async () => {
+  it("become an api_error event and an API_ERROR notice with every field of the record and the queue's stamp", async () => {
     const h = statsHarness();
     h.setMode("hold");
     h.requestFailed({ code: 20001, message: "no such post", url: "http://h/v1/content/post/9?qid=q", extra_service_field: true });
     await flush();
     const [queued] = await h.queued();
-    expect(queued).toEqual({ code: 20001, message: "no such post", url: "http://h/v1/content/post/9?qid=q", event_type: "api_error", ts: h.clock.now(), uuid: expect.any(String) });
+    expect(queued).toEqual({
+      code: 20001,
+      message: "no such post",
+      url: "http://h/v1/content/post/9?qid=q",
+      extra_service_field: true,
+      event_type: "api_error",
+      ts: h.clock.now(),
+      uuid: expect.any(String),
+    });
     expect(h.notices).toHaveLength(1);
     expect(h.notices[0]?.name).toBe("API_ERROR");
     const notice = JSON.parse(h.notices[0]?.text ?? "{}") as Record<string, unknown>;
-    expect(Object.keys(notice)).toEqual(["code", "message", "url", "event_type", "ts", "uuid", "type", "id"]);
+    expect(Object.keys(notice)).toEqual(["code", "message", "url", "extra_service_field", "event_type", "ts", "uuid", "type", "id"]);
     expect(notice).toMatchObject({ ...queued, type: 9, id: "00000000-0000-4000-8000-000000000001" });
   });
 
@@ -257,7 +265,9 @@ describe("event ids and the user-activity test", () => {
     [{ event_type: "push_arrive" }, false],
     [{ event_type: "push_show_image" }, false],
     [{ event_type: "server_active" }, false],
-    [{ event_type: "" }, false],
+    [{ event_type: "" }, true],
+    [{ event_type: 7 }, true],
+    [{ event_type: null }, false],
     [{}, false],
     [undefined, false],
   ])("isUserActiveEvent(%j) is %s", (event, expected) => {

@@ -2,6 +2,7 @@ import type { DeviceInfo, ErrorRecord, JsonRecord } from "../../src/core/records
 import { MemoryKeyValueStore } from "../../src/platform/memory/memoryStore.js";
 import type { Random } from "../../src/platform/random.js";
 import { StatisticsModule } from "../../src/stats/statisticsModule.js";
+import { ApiError } from "../../src/core/errors/apiError.js";
 import { seededStream } from "../../stress/seededRandom.js";
 
 /** A repeatable stream of random numbers (mulberry32) and counted UUIDs. */
@@ -54,16 +55,21 @@ export function statsHarness(options: { store?: MemoryKeyValueStore; clock?: Ret
     eventReport: (body) => {
       sent.push(body);
       if (mode === "accept") return Promise.resolve({});
-      if (mode === "fail") return Promise.reject({ ...refusal });
+      if (mode === "fail") return Promise.reject(new ApiError(refusal, refusal.url));
       return new Promise((resolve, reject) => {
         const settle = (outcome: () => void) => async () => {
           outcome();
           await flush();
         };
-        held.push({ body, accept: settle(() => resolve({})), fail: settle(() => reject({ ...refusal })) });
+        held.push({ body, accept: settle(() => resolve({})), fail: settle(() => reject(new ApiError(refusal, refusal.url))) });
       });
     },
-    pipeline: { setErrorCallback: (callback) => (onFailure = callback) },
+    pipeline: {
+      addErrorListener: (listener) => {
+        onFailure = listener;
+        return () => undefined;
+      },
+    },
   });
   return {
     stats,

@@ -34,10 +34,11 @@ describe("a kill at a store write of a scripted session", () => {
   });
 
   it.each([
-    { fraction: 0.2, when: "before" as const },
-    { fraction: 0.5, when: "after" as const },
-    { fraction: 0.75, when: "before" as const },
-  ])("$when a write at $fraction of the session: the store opens, the account is the last acknowledged, no acknowledged event is lost", async ({ fraction, when }) => {
+    // A fifth into the session the post's upload is under way.
+    { fraction: 0.2, when: "before" as const, cutsUpload: true },
+    { fraction: 0.5, when: "after" as const, cutsUpload: false },
+    { fraction: 0.75, when: "before" as const, cutsUpload: false },
+  ])("$when a write at $fraction of the session: the store opens, the account is the last acknowledged, no acknowledged event is lost, an upload resumes", async ({ fraction, when, cutsUpload }) => {
     const n = Math.max(1, Math.round(writes * fraction));
     const run = `r${n}${when}`;
     const dataDir = join(root, run);
@@ -47,6 +48,7 @@ describe("a kill at a store write of a scripted session", () => {
       expect(outcome.killed, outcome.stderr).toBe(true);
       const check = await checkAfterCrash(dataDir, own, outcome, run);
       expect(check.problems).toEqual([]);
+      if (cutsUpload) expect(check.resumedUploads).toBeGreaterThan(0);
     } finally {
       await own.close();
     }

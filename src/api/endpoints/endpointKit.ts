@@ -62,12 +62,12 @@ export function endpointKit(client: ApiClient) {
     return { qid, request, url };
   };
 
-  const refuse = (callbackId: string | undefined, failure: unknown): Promise<undefined> => {
-    if (!(failure instanceof BadArgument)) return Promise.reject(failure);
+  const refuse = async (callbackId: string | undefined, failure: unknown): Promise<undefined> => {
+    if (!(failure instanceof BadArgument)) throw failure;
     const refusal = new ApiError({ code: -1, message: failure.message });
-    if (callbackId === undefined) return Promise.reject(refusal);
+    if (callbackId === undefined) throw refusal;
     new RequestContext(client.deps.sink, callbackId).error(refusal);
-    return Promise.resolve(undefined);
+    return undefined;
   };
 
   // A bad argument found while the request is built is answered like a failed request.
@@ -131,7 +131,7 @@ export function asConverter(converter: AnyConverter): Converter {
 }
 
 function asListConverters(converters: EndpointConverters): ListConverters {
-  if (typeof converters === "function") return asConverter(converters as AnyConverter);
+  if (typeof converters === "function") return asConverter(converters);
   const [item, ...rest] = converters as readonly [AnyConverter, ...unknown[]];
   return [asConverter(item), ...rest] as unknown as ListConverters;
 }

@@ -25,7 +25,7 @@ export function followEndpoints(client: ApiClient, _models: unknown) {
   };
 }
 
-const TARGET_ARGS = ["id", "callback?"] as const;
+const TARGET_ARGS = ["textOrNumber", "callback?"] as const;
 
 export const followEndpointArgs = endpointArgs<ReturnType<typeof followEndpoints>>()({
   follow: TARGET_ARGS,

@@ -31,12 +31,12 @@ export function managementEndpoints(client: ApiClient, _models: unknown) {
   };
 }
 
-const IMAGE_ARGS = ["id", "id", "number?", "number?", "text?", "callback?"] as const;
-const PICK_ARGS = ["id", "callback?"] as const;
+const IMAGE_ARGS = ["textOrNumber", "textOrNumber", "number?", "number?", "text?", "callback?"] as const;
+const PICK_ARGS = ["textOrNumber", "callback?"] as const;
 
 export const managementEndpointArgs = endpointArgs<ReturnType<typeof managementEndpoints>>()({
-  updateBoardDes: ["id", "text", "callback?"],
-  updateBoardNotice: ["id", "text", "callback?"],
+  updateBoardDes: ["textOrNumber", "text", "callback?"],
+  updateBoardNotice: ["textOrNumber", "text", "callback?"],
   updateBoardLogo: IMAGE_ARGS,
   updateBoardCover: IMAGE_ARGS,
   moderatorPickPost: PICK_ARGS,
@@ -44,5 +44,5 @@ export const managementEndpointArgs = endpointArgs<ReturnType<typeof managementE
   staffPickPost: PICK_ARGS,
   cancelStaffPickPost: PICK_ARGS,
   createNewBoard: ["text", "text?", "text?", "text?", "callback?"],
-  beModerate: ["id", "text?", "text?", "callback?"],
+  beModerate: ["textOrNumber", "text?", "text?", "callback?"],
 });

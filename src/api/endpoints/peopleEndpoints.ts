@@ -54,5 +54,5 @@ export const peopleEndpointArgs = endpointArgs<ReturnType<typeof peopleEndpoints
   getUserSuggestion: ["id", "id?", "any?", "callback?"],
   getUserFacebook: ["id", "id?", "any?", "callback?"],
   getBoardFollower: ["any?", "id?", "id", "callback?"],
-  getUserByRank: ["any?", "id?", "id", "callback?"],
+  getUserByRank: ["any?", "id?", "textOrNumber", "callback?"],
 });

@@ -84,8 +84,8 @@ export function postActivityEndpoints(client: ApiClient, _models: unknown) {
 }
 
 export const postActivityEndpointArgs = endpointArgs<ReturnType<typeof postActivityEndpoints>>()({
-  actionPost: ["id", "text", "callback?"],
-  reportPost: ["id", "id?", "callback?"],
+  actionPost: ["textOrNumber", "text", "callback?"],
+  reportPost: ["textOrNumber", "textOrNumber?", "callback?"],
   actionComment: ["id", "id", "text", "callback?"],
   postComment: ["id", "id?", "id?", "id?", "record?", "callback?"],
   reportComment: ["id", "id", "id?", "id?", "callback?"],

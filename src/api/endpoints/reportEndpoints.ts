@@ -8,7 +8,7 @@ export const USAGE_REPORT_PATH = "/v1/log/session_events";
 /** The usage report endpoint. */
 export function reportEndpoints(client: ApiClient, _models: unknown) {
   return {
-    /** Sends one usage report; completes with the raw `content` or fails with the error record. */
+    /** Sends one usage report; completes with the raw `content` or fails with an ApiError or a NetworkError. */
     eventReport: (report: JsonRecord): Promise<unknown> => {
       const qid = client.newQid();
       const url = client.obtainContentUrl({ pathname: USAGE_REPORT_PATH, query: [["qid", qid]] });

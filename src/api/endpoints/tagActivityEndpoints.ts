@@ -28,6 +28,6 @@ function tagIdNumber(tagId: Id): number {
 
 export const tagActivityEndpointArgs = endpointArgs<ReturnType<typeof tagActivityEndpoints>>()({
   addTag: ["text", "callback?"],
-  addPostTag: ["id", "id", "callback?"],
-  deletePostTag: ["id", "id", "callback?"],
+  addPostTag: ["textOrNumber", "id", "callback?"],
+  deletePostTag: ["textOrNumber", "id", "callback?"],
 });

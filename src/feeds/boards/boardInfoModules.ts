@@ -1,5 +1,6 @@
 import type { Params } from "../../bridge/dataSource.js";
 import { FAKE_USER } from "../../core/constants.js";
+import { ApiError } from "../../core/errors/apiError.js";
 import { asRecord } from "../../core/jsonRecord.js";
 import { listFollowRule } from "../lists/listFollow.js";
 import type { ListModuleRow } from "../lists/listModule.js";
@@ -16,7 +17,7 @@ function boardInfoPlan(services: ListServices, params: Params): ListPlan {
     nextPage: "none",
     async page() {
       const board = asRecord(await api.getBoard(boardId));
-      if (!board) throw { code: -1, message: "The board cannot be shown" };
+      if (!board) throw new ApiError({ code: -1, message: "The board cannot be shown" });
       const userId = account.getInfo().id;
       return boardInfoItems(random, board, userId === FAKE_USER ? undefined : userId);
     },

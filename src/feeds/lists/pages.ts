@@ -1,3 +1,4 @@
+import { ApiError } from "../../core/errors/apiError.js";
 import type { ViewItem } from "../../core/records.js";
 import type { ListPlan } from "./listSource.js";
 
@@ -30,5 +31,5 @@ export function asItems(answer: unknown): ViewItem[] {
 
 /** The answer of an instance that has no read: its query type names no list. */
 export function noListFor(queryType: string | undefined): Page {
-  return () => Promise.reject({ code: -1, message: `No list for query type "${String(queryType)}"` });
+  return () => Promise.reject(new ApiError({ code: -1, message: `No list for query type "${String(queryType)}"` }));
 }

@@ -11,7 +11,7 @@ import {
 import { startDownload } from "./fileDownload.js";
 import { checkHttpUrl } from "./httpUrl.js";
 import { fetchSameOrigin } from "./sameOriginFetch.js";
-import { cutOffError } from "./cutOff.js";
+import { cutOffError, onCutOff } from "./cutOff.js";
 import { MultipartPoster } from "./multipartPoster.js";
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
@@ -63,8 +63,7 @@ export class FetchHttpClient implements HttpClient {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
-    const abort = () => controller.abort();
-    cutOff?.addEventListener("abort", abort, { once: true });
+    const unwatch = onCutOff(cutOff, () => controller.abort());
     try {
       const response = await fetchSameOrigin(url, { ...init, signal: controller.signal });
       return { status: response.status, body: await response.text() };
@@ -73,7 +72,7 @@ export class FetchHttpClient implements HttpClient {
       throw timedOut ? new TimeoutError(url, timeoutMs) : new NetworkError(url, cause);
     } finally {
       clearTimeout(timer);
-      cutOff?.removeEventListener("abort", abort);
+      unwatch();
     }
   }
 }

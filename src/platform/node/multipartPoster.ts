@@ -1,7 +1,7 @@
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { NetworkError, TimeoutError, type HttpResponse, type MultipartRequest } from "../httpClient.js";
-import { cutOffError } from "./cutOff.js";
+import { cutOffError, onCutOff } from "./cutOff.js";
 import { checkHttpUrl } from "./httpUrl.js";
 import { buildMultipartBody } from "./multipartBody.js";
 
@@ -35,11 +35,10 @@ export class MultipartPoster {
         timedOut = true;
         outgoing.destroy();
       }, timeoutMs);
-      const abort = () => outgoing.destroy();
-      cutOff?.addEventListener("abort", abort, { once: true });
+      const unwatch = onCutOff(cutOff, () => outgoing.destroy());
       const settle = () => {
         clearTimeout(timer);
-        cutOff?.removeEventListener("abort", abort);
+        unwatch();
       };
       const fail = (cause: unknown) => {
         settle();

@@ -42,7 +42,7 @@ export function createDownloadsModule(services: DownloadsServices): CallableModu
       destroy,
       download: op(["any", "record?", "callback?"], (_handler: unknown, params?: Params, callbackId?: string) => {
         const context = new RequestContext(services.sink, callbackId, undefined, params);
-        serve(context, () => startDownload(downloads, context));
+        return serve(context, () => startDownload(downloads, context));
       }),
     },
   };

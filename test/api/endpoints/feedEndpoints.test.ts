@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { Api } from "../../../src/api/api.js";
 import { checkRow, failureOf, QID, useEndpointHarness, type EndpointRow, type ExpectedQuery } from "../endpointHarness.js";
 
 const harness = useEndpointHarness();
@@ -35,7 +34,7 @@ const ALWAYS_SENT = new Set(["qid", "q", "flag", "is_first_refresh"]);
 
 const feedRow = ([name, id, method, path, query, sendsBody]: (typeof FEEDS)[number], full: boolean): EndpointRow => ({
   name: `${name} ${full ? "with every feed argument" : "first page"}`,
-  run: (api) => (api[name] as Api["getBoardPosts"])(id, full ? "s1" : undefined, full ? "newest" : undefined, SUMMARY, full ? "list" : undefined, full ? "week" : undefined),
+  run: (api) => (api[name])(id, full ? "s1" : undefined, full ? "newest" : undefined, SUMMARY, full ? "list" : undefined, full ? "week" : undefined),
   expected: {
     method,
     path,

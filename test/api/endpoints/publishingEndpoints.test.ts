@@ -102,7 +102,9 @@ describe("publishing steps", () => {
   });
 
   it("getPostId completes with the new id", async () => {
-    expect(await harness.api.getPostId()).toEqual(expect.anything());
+    const id = await harness.api.getPostId();
+    expect(id).toBe(`p${harness.service.state.counters.post}`);
+    expect(await harness.api.getPostId()).not.toBe(id);
   });
 
   it("checkNewPost answers the callback id with the raw content", async () => {

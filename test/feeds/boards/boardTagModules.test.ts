@@ -135,7 +135,7 @@ describe("board and tag lists: follows", () => {
   it("unfollows a board, and the service forgets the follow", async () => {
     await logIn(env.session, ALICE.credential);
     const handler = await calls.create("FetchFollowingBoardModule");
-    const [board] = (await calls.refresh("FetchFollowingBoardModule")) as Item[];
+    const [board] = (await calls.refresh("FetchFollowingBoardModule"));
     const answer = await calls.follow("FetchFollowingBoardModule", "unFollow", handler, board!);
     expect(modelOf(itemsOf(answer)[0]!)["following"]).toBe(false);
     expect(env.service.state.relations.boardFollows.get(ALICE.id)?.has(Number(board!.id))).toBe(false);

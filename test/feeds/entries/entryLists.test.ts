@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ViewType } from "../../../src/core/viewType.js";
-import { contentOf, itemsOf, openSession, requestsTo, useFeedSession } from "../feedSession.js";
+import { contentOf, itemsOf, openFeedSession, requestsTo, useFeedSession } from "../feedSession.js";
 
 const env = useFeedSession();
 
@@ -94,7 +94,7 @@ describe("navigation and explore lists", () => {
     env.session.send("SearchModule", "hideBoardNoticeviewHolder", []);
     const explore = itemsOf(await request("SearchModule", await create("SearchModule"), "refresh"));
     await env.session.close();
-    env.session = await openSession(env.service, env.session.dataDir);
+    env.session = await openFeedSession(env.service, env.session.dataDir);
     expect(itemsOf(await request("NaviModule", await create("NaviModule"), "reload"))).toEqual(navi);
     const search = await create("SearchModule");
     expect(itemsOf(await request("SearchModule", search, "reload"))).toEqual(explore);

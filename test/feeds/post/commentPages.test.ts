@@ -35,10 +35,10 @@ describe("the comment pages of a post with three pages of comments", () => {
     const seeAll = itemsOf(await firstCommentPage(page, pageItems)).at(-1)!;
     const [opened] = itemsOf(await page.actOnce("see_all_comments", seeAll));
     expect(opened).toEqual({ id: expect.any(String), type: VIEW.SYS_LOAD_MORE, model: seeAll.model });
-    const second = itemsOf(await page.request("load_more", opened!));
+    const second = itemsOf(await page.request("load_more", opened));
     expect(second.map((item) => item.type)).toEqual([...Array<number>(10).fill(VIEW.POST_COMMENT), VIEW.SYS_LOAD_MORE]);
     expect(second.at(-1)!.model).toEqual({ type: VIEW.POST_COMMENT, next_id: second[9]!.id });
-    const third = itemsOf(await page.request("load_more", second.at(-1)!));
+    const third = itemsOf(await page.request("load_more", second.at(-1)));
     expect(third.map((item) => item.type)).toEqual(Array<number>(6).fill(VIEW.POST_COMMENT));
     expect(requestsTo(env.service, "/v1/comment/hot").map((request) => queryOf(request)["start_id"])).toEqual([undefined, (seeAll.model as { next_id: string }).next_id, second[9]!.id]);
   });
@@ -48,11 +48,11 @@ describe("the comment pages of a post with three pages of comments", () => {
     const toggle = first[0]!;
     const switched = await page.actOnce("switch_comment", toggle);
     expect(contentOf(switched)).toEqual({ action: "switch_comment", type: "replace_below", data: [{ id: expect.any(String), type: VIEW.SYS_LOAD_MORE, model: { type: VIEW.POST_COMMENT } }], position: toggle.id });
-    const latest = itemsOf(await page.request("load_more", itemsOf(switched)[0]!));
+    const latest = itemsOf(await page.request("load_more", itemsOf(switched)[0]));
     expect(latest[0]?.type).toBe(VIEW.POST_COMMENT);
     expect(latest.filter((item) => item.type === VIEW.POST_COMMENT_SWITCH)).toEqual([]);
     const back = await page.actOnce("switch_comment", toggle);
-    await page.request("load_more", itemsOf(back)[0]!);
+    await page.request("load_more", itemsOf(back)[0]);
     expect(commentReads()).toEqual(["/v1/comment/hot", "/v1/comment/latest", "/v1/comment/hot"]);
   });
 
@@ -119,7 +119,7 @@ describe("stored replies", () => {
   it("replaces the load-more entry by the reply page, which ends without one", async () => {
     const { many } = await threads();
     const first = itemsOf(await page.actOnce("show_reply", many));
-    const more = await page.request("load_more", first[5]!);
+    const more = await page.request("load_more", first[5]);
     expect(contentOf(more)).toMatchObject({ type: "replace", position: first[5]!.id });
     const replies = itemsOf(more);
     const total = parsed(many)["reply_num"] as number;

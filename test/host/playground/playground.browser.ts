@@ -206,7 +206,7 @@ describe("the playground in Chromium", () => {
 
   it("draws service texts as text, and of a message's markup only its in-app links", async () => {
     // Given as text: the test runner would rewrite an import() written here.
-    const drawn = (await page.evaluate(DRAW_UNTRUSTED)) as { text: string; links: string[][]; markup: number }[];
+    const drawn = await page.evaluate<{ text: string; links: string[][]; markup: number }[]>(DRAW_UNTRUSTED);
     const [post, message] = drawn;
     expect(post?.text).toContain('<img src=x onerror="window.hit=1">');
     expect(message?.text).toContain("Eve <b> commented: <img src=x onerror=alert(1)>. <script>bad()</script><i>raw</i>");

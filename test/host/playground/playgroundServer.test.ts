@@ -2,12 +2,13 @@ import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startPlayground, type Playground } from "../../../src/host/playground/playground.js";
+import { newDataDir } from "../../support/dataDirs.js";
 
 let playground: Playground;
 let origin: string;
 
 beforeAll(async () => {
-  playground = await startPlayground();
+  playground = await startPlayground({ dataDir: newDataDir("zdl-playground-") });
   origin = new URL(playground.url).origin;
 });
 afterAll(() => playground.close());

@@ -1,0 +1,14 @@
+import { writeFileSync } from "node:fs";
+import { CLIP_SIZE } from "./scriptedUse.js";
+
+/** Where a crash run keeps the file its session publishes: beside the store, so that a restart finds it. */
+export function clipPathFor(dataDir: string): string {
+  return `${dataDir}-clip.mp4`;
+}
+
+/** Bytes that differ from chunk to chunk, so that a chunk sent in the wrong place shows in the digest. */
+export function writeClip(path: string): void {
+  const bytes = Buffer.alloc(CLIP_SIZE);
+  for (let index = 0; index < bytes.length; index++) bytes[index] = (index * 31 + Math.floor(index / 102400) * 7) % 251;
+  writeFileSync(path, bytes);
+}
