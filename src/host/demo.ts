@@ -6,6 +6,7 @@ import { startStandInService, TEST_USERS, type StandInService } from "../../serv
 import { describeArgs, describeEnvelope, describeItems, withoutTokens } from "./describe.js";
 import { ScriptedSession } from "./session.js";
 import { describeUploadNotice } from "./demoPublishing.js";
+import { describeDownloadNotice } from "./demoMedia.js";
 import { firstMinutes, type DemoTools } from "./demoScript.js";
 
 type Envelope = Record<string, unknown>;
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
       if (module === "NativeCallback" && method === "onCallback") session.receive(args[0] as Envelope);
       else if (module === "EventsCallback") print(`  (event ${String(args[0])})`);
     },
-    onNotice: (name, payload) => print(name === "UPLOAD" ? describeUploadNotice(payload) : `  (notice ${name}${payload === null || payload === undefined ? "" : ` ${JSON.stringify(payload)}`})`),
+    onNotice: (name, payload) => print(describeNotice(name, payload)),
     onDiagnostic: (text) => print(`  (diagnostic: ${text})`),
   });
   print(`Stand-in service at ${service.url}; store in ${dataDir}${freshStore ? " (new)" : " (kept from the last run)"}`);
@@ -117,3 +118,9 @@ main().catch((failure: unknown) => {
   process.stderr.write(`demo failed: ${failure instanceof Error ? failure.message : String(failure)}\n`);
   process.exitCode = 1;
 });
+
+function describeNotice(name: string, payload: unknown): string {
+  if (name === "UPLOAD") return describeUploadNotice(payload);
+  if (name === "DOWNLOAD") return describeDownloadNotice(payload);
+  return `  (notice ${name}${payload === null || payload === undefined ? "" : ` ${JSON.stringify(payload)}`})`;
+}

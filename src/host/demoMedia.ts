@@ -57,3 +57,14 @@ async function until(done: () => Promise<boolean>): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+const DOWNLOAD_STATUS_NAMES: Readonly<Record<number, string>> = { 1: "downloading", 2: "finished", [-1]: "failed" };
+
+/** A "DOWNLOAD" notice as one short line: the record carries the whole media model besides. */
+export function describeDownloadNotice(payload: unknown): string {
+  const record = isRecord(payload) ? payload : {};
+  const status = typeof record["status"] === "number" ? (DOWNLOAD_STATUS_NAMES[record["status"]] ?? String(record["status"])) : "cancelled";
+  const progress = typeof record["progress"] === "number" ? `; ${record["progress"].toFixed(0)} %` : "";
+  const bytes = typeof record["received"] === "number" ? ` (${record["received"]}${typeof record["total"] === "number" ? ` of ${record["total"]}` : ""} bytes)` : "";
+  return `  (notice DOWNLOAD: ${String(record["id"] ?? "")} ${status}${progress}${bytes})`;
+}
