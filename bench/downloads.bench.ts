@@ -7,13 +7,14 @@ import { pipeline } from "node:stream/promises";
 import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import { ViewType } from "../src/core/viewType.js";
 import { createDataLayer } from "../src/dataLayer.js";
+import type { HttpClient } from "../src/platform/httpClient.js";
 import { createNodePlatform } from "../src/platform/node/index.js";
 import { startStandInService } from "../service/index.js";
 import type { BenchResult } from "./benchResult.js";
 
 const FILE_BYTES = 100 * 1024 * 1024;
 const FILE_NAME = "bench-100mb.mp4";
-const PASSES = 5;
+const PASSES = 7;
 
 interface Notice {
   id?: string;
@@ -43,7 +44,21 @@ export async function run(): Promise<BenchResult[]> {
       if (notice.status === 2 || notice.status === -1) waiting.get(notice.id)?.(notice);
     },
   });
-  const layer = createDataLayer(platform, { settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" } });
+  // Counts the progress reports of the transport, which the notices thin out to one a second.
+  let reports = 0;
+  const http: HttpClient = {
+    request: (request) => platform.http.request(request),
+    postMultipart: (request) => platform.http.postMultipart(request),
+    download: (request) =>
+      platform.http.download({
+        ...request,
+        onProgress: (received, total) => {
+          reports++;
+          request.onProgress?.(received, total);
+        },
+      }),
+  };
+  const layer = createDataLayer({ ...platform, http }, { settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" } });
   const url = `${service.url}/media/${FILE_NAME}`;
   let round = 0;
   try {
@@ -75,6 +90,7 @@ export async function run(): Promise<BenchResult[]> {
       best.raw = Math.min(best.raw, await raw());
       best.module = Math.min(best.module, await viaModule());
     }
+    reports = 0;
     const memory = await peakGrowth(viaModule);
     const notices = progressNotices.get(`bench-${round}`) ?? 0;
     const seconds = memory.took / 1000;
@@ -95,7 +111,7 @@ export async function run(): Promise<BenchResult[]> {
         name: "100 MB download: progress notices per started second",
         ratio: notices / Math.max(1, Math.ceil(seconds)),
         goal: 1,
-        detail: `${notices} progress notices in ${seconds.toFixed(2)} s`,
+        detail: `${notices} progress notices for ${reports} progress reports in ${seconds.toFixed(2)} s`,
       },
     ];
   } finally {

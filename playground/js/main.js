@@ -35,6 +35,7 @@ class App {
     this.toasts = document.getElementById("toasts");
     this.current = undefined;
     this.downloads = undefined;
+    this.publishingStarted = false;
     this.account = new AccountBar(document.getElementById("account"), this);
   }
 

@@ -11,7 +11,9 @@ export class PublishingScreen {
     this.list = el("div", { class: "list", data: { module: "VideoPostManagerModule" } });
     this.title = el("input", { type: "text", value: "A clip from the playground", "aria-label": "title" });
     this.element = el("section", { class: "list-view" }, el("form", { class: "publish-form", on: { submit: (event) => { event.preventDefault(); this.publish(); } } }, this.title, el("button", { type: "submit", class: "tap", data: { action: "publish" } }, "Publish a generated video")), this.list);
-    app.bridge.call("VideoPostManagerModule", "createInstance", []);
+    // Each start of the manager registers one more network listener: once per page is enough.
+    if (!app.publishingStarted) app.bridge.call("VideoPostManagerModule", "createInstance", []);
+    app.publishingStarted = true;
     this.refresh();
   }
 
