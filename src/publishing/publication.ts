@@ -43,7 +43,8 @@ export class Publication {
 
   /** Asks how far the service has fetched the shared link, and publishes once every video is there. */
   async updateUrlShareProgress(task: PublishingTask): Promise<void> {
-    if (this.refusedByPolicy(task)) return;
+    // A share that another chain of checks has published is final: it must not be published twice.
+    if (task.status === PUBLISHING_STATUS.FINISH || this.refusedByPolicy(task)) return;
     let answer: ApiEnvelope | undefined;
     let refused = false;
     try {
@@ -51,7 +52,7 @@ export class Publication {
     } catch (failure) {
       refused = isServiceRefusal(failure);
     }
-    if (!this.deps.isListed(task)) return;
+    if (!this.deps.isListed(task) || task.status === PUBLISHING_STATUS.FINISH) return;
     if (answer === undefined) {
       // An answer with a code other than 0 says the share failed; a failed request says nothing of it.
       if (refused) for (const item of task.medias) item.status = MEDIA_STATUS.FAIL;

@@ -75,6 +75,7 @@ export function engineHarness() {
     resumeOnePublishing: (task) => calls.resumed.push(task),
     resumeAllPublishing: () => undefined,
     setPublishingTaskStatus: (task, status) => (task.status = status),
+    isListed: () => true,
   };
   const context = pieces.contextFor(host);
   const scheduler = new UploadScheduler(context);

@@ -104,6 +104,27 @@ describe("watching a link share", () => {
     expect(await h.kv.getAllDataForKey("publishingTaskHistoryV3")).toEqual([]);
   });
 
+  it.each([
+    ["next check is pending", false],
+    ["check is out", true],
+  ])("a share that a second chain of checks published is not published again when the first chain's %s", async (_name, inFlight) => {
+    const { h, task } = await sharing([[entry("sv1", 0)]]);
+    const fetched = { result: { code: 0 }, content: { progress: [entry("sv1", 1), entry("sv2", 1)], post_content: { videos: [] } } };
+    let release: () => void = () => undefined;
+    if (inFlight) {
+      h.publishing.getShareUploadProgress = () => new Promise((resolve) => (release = () => resolve(fetched)));
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    h.publishing.getShareUploadProgress = async () => fetched;
+    h.manager.resumeOnePublishingById(String(task?.uuid));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(task?.status).toBe(PUBLISHING_STATUS.FINISH);
+    release();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(h.published).toHaveLength(1);
+    expect(task?.status).toBe(PUBLISHING_STATUS.FINISH);
+  });
+
   it("a progress answer with a code other than 0 fails the share and its items", async () => {
     const { h, task } = await sharing([[entry("sv1", 0)]]);
     h.publishing.getShareUploadProgress = () => Promise.reject(new ApiError({ code: 3101, message: "refused" }, "http://service/v1/activity/upload_progress"));

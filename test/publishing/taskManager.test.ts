@@ -106,6 +106,32 @@ describe("publishing tasks", () => {
     expect(task.status).toBe(status);
   });
 
+  it.each([
+    ["fails at publish", false, false],
+    ["is answered at a resumption", true, true],
+  ])("a task removed while its post id request is out, which then %s, is not stored again", async (_name, resumed, answered) => {
+    const h = managerHarness();
+    h.manager.createInstance();
+    await drain();
+    let settle: () => void = () => undefined;
+    const held = () => new Promise<unknown>((resolve, reject) => (settle = () => (answered ? resolve("p9") : reject(new Error("refused")))));
+    h.api.getPostId = resumed ? () => Promise.reject(new Error("refused")) : held;
+    h.manager.publish(post());
+    await drain();
+    const uuid = String(h.manager.allPublishings?.[0]?.uuid);
+    if (resumed) {
+      h.api.getPostId = held;
+      h.manager.resumeOnePublishingById(uuid);
+      await drain();
+    }
+    h.manager.removeTask(uuid);
+    await drain();
+    settle();
+    await drain();
+    expect(await h.kv.getAllDataForKey("publishingTaskHistoryV3")).toEqual([]);
+    expect(h.calls.verifies).toBe(0);
+  });
+
   it("removing a task that does not exist changes nothing", async () => {
     const h = managerHarness();
     h.manager.createInstance();

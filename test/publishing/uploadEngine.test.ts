@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { newFileUploadInfo, type FileUploadInfo } from "../../src/publishing/publishingRecords.js";
 import { planChunks } from "../../src/publishing/upload/chunkPlanner.js";
+import { nextFileFor } from "../../src/publishing/upload/threadAssignment.js";
 import { CHUNK_STATUS, FILE_STATUS, MEDIA_STATUS, NETWORK_TYPE } from "../../src/publishing/publishingStatus.js";
 import { drain, engineHarness } from "./engineHarness.js";
 
@@ -99,6 +101,32 @@ describe("the upload threads", () => {
     await drain();
     expect(file.status).toBe(FILE_STATUS.ERROR);
     expect(engine.calls.commits).toBe(0);
+  });
+});
+
+describe("the next file of an ended thread", () => {
+  /** A file of the given type and status, with chunks left and other threads on it. */
+  const file = (name: string, fileType: string, status: number, chunksLeft: number): FileUploadInfo => ({
+    ...newFileUploadInfo(name, `/m/${name}`, chunksLeft * 102400, fileType, 1, 1),
+    status,
+    chunkTasks: Array.from({ length: chunksLeft }, (_, index) => `${name}-${index}`),
+  });
+  it.each([
+    ["of files with as few threads, a media file goes before a cover", [["cover", "jpg", FILE_STATUS.QUEUED, 3, 1], ["clip", "mp4", FILE_STATUS.UPLOADING, 5, 1]], "clip"],
+    ["fewer threads come before priority", [["clip", "mp4", FILE_STATUS.UPLOADING, 5, 2], ["cover", "jpg", FILE_STATUS.QUEUED, 3, 0]], "cover"],
+    ["among equal priorities, the first with the fewest threads", [["a", "gif", FILE_STATUS.UPLOADING, 5, 2], ["b", "mp4", FILE_STATUS.QUEUED, 5, 1], ["c", "mp4", FILE_STATUS.UPLOADING, 5, 1]], "b"],
+    ["a file that has as many threads as chunks left gets none", [["a", "mp4", FILE_STATUS.UPLOADING, 2, 2]], undefined],
+    ["only files waiting for or receiving chunks are candidates", [["a", "mp4", FILE_STATUS.COMMITTING, 0, 0], ["b", "mp4", FILE_STATUS.ERROR, 4, 0], ["c", "mp4", FILE_STATUS.VERIFIED, 4, 0]], undefined],
+  ] as const)("%s", (_name, files, expected) => {
+    const ended = { id: "ended" };
+    const map = new Map<FileUploadInfo, Set<object>>();
+    for (const [name, fileType, status, chunksLeft, threads] of files) {
+      map.set(file(name, fileType, status, chunksLeft), new Set(Array.from({ length: threads }, () => ({}))));
+    }
+    const own = file("own", "mp4", FILE_STATUS.UPLOADING, 9);
+    map.set(own, new Set([ended]));
+    expect(nextFileFor(ended, map)?.uuid).toBe(expected);
+    expect(map.get(own)?.has(ended)).toBe(false);
   });
 });
 

@@ -14,6 +14,8 @@ export interface UploadHost {
   resumeOnePublishing(task: PublishingTask, force: boolean): void;
   resumeAllPublishing(force: boolean): void;
   setPublishingTaskStatus(task: PublishingTask, status: number): void;
+  /** Whether the task is still in the task list: a removed one is never stored or started again. */
+  isListed(task: PublishingTask): boolean;
 }
 
 /** The upload host's steps as the API client sends them; each fails on a code other than 0. */

@@ -29,12 +29,14 @@ export class UploadScheduler implements ThreadFinishCallback {
       postId = await api.getPostId();
       if (postId === undefined || postId === null || postId === "") throw new Error("no post id");
     } catch {
-      if (this.context.stopped()) return;
+      if (this.context.stopped() || !host.isListed(task)) return;
       host.setPublishingTaskStatus(task, PUBLISHING_STATUS.FAIL);
       store.savePublishing(task);
       host.resumeAllPublishing(false);
       return;
     }
+    // A task removed while the request was out keeps nothing of it and starts no file.
+    if (!host.isListed(task)) return;
     task.post_id = postId;
     if (continuation) {
       continuation();
