@@ -1,10 +1,11 @@
+import { readFile } from "node:fs/promises";
 import { FaultList } from "./faults.js";
 import { createSeededState } from "./content/seed.js";
 import { listen } from "./http/server.js";
 import { Router } from "./http/router.js";
 import { ALL_ROUTES } from "./routes/index.js";
 import type { RecordedRequest, StandInOptions, StandInService } from "./types.js";
-import { UploadFiles } from "./upload/uploadFiles.js";
+import { md5OfFile, UploadFolder } from "./upload/uploadFolder.js";
 
 export type { FaultRule, Faults } from "./faults.js";
 export type { RecordedRequest, StandInOptions, StandInService } from "./types.js";
@@ -23,12 +24,20 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   const state = createSeededState();
   const faults = new FaultList();
   const requests: RecordedRequest[] = [];
-  const running = await listen({ state, router: new Router(ALL_ROUTES), faults, requests, uploadFiles: new UploadFiles(options.dataDir), recordBodies: options.recordBodies !== false }, options.port ?? 0);
+  const uploadFolder = await UploadFolder.open(options.dataDir);
+  const running = await listen({ state, router: new Router(ALL_ROUTES), faults, requests, uploadFolder, recordBodies: options.recordBodies !== false }, options.port ?? 0).catch(async (error: unknown) => {
+    await uploadFolder.close();
+    throw error;
+  });
   const host = `127.0.0.1:${running.port}`;
+  const committedPath = (name: string) => state.media.get(name)?.path;
   return {
     url: `http://${host}`,
     host,
-    close: () => running.close(),
+    close: async () => {
+      await running.close();
+      await uploadFolder.close();
+    },
     faults,
     requests,
     clearRequests: () => {
@@ -36,5 +45,13 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     },
     reports: state.reports,
     state,
+    committedFile: async (name) => {
+      const path = committedPath(name);
+      return path === undefined ? undefined : readFile(path);
+    },
+    committedMd5: async (name) => {
+      const path = committedPath(name);
+      return path === undefined ? undefined : md5OfFile(path);
+    },
   };
 }

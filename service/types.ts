@@ -4,7 +4,10 @@ import type { ServiceState } from "./state/serviceState.js";
 export interface StandInOptions {
   /** 0 or absent: a free port. The service listens on 127.0.0.1 only. */
   port?: number;
-  /** Where committed uploads are also written as files; in memory only when absent. */
+  /**
+   * The service's folder: uploads are put together in "partial" and kept once committed in
+   * "uploads". Absent: a temporary folder of its own, removed on close.
+   */
   dataDir?: string;
   /** False: recorded requests keep no body (long uploads would hold every chunk twice). True when absent. */
   recordBodies?: boolean;
@@ -39,4 +42,8 @@ export interface StandInService {
   reports: Record<string, unknown>[];
   /** The service's content and everything written to it, to inspect or seed. */
   state: ServiceState;
+  /** The bytes of a committed upload by the name it is served under; undefined for any other name. */
+  committedFile(name: string): Promise<Buffer | undefined>;
+  /** The MD5 (hex) of a committed upload's file, read from disk as it is now. */
+  committedMd5(name: string): Promise<string | undefined>;
 }

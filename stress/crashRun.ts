@@ -82,7 +82,7 @@ export async function checkAfterCrash(dataDir: string, service: StandInService, 
   if (lost.length > 0) problems.push(`acknowledged events lost: ${lost.join(", ")}`);
 
   const restarted = await restart(dataDir, service);
-  const served = servedClipProblem(service, clipPathFor(dataDir), restarted.published);
+  const served = await servedClipProblem(service, clipPathFor(dataDir), restarted.published);
   if (served) problems.push(served);
   if (restarted.account !== account) problems.push(`a restart announced the account ${String(restarted.account)}, the store holds ${account}`);
   problems.push(...restarted.problems);
@@ -96,14 +96,13 @@ export async function checkAfterCrash(dataDir: string, service: StandInService, 
 }
 
 /** Once a post is published, the service's file put together from the chunks is the clip itself. */
-function servedClipProblem(service: StandInService, clipPath: string, published: boolean): string | undefined {
+async function servedClipProblem(service: StandInService, clipPath: string, published: boolean): Promise<string | undefined> {
   if (!published || !existsSync(clipPath)) return undefined;
   const md5 = createHash("md5").update(readFileSync(clipPath)).digest("hex");
   const committed = [...service.state.uploads.values()].filter((upload) => upload.md5 === md5 && upload.committedName !== undefined);
   if (committed.length === 0) return "the post is published, but the service put no file together from the clip";
   for (const upload of committed) {
-    const bytes = service.state.media.get(upload.committedName as string)?.bytes;
-    if (!bytes || createHash("md5").update(bytes).digest("hex") !== md5) return `the service put together a file that is not the clip (${upload.vid})`;
+    if ((await service.committedMd5(upload.committedName as string)) !== md5) return `the service put together a file that is not the clip (${upload.vid})`;
   }
   return undefined;
 }

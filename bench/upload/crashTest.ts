@@ -48,14 +48,13 @@ async function main(): Promise<void> {
     await last.exited;
     const outcome = last.lines.find((line) => line.event === "finish" || line.event === "fail");
     const upload = [...service.state.uploads.values()].find((entry) => entry.md5 === md5);
-    const served = upload?.committedName === undefined ? undefined : service.state.media.get(upload.committedName);
     const sends = new Map<string, number>();
     for (const request of service.requests) {
       if (request.path !== CHUNK_PATH) continue;
       const chunk = request.query.find(([key]) => key === "chunk_num")?.[1] ?? "";
       sends.set(chunk, (sends.get(chunk) ?? 0) + 1);
     }
-    const servedMd5 = served?.bytes === undefined ? "none" : (await import("node:crypto")).createHash("md5").update(served.bytes).digest("hex");
+    const servedMd5 = (upload?.committedName === undefined ? undefined : await service.committedMd5(upload.committedName)) ?? "none";
     const counts = [...sends.values()];
     const resent = counts.filter((count) => count > 1).length;
     const most = Math.max(0, ...counts);

@@ -48,13 +48,13 @@ export interface RawReply {
   body: Buffer;
 }
 
-/** A media file too large to hold whole, sent in pieces as they are made. */
+/** A media file too large to hold whole, sent in pieces as they are made or read. */
 export interface StreamReply {
   kind: "stream";
   status: number;
   headers: Record<string, string>;
   length: number;
-  pieces: () => Iterable<Buffer>;
+  pieces: () => Iterable<Buffer> | AsyncIterable<Buffer>;
 }
 
 export type Reply = EnvelopeReply | RawReply | StreamReply;

@@ -1,6 +1,6 @@
 import type { Viewer } from "../render/view.js";
 import type { ServiceState } from "../state/serviceState.js";
-import type { UploadFiles } from "../upload/uploadFiles.js";
+import type { UploadFolder } from "../upload/uploadFolder.js";
 import { badRequest, ServiceError, SERVICE_ERROR } from "./envelope.js";
 import type { QueryReader } from "./query.js";
 
@@ -16,7 +16,7 @@ export interface ServiceRequest {
   json: unknown;
   state: ServiceState;
   view: Viewer;
-  uploadFiles: UploadFiles;
+  uploadFolder: UploadFolder;
 }
 
 /** The logged-in caller's id: the `User-Id` header backed by its access token. */

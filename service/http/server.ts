@@ -4,7 +4,7 @@ import type { FaultList, FaultRule } from "../faults.js";
 import type { Viewer } from "../render/view.js";
 import type { ServiceState } from "../state/serviceState.js";
 import type { RecordedRequest } from "../types.js";
-import type { UploadFiles } from "../upload/uploadFiles.js";
+import type { UploadFolder } from "../upload/uploadFolder.js";
 import { envelopeOf, refusalOf, ServiceError, SERVICE_ERROR, type Envelope, type Reply } from "./envelope.js";
 import { parseQuery, QueryReader } from "./query.js";
 import type { ServiceRequest } from "./request.js";
@@ -18,7 +18,7 @@ export interface ServerParts {
   router: Router;
   faults: FaultList;
   requests: RecordedRequest[];
-  uploadFiles: UploadFiles;
+  uploadFolder: UploadFolder;
   /** False: requests are recorded without their bodies. */
   recordBodies?: boolean;
 }
@@ -204,7 +204,7 @@ async function dispatch(parts: ServerParts, received: ReceivedRequest, baseUrl: 
     json: received.json,
     state: parts.state,
     view,
-    uploadFiles: parts.uploadFiles,
+    uploadFolder: parts.uploadFolder,
   };
   try {
     return await match.route.handle(request);
@@ -243,10 +243,10 @@ async function write(res: ServerResponse, method: string, reply: Reply | Service
 }
 
 /** Sends the pieces as the connection takes them; a fault cuts the body off after some bytes. */
-async function stream(res: ServerResponse, pieces: Iterable<Buffer>, fault: FaultRule | undefined): Promise<void> {
+async function stream(res: ServerResponse, pieces: Iterable<Buffer> | AsyncIterable<Buffer>, fault: FaultRule | undefined): Promise<void> {
   const limit = fault?.dropAfterBytes ?? fault?.stallAfterBytes ?? Number.POSITIVE_INFINITY;
   let sent = 0;
-  for (const piece of pieces) {
+  for await (const piece of pieces) {
     if (res.destroyed) return;
     const part = piece.subarray(0, Math.max(0, limit - sent));
     sent += part.length;

@@ -4,6 +4,7 @@ import { route, type Route } from "../http/router.js";
 import { fileBytes } from "../media/fileBytes.js";
 import { largeMp4Pieces, STREAMED_FILE_BYTES } from "../media/largeFile.js";
 import type { MediaFile } from "../state/serviceState.js";
+import { filePieces } from "../upload/uploadFolder.js";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   mp4: "video/mp4",
@@ -30,12 +31,13 @@ function rangeOf(header: string | undefined, size: number): { start: number; end
   return start > end || start >= size ? "unsatisfiable" : { start, end };
 }
 
-/** Large seeded videos are made as they are sent; every other file is held as its bytes. */
+/** Committed uploads are read from disk and large seeded videos made as they are sent; every other file is held as its bytes. */
 function isStreamed(file: MediaFile): boolean {
-  return file.bytes === undefined && file.format === "mp4" && file.size > STREAMED_FILE_BYTES;
+  return file.path !== undefined || (file.bytes === undefined && file.format === "mp4" && file.size > STREAMED_FILE_BYTES);
 }
 
-function piecesOf(file: MediaFile, start: number, end: number): Iterable<Buffer> {
+function piecesOf(file: MediaFile, start: number, end: number): Iterable<Buffer> | AsyncIterable<Buffer> {
+  if (file.path !== undefined) return filePieces(file.path, start, end);
   return isStreamed(file) ? largeMp4Pieces(file.name, file.size, start, end) : [bytesOf(file).subarray(start, end + 1)];
 }
 

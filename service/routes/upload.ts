@@ -39,15 +39,14 @@ async function chunkUpload(request: ServiceRequest): Promise<Reply> {
   if (part.field !== name) throw chunkError(`The part must be named ${name}, not ${part.field}`);
   if (part.filename !== `${name}.${upload.file_type}`) throw chunkError(`The part's file name must be ${name}.${upload.file_type}, not ${part.filename}`);
   if (part.bytes.length === 0) throw chunkError("The chunk is empty");
-  storeChunk(upload, chunkNum, crc16, part.bytes);
+  await storeChunk(request.uploadFolder, upload, chunkNum, crc16, part.bytes);
   return ok({ vid: upload.vid, chunk_num: chunkNum, size: part.bytes.length });
 }
 
 async function commit(request: ServiceRequest): Promise<Reply> {
   requireCaller(request);
   const upload = knownUpload(request.state, request.query.require("vid"));
-  const { name, bytes } = commitUpload(request.state, upload, request.query.require("md5"));
-  if (bytes) await request.uploadFiles.write(name, bytes);
+  const name = await commitUpload(request.state, request.uploadFolder, upload, request.query.require("md5"));
   const size = request.state.media.get(name)?.size ?? 0;
   return ok({ vid: upload.vid, url: mediaUrl(request.view, name), size, md5: upload.md5 });
 }

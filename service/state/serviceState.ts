@@ -28,19 +28,22 @@ export interface Relations {
   friends: Map<string, string[]>;
 }
 
-/** A file served under /media/; seeded files are generated on first use from their name. */
+/** A file served under /media/; seeded files are generated on first use from their name, committed uploads are read from disk. */
 export interface MediaFile {
   name: string;
   format: string;
   size: number;
   bytes?: Buffer;
+  /** The committed upload's file in the service's folder. */
+  path?: string;
 }
 
 export interface UploadEntity {
   vid: string;
   md5: string;
   file_type: string;
-  chunks: Map<number, Buffer>;
+  /** Chunk number to the length of the chunk written into the file being put together. */
+  chunks: Map<number, number>;
   /** Set once the file was reassembled: the name it is served under. */
   committedName?: string;
 }
@@ -105,9 +108,9 @@ export interface ServiceState {
   counters: { post: number; comment: number; tag: number; upload: number; message: number; application: number; token: number };
 }
 
-export function registerMediaFile(state: ServiceState, name: string, format: MediaFormat | string, size: number, bytes?: Buffer): void {
+export function registerMediaFile(state: ServiceState, name: string, format: MediaFormat | string, size: number, onDisk?: { path: string }): void {
   const file: MediaFile = { name, format, size };
-  if (bytes) file.bytes = bytes;
+  if (onDisk) file.path = onDisk.path;
   state.media.set(name, file);
 }
 

@@ -1,14 +1,12 @@
-import { createHash } from "node:crypto";
 import { crc16Xmodem } from "../../src/platform/crc16.js";
 import { badRequest, ServiceError, SERVICE_ERROR } from "../http/envelope.js";
 import { nextId, registerMediaFile, type ServiceState, type UploadEntity } from "../state/serviceState.js";
+import type { UploadFolder } from "./uploadFolder.js";
 
 const MD5_PATTERN = /^[0-9a-f]{32}$/;
 const FILE_TYPE_PATTERN = /^[a-z0-9]{1,8}$/;
-
-export function md5Of(bytes: Buffer): string {
-  return createHash("md5").update(bytes).digest("hex");
-}
+/** Every chunk but the last of a file holds this many bytes, so chunk n starts at n times it. */
+export const CHUNK_BYTES = 102400;
 
 export function checkMd5(md5: string): string {
   const normal = md5.toLowerCase();
@@ -34,43 +32,56 @@ export function knownUpload(state: ServiceState, vid: string, httpStatus = 200):
   return upload;
 }
 
-/** Keeps a chunk whose bytes match the CRC-16/XMODEM that the client sent; a chunk sent again replaces the old one. */
-export function storeChunk(upload: UploadEntity, chunkNum: number, crc16: number, bytes: Buffer): void {
+/**
+ * Writes a chunk whose bytes match the CRC-16/XMODEM that the client sent at its offset in the
+ * upload's file; a chunk sent again overwrites the old one. A chunk that arrives after the commit
+ * (a resumed client may repeat one) is accepted and dropped: the file is already complete.
+ */
+export async function storeChunk(folder: UploadFolder, upload: UploadEntity, chunkNum: number, crc16: number, bytes: Buffer): Promise<void> {
   const actual = crc16Xmodem(bytes);
   if (actual !== crc16) throw new ServiceError(SERVICE_ERROR.CRC_MISMATCH, `CRC-16 of chunk ${chunkNum} is ${actual}, not ${crc16}`, 400);
-  upload.chunks.set(chunkNum, bytes);
+  // Only a file sent whole as its one chunk may be larger; a later chunk would overlap the next.
+  if (chunkNum > 0 && bytes.length > CHUNK_BYTES) throw new ServiceError(SERVICE_ERROR.BAD_CHUNK, `A chunk holds at most ${CHUNK_BYTES} bytes`, 400);
+  if (upload.committedName !== undefined) return;
+  await folder.writeAt(folder.partialPath(upload.vid), chunkNum * CHUNK_BYTES, bytes);
+  upload.chunks.set(chunkNum, bytes.length);
 }
 
-/** The chunks from 0 to the highest one received, joined; a gap is reported by its numbers. */
-function reassemble(upload: UploadEntity): Buffer {
+/** The size of the file the chunks make up; a gap, or a chunk of the wrong size before the last, is refused. */
+function assembledSize(upload: UploadEntity): number {
   const numbers = [...upload.chunks.keys()].sort((a, b) => a - b);
   const last = numbers[numbers.length - 1];
   if (last === undefined) throw new ServiceError(SERVICE_ERROR.CHUNKS_MISSING, "No chunk was uploaded");
   const missing: number[] = [];
-  const parts: Buffer[] = [];
   for (let chunk = 0; chunk <= last; chunk++) {
-    const bytes = upload.chunks.get(chunk);
-    if (bytes) parts.push(bytes);
-    else missing.push(chunk);
+    const length = upload.chunks.get(chunk);
+    if (length === undefined) missing.push(chunk);
+    else if (chunk < last && length !== CHUNK_BYTES) throw new ServiceError(SERVICE_ERROR.BAD_CHUNK, `Chunk ${chunk} holds ${length} bytes; every chunk but the last holds ${CHUNK_BYTES}`);
   }
   if (missing.length > 0) throw new ServiceError(SERVICE_ERROR.CHUNKS_MISSING, `Chunks missing: ${missing.join(", ")}`);
-  return Buffer.concat(parts);
+  return last * CHUNK_BYTES + (upload.chunks.get(last) ?? 0);
 }
 
 /**
- * Reassembles the file and checks it against the MD5 given at verify and at commit. A failed
- * commit keeps the chunks, so nothing received is lost; a commit that succeeded answers the same again.
+ * Checks the file put together on disk against the MD5 given at verify and at commit, and moves it
+ * among the committed files. A failed commit keeps the chunks, so nothing received is lost; a commit
+ * that succeeded answers the same again.
  */
-export function commitUpload(state: ServiceState, upload: UploadEntity, md5: string): { name: string; bytes?: Buffer } {
+export function commitUpload(state: ServiceState, folder: UploadFolder, upload: UploadEntity, md5: string): Promise<string> {
   if (checkMd5(md5) !== upload.md5) throw new ServiceError(SERVICE_ERROR.MD5_MISMATCH, "md5 differs from the one given at verify");
-  if (upload.committedName !== undefined) return { name: upload.committedName };
-  const bytes = reassemble(upload);
-  if (md5Of(bytes) !== upload.md5) throw new ServiceError(SERVICE_ERROR.MD5_MISMATCH, "The reassembled file does not match its MD5");
-  const name = `${upload.vid}.${upload.file_type}`;
-  registerMediaFile(state, name, upload.file_type, bytes.length, bytes);
-  upload.committedName = name;
-  upload.chunks.clear();
-  return { name, bytes };
+  return folder.once(upload.vid, async () => {
+    if (upload.committedName !== undefined) return upload.committedName;
+    const size = assembledSize(upload);
+    const partial = folder.partialPath(upload.vid);
+    if ((await folder.settle(partial, size)) !== upload.md5) throw new ServiceError(SERVICE_ERROR.MD5_MISMATCH, "The reassembled file does not match its MD5");
+    const name = `${upload.vid}.${upload.file_type}`;
+    const path = folder.committedPath(name);
+    await folder.promote(partial, path);
+    registerMediaFile(state, name, upload.file_type, size, { path });
+    upload.committedName = name;
+    upload.chunks.clear();
+    return name;
+  });
 }
 
 /** The served name of a committed upload, for records that refer to it by vid. */

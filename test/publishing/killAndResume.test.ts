@@ -45,8 +45,8 @@ describe("an upload whose process is killed", () => {
     const finish = second.lines.find((line) => line["event"] === "finish");
     expect(finish).toBeDefined();
     const post = service.state.posts.get(String(finish?.["postId"]));
-    const served = service.state.media.get(String(post?.media[0]?.ref));
-    expect(served?.bytes?.equals(file.bytes)).toBe(true);
+    const served = await service.committedFile(String(post?.media[0]?.ref));
+    expect(served?.equals(file.bytes)).toBe(true);
     const sends = new Map<string, number>();
     for (const request of chunkRequests()) {
       const chunk = request.query.find(([key]) => key === "chunk_num")?.[1] ?? "";

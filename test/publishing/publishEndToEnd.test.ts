@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { createHash } from "node:crypto";
 import { PUBLISHING_STATUS } from "../../src/publishing/publishingStatus.js";
 import { useStandIn } from "../support/standInLayer.js";
 import { newDataDir } from "../support/dataDirs.js";
@@ -19,8 +18,7 @@ describe("publishing a post from the device", () => {
     expect(task.try_times).toBe(1);
     const vid = task.medias[0]?.dataFile?.vid;
     const upload = service.state.uploads.get(String(vid));
-    const served = service.state.media.get(String(upload?.committedName));
-    expect(createHash("md5").update(served?.bytes ?? Buffer.alloc(0)).digest("hex")).toBe(file.md5);
+    expect(await service.committedMd5(String(upload?.committedName))).toBe(file.md5);
     const chunks = service.requests.filter((request) => request.path === "/v1/video/upload");
     expect(chunks.map((request) => request.query.find(([key]) => key === "chunk_num")?.[1]).sort()).toEqual(["0", "1", "2"]);
   });

@@ -23,7 +23,7 @@ describe("faults during an upload", () => {
     expect(task.try_times).toBe(2);
     const upload = service.state.uploads.get(String(task.medias[0]?.dataFile?.vid));
     expect(upload?.committedName).toBeDefined();
-    expect(service.state.media.get(String(upload?.committedName))?.bytes?.equals(file.bytes)).toBe(true);
+    expect((await service.committedFile(String(upload?.committedName)))?.equals(file.bytes)).toBe(true);
   });
 
   it("a commit refused once is retried by one thread without sending chunks again", async () => {

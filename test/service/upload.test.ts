@@ -95,12 +95,24 @@ describe("upload host", () => {
     ["a missing chunk", (bytes: Buffer): [number, Buffer][] => [[1, bytes.subarray(CHUNK)]], md5, SERVICE_ERROR.CHUNKS_MISSING],
     ["chunks whose whole does not match the MD5", (bytes: Buffer): [number, Buffer][] => [[0, corrupted(bytes)], [1, bytes.subarray(CHUNK)]], md5, SERVICE_ERROR.MD5_MISMATCH],
     ["another MD5 than at verify", (bytes: Buffer): [number, Buffer][] => [[0, bytes.subarray(0, CHUNK)], [1, bytes.subarray(CHUNK)]], () => "0".repeat(32), SERVICE_ERROR.MD5_MISMATCH],
+    ["a short chunk before the last", (bytes: Buffer): [number, Buffer][] => [[0, bytes.subarray(0, 1000)], [1, bytes.subarray(CHUNK)]], md5, SERVICE_ERROR.BAD_CHUNK],
   ])("refuses a commit with %s", async (_, chunks, commitMd5, code) => {
     const bytes = fileOf(CHUNK + 10);
     const vid = await verify(bytes);
     for (const [number, chunk] of chunks(bytes)) expect((await sendChunk(vid, number, chunk)).status).toBe(200);
     const { envelope } = await client.send("/v1/video/commit", { headers: alice, query: { vid, md5: commitMd5(bytes) } });
     expect(envelope.result.code).toBe(code);
+  });
+
+  it("keeps the chunks of a refused commit, so the upload completes once the bad chunk is sent again", async () => {
+    const bytes = fileOf(CHUNK + 10);
+    const vid = await verify(bytes);
+    await sendChunk(vid, 0, corrupted(bytes));
+    await sendChunk(vid, 1, bytes.subarray(CHUNK));
+    expect((await client.send("/v1/video/commit", { headers: alice, query: { vid, md5: md5(bytes) } })).envelope.result.code).toBe(SERVICE_ERROR.MD5_MISMATCH);
+    await sendChunk(vid, 0, bytes.subarray(0, CHUNK));
+    await client.content("/v1/video/commit", { headers: alice, query: { vid, md5: md5(bytes) } });
+    expect(await client.service.committedMd5(`${vid}.mp4`)).toBe(md5(bytes));
   });
 
   it("refuses a commit without a login", async () => {
