@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, createSecretKey, randomBytes, type KeyObject } from "node:crypto";
 import { link, readFile, unlink, writeFile } from "node:fs/promises";
 import type { SecretBox } from "../secretBox.js";
 
@@ -12,7 +12,7 @@ const FORMAT_PREFIX = "v1:";
  * Sealed text: "v1:" + base64(iv | tag | ciphertext).
  */
 export class NodeSecretBox implements SecretBox {
-  private key: Promise<Buffer> | undefined;
+  private key: Promise<KeyObject> | undefined;
 
   constructor(private readonly keyFile: string) {}
 
@@ -31,15 +31,16 @@ export class NodeSecretBox implements SecretBox {
     try {
       const decipher = createDecipheriv("aes-256-gcm", key, bytes.subarray(0, IV_BYTES));
       decipher.setAuthTag(bytes.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
-      return Buffer.concat([decipher.update(bytes.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]).toString("utf8");
+      return decipher.update(bytes.subarray(IV_BYTES + TAG_BYTES), undefined, "utf8") + decipher.final("utf8");
     } catch (cause) {
       throw new Error("the sealed text was not made with this key or was changed", { cause });
     }
   }
 
-  private loadKey(): Promise<Buffer> {
+  private loadKey(): Promise<KeyObject> {
     // One key per box even when the first seal and open race; a failure is retried on the next use.
-    this.key ??= readOrCreateKey(this.keyFile).catch((failure: unknown) => {
+    // Held as a key object, so that each seal and open need not import the raw bytes again.
+    this.key ??= readOrCreateKey(this.keyFile).then(createSecretKey, (failure: unknown) => {
       this.key = undefined;
       throw failure;
     });
