@@ -26,8 +26,10 @@ function copy(value: unknown, ancestors: Set<object>): unknown {
       });
     }
     const result: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      const copied = copy(member, ancestors);
+    const record = value as Record<string, unknown>;
+    // The keys alone, not their pairs: no array is made per member.
+    for (const key of Object.keys(record)) {
+      const copied = copy(record[key], ancestors);
       if (copied !== undefined) setMember(result, key, copied);
     }
     return result;

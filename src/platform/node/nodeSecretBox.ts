@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, createSecretKey, randomBytes, type KeyObject } from "node:crypto";
 import { link, readFile, unlink, writeFile } from "node:fs/promises";
 import type { SecretBox } from "../secretBox.js";
 
@@ -12,7 +12,7 @@ const FORMAT_PREFIX = "v1:";
  * Sealed text: "v1:" + base64(iv | tag | ciphertext).
  */
 export class NodeSecretBox implements SecretBox {
-  private key: Promise<Buffer> | undefined;
+  private key: Promise<KeyObject> | undefined;
 
   constructor(private readonly keyFile: string) {}
 
@@ -37,9 +37,10 @@ export class NodeSecretBox implements SecretBox {
     }
   }
 
-  private loadKey(): Promise<Buffer> {
+  private loadKey(): Promise<KeyObject> {
     // One key per box even when the first seal and open race; a failure is retried on the next use.
-    this.key ??= readOrCreateKey(this.keyFile).catch((failure: unknown) => {
+    // Held as a key object, so that each seal and open need not import the raw bytes again.
+    this.key ??= readOrCreateKey(this.keyFile).then(createSecretKey, (failure: unknown) => {
       this.key = undefined;
       throw failure;
     });
