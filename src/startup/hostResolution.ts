@@ -13,8 +13,6 @@ export interface HostResolutionDeps {
   timers: Timers;
   /** Registers work to stop when the data layer closes. */
   onClose: (stop: () => void) => void;
-  /** Told when no stored record serves and the resolution has to wait for the lookup or its timer. */
-  onLookup?: () => void;
 }
 
 export interface HostResolution {
@@ -37,9 +35,7 @@ export async function resolveHost(deps: HostResolutionDeps, inputs: Promise<Host
   if (manual) return { config: manual };
   const cached = await deps.hosts.loadCachedHost();
   if (cached) return { config: cached, refresh: () => void inputs.then((given) => lookupAndStore(deps, given)) };
-  const given = await inputs;
-  deps.onLookup?.();
-  return { config: await raceLookup(deps, given) };
+  return { config: await raceLookup(deps, await inputs) };
 }
 
 /**

@@ -18,11 +18,6 @@ import { purgeRetiredKeys } from "./retiredKeys.js";
 export async function runStartup(services: Services, isClosed: () => boolean = () => false): Promise<AccountRecord> {
   const { platform } = services;
   const asked = askDeviceInfo(platform.native);
-  const startStatistics = once(() =>
-    inBackground(() =>
-      services.stats.init().catch((failure: unknown) => services.diagnose(`the usage statistics did not start: ${String(failure)}`, {})),
-    ),
-  );
   // Without a device record the lookup goes without inputs and the headers use their fallbacks.
   const inputs = asked.then((device) => hostInputs(device ?? {}));
   const resolution = resolveHost(
@@ -31,14 +26,16 @@ export async function runStartup(services: Services, isClosed: () => boolean = (
       lookup: (given) => services.api.getHost(given.mcc, given.mnc, given.country, given.language, given.lat, given.lng),
       timers: platform.timers,
       onClose: services.onClose,
-      // A lookup may take seconds: the statistics do not wait for it.
-      onLookup: startStatistics,
     },
     inputs,
   );
   const device = await asked;
   if (device) services.deviceInfo.setDeviceInfo(device);
   services.deviceInfo.init();
+  // The usage statistics start once the device information is known; their failure must not keep the ready notice back.
+  inBackground(() =>
+    services.stats.init().catch((failure: unknown) => services.diagnose(`the usage statistics did not start: ${String(failure)}`, {})),
+  );
   const resolved = await resolution;
   // A data layer closed meanwhile sends nothing more.
   if (isClosed()) return new Promise<never>(() => undefined);
@@ -47,12 +44,9 @@ export async function runStartup(services: Services, isClosed: () => boolean = (
   const account = await services.account.init((copy) => {
     if (!isClosed()) platform.native.InitCallback.noticeInitialized(throughJson(copy));
   }, hostConfig);
-  // None is awaited and nothing reads the retired keys: all wait until the ready notice is out,
-  // so that their requests, reads and writes do not hold it up. A closed data layer starts none.
-  // With a stored host the notice goes out in the same turn as the device information, so the
-  // statistics start no later in any way that counts; with a lookup they start while it runs.
+  // Neither is awaited and nothing reads the retired keys: both wait until the ready notice is out,
+  // so that their request and their writes do not hold it up. A closed data layer starts neither.
   if (!isClosed()) {
-    startStatistics();
     resolved.refresh?.();
     purgeRetiredKeys(platform.store);
   }
@@ -67,14 +61,4 @@ async function askDeviceInfo(native: NativeModules): Promise<DeviceInfo | undefi
   } catch {
     return undefined;
   }
-}
-
-/** The first call runs the work; later calls do nothing. */
-function once(work: () => void): () => void {
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    work();
-  };
 }

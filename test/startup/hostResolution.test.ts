@@ -34,15 +34,8 @@ function setup() {
   const store = new MemoryKeyValueStore({ now: () => now });
   const lookup = controlledLookup();
   const stops: (() => void)[] = [];
+  const deps = { hosts: new HostStore(store, DEPLOYMENT), lookup: lookup.fn, timers: createNodeTimers(), onClose: (stop: () => void) => stops.push(stop) };
   const outcome = { settled: false, value: undefined as HostConfig | undefined, refresh: undefined as (() => void) | undefined };
-  const waited = { times: 0 };
-  const deps = {
-    hosts: new HostStore(store, DEPLOYMENT),
-    lookup: lookup.fn,
-    timers: createNodeTimers(),
-    onClose: (stop: () => void) => stops.push(stop),
-    onLookup: () => void waited.times++,
-  };
   const start = () => {
     void resolveHost(deps, Promise.resolve({ country: "KE" })).then(({ config, refresh }) => {
       outcome.settled = true;
@@ -51,25 +44,12 @@ function setup() {
     });
   };
   const stored = (key: string) => store.load({ key }).catch(() => undefined);
-  return { store, lookup, start, outcome, waited, stored, advanceClock: (ms: number) => (now += ms), stops };
+  return { store, lookup, start, outcome, stored, advanceClock: (ms: number) => (now += ms), stops };
 }
 
 describe("host resolution", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
-
-  it.each([
-    { stored: "a manual host", key: MANUAL_HOST_KEY, waits: 0 },
-    { stored: "a cached host", key: HOST_KEY, waits: 0 },
-    { stored: "only a backup", key: HOST_BACKUP_KEY, waits: 1 },
-  ])("with $stored, tells that it waits for the lookup $waits time(s), before the lookup ends", async ({ key, waits }) => {
-    const t = setup();
-    await t.store.save({ key, data: host("stored") });
-    t.start();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.waited.times).toBe(waits);
-    expect(t.lookup.calls).toBe(waits);
-  });
 
   it("uses the manual host without any lookup", async () => {
     const t = setup();
