@@ -29,6 +29,8 @@ export interface PublicationDeps {
 /** The last step of publishing: the "new_post" request, and the watching of link shares. */
 export class Publication {
   private readonly shareChecks = new Map<PublishingTask, Set<TimerHandle>>();
+  /** Uuids of the tasks whose "new_post" request is out: a resumption meanwhile must not post a second time. */
+  private readonly publishesInFlight = new Set<string>();
 
   constructor(private readonly deps: PublicationDeps) {}
 
@@ -44,7 +46,7 @@ export class Publication {
   /** Asks how far the service has fetched the shared link, and publishes once every video is there. */
   async updateUrlShareProgress(task: PublishingTask): Promise<void> {
     // A share that another chain of checks has published is final: it must not be published twice.
-    if (task.status === PUBLISHING_STATUS.FINISH || this.refusedByPolicy(task)) return;
+    if (task.status === PUBLISHING_STATUS.FINISH || this.isPublishing(task) || this.refusedByPolicy(task)) return;
     let answer: ApiEnvelope | undefined;
     let refused = false;
     try {
@@ -52,7 +54,7 @@ export class Publication {
     } catch (failure) {
       refused = isServiceRefusal(failure);
     }
-    if (!this.deps.isListed(task) || task.status === PUBLISHING_STATUS.FINISH) return;
+    if (!this.deps.isListed(task) || task.status === PUBLISHING_STATUS.FINISH || this.isPublishing(task)) return;
     if (answer === undefined) {
       // An answer with a code other than 0 says the share failed; a failed request says nothing of it.
       if (refused) for (const item of task.medias) item.status = MEDIA_STATUS.FAIL;
@@ -81,6 +83,11 @@ export class Publication {
     this.shareChecks.delete(task);
   }
 
+  /** Whether the task's "new_post" request is still waiting for its answer. */
+  isPublishing(task: PublishingTask): boolean {
+    return this.publishesInFlight.has(task.uuid);
+  }
+
   close(): void {
     for (const task of [...this.shareChecks.keys()]) this.forget(task);
   }
@@ -103,13 +110,16 @@ export class Publication {
   }
 
   private async publish(task: PublishingTask, body: () => JsonRecord, share: boolean): Promise<void> {
-    if (this.refusedByPolicy(task)) return;
+    if (this.isPublishing(task) || this.refusedByPolicy(task)) return;
     let postId: unknown;
+    this.publishesInFlight.add(task.uuid);
     try {
       const answer = await this.deps.api.publishContent(body(), share);
       postId = answer?.content;
     } catch {
       postId = undefined;
+    } finally {
+      this.publishesInFlight.delete(task.uuid);
     }
     if (!this.deps.isListed(task)) return;
     if (postId === undefined || postId === null || postId === "") {

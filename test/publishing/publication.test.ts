@@ -1,9 +1,10 @@
+import type { ApiEnvelope } from "../../src/api/envelope.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../src/core/errors/apiError.js";
 import type { JsonRecord } from "../../src/core/records.js";
 import { devicePostBody, sharePostBody } from "../../src/publishing/newPostBodies.js";
 import { newFileUploadInfo, type MediaItem, type PublishingTask } from "../../src/publishing/publishingRecords.js";
-import { MEDIA_STATUS, PUBLISHING_STATUS } from "../../src/publishing/publishingStatus.js";
+import { FILE_STATUS, MEDIA_STATUS, PUBLISHING_STATUS } from "../../src/publishing/publishingStatus.js";
 import { drain } from "./engineHarness.js";
 import { HEADERS, managerHarness } from "./managerHarness.js";
 
@@ -132,5 +133,57 @@ describe("watching a link share", () => {
     expect(task?.status).toBe(PUBLISHING_STATUS.FAIL);
     expect(task?.medias.map((media) => media.status)).toEqual([MEDIA_STATUS.FAIL, MEDIA_STATUS.FAIL]);
     expect(h.events).toEqual([{ event_type: "upload_error" }]);
+  });
+});
+
+describe("a resumption while the new_post request is out", () => {
+  const SHARE = JSON.stringify({ title: "Shared", from: "url_share", source_url: "https://clips.example/1", medias: [{ media_vid: "sv1", seq_no: 1 }] });
+  const fetched = { result: { code: 0 }, content: { progress: [{ video_id: "sv1", total_bytes: 100, downloaded_bytes: 100, status: 1 }], post_content: { videos: [] } } };
+
+  it.each([
+    ["a post from the device", "device"],
+    ["a link share", "share"],
+  ])("%s is sent once until its request answers; after a failure a resumption sends it again", async (_name, kind) => {
+    const h = managerHarness();
+    const answers: ((answer: ApiEnvelope | undefined) => void)[] = [];
+    h.publishing.publishContent = (body, share) => {
+      h.published.push({ body: body as JsonRecord, share });
+      return new Promise((resolve) => answers.push(resolve));
+    };
+    h.publishing.getShareUploadProgress = async () => fetched;
+    h.manager.createInstance();
+    await drain();
+    if (kind === "share") {
+      h.manager.publish(SHARE);
+    } else {
+      const media = { ...item("v1"), status: MEDIA_STATUS.FINISH };
+      if (media.dataFile) media.dataFile.status = FILE_STATUS.FINISH;
+      const task: PublishingTask = { uuid: "t", id: "t", status: PUBLISHING_STATUS.VERIFYING, try_times: 1, post_id: "p0", medias: [media] };
+      h.manager.allPublishings?.push(task);
+      void h.manager.push_publishing(task);
+    }
+    await drain();
+    const task = h.manager.allPublishings?.[0];
+    const uuid = String(task?.uuid);
+    expect(h.published).toHaveLength(1);
+
+    h.manager.resumeOnePublishingById(uuid);
+    h.manager.resumeAllPublishing(true);
+    await drain();
+    expect(h.published).toHaveLength(1);
+
+    answers[0]?.(undefined);
+    await drain();
+    expect(task?.status).toBe(PUBLISHING_STATUS.FAIL);
+    h.manager.resumeOnePublishingById(uuid);
+    await drain();
+    expect(h.published).toHaveLength(2);
+
+    answers[1]?.({ result: { code: 0 }, content: "p-new" });
+    await drain();
+    expect(task).toMatchObject({ status: PUBLISHING_STATUS.FINISH, post_id: "p-new" });
+    h.manager.resumeOnePublishingById(uuid);
+    await drain();
+    expect(h.published).toHaveLength(2);
   });
 });
