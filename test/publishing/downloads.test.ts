@@ -166,9 +166,11 @@ describe("downloads", () => {
     expect(existsSync(join(dataDir, "..", "escape.mp4"))).toBe(false);
   });
 
-  it("refuses a download without a media model, and answers an empty list with one empty item", async () => {
+  it("refuses a model that cannot be read as any failure without a code, and answers an empty list with one empty item", async () => {
     const { session } = open();
-    expect((await ask(session, "download", "handle", { model: "{}" })).error).toEqual({ code: -1, message: "the params carry no media model with an id" });
+    expect((await ask(session, "download", "handle", { model: "{}" })).error).toEqual({ code: -1, message: "Unknown exp" });
+    const refused = await ask(session, "request", "handle", "delete", { id: "item-9", model: "not json" });
+    expect(refused).toMatchObject({ error: { code: -1, message: "Unknown exp" }, content: { type: "delete", position: "item-9" } });
     expect(await listed(session)).toEqual([{ id: expect.any(String), type: ViewType.SYS_EMPTY }]);
     expect((await ask(session, "request", "handle", "reload", {})).content).toEqual({ action: "reload", type: "reset" });
   });

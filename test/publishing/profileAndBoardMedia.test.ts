@@ -82,6 +82,7 @@ describe("the profile picture", () => {
   it.each<[string, FaultRule, number]>([
     ["the verify", { path: "/v1/video/verify", status: 500 }, 500],
     ["the chunk", { path: "/v1/video/upload", status: 503 }, 503],
+    ["the chunk, answered with a status other than 200", { path: "/v1/video/upload", status: 201 }, 201],
     ["the commit", { path: "/v1/video/commit", resultCode: 4005, message: "not committed" }, 4005],
   ])("answers a failure of %s once, and saves nothing", async (_step, fault, code) => {
     const session = await loggedIn(TEST_USERS.alice.credential);
@@ -91,6 +92,14 @@ describe("the profile picture", () => {
     await settled(session);
     expect(envelopesOn(session, "save")).toHaveLength(1);
     expect(requestsTo("/api/v1/user/update")).toEqual([]);
+  });
+
+  it("reads only the chunk answer's status: a 200 without an envelope goes on to the commit", async () => {
+    const session = await loggedIn(TEST_USERS.alice.credential);
+    standIn.service().faults.add({ path: "/v1/video/upload", notJson: true, times: 1 });
+    session.layer.call("ProfileModule", "saveProfile", pictureFile().path, "Never", "saved", "save");
+    await session.answer("save");
+    expect(requestsTo("/v1/video/commit")).toHaveLength(1);
   });
 
   it("answers a picture that cannot be read with a clear error, before asking the service", async () => {

@@ -10,12 +10,10 @@ import type { ViewItem } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
 import type { FileAccess } from "../../platform/fileAccess.js";
 import type { Random } from "../../platform/random.js";
-import type { AnswerSink } from "../../bridge/envelopes.js";
+import { UNKNOWN_EXP, type AnswerSink } from "../../bridge/envelopes.js";
 import type { ShapeDeps } from "../../bridge/moduleShapes.js";
 import { DOWNLOAD_STATUS, readDownloadRecord, viewItemOf, type DownloadRecord } from "./downloadRecord.js";
 import { Downloads, type DownloadsDeps } from "./downloads.js";
-
-const NO_MODEL = "the params carry no media model with an id";
 
 /** What `DownloadsModule` uses of the data layer. */
 export interface DownloadsServices {
@@ -51,7 +49,7 @@ export function createDownloadsModule(services: DownloadsServices): CallableModu
 /** A second download of a running id answers its record; a known one is answered and told again. */
 async function startDownload(downloads: Downloads, context: RequestContext): Promise<void> {
   const given = readDownloadRecord(context.params?.["model"]);
-  if (!given) return context.error(-1, NO_MODEL);
+  if (!given) return unreadable(context);
   const known = await downloads.find(given.id);
   if (known) {
     context.data = viewItemOf(known.record);
@@ -93,11 +91,11 @@ function listItems(records: readonly DownloadRecord[], random: Random): ViewItem
 }
 
 async function deleteDownload(downloads: Downloads, context: RequestContext): Promise<void> {
-  const given = readDownloadRecord(context.params?.["model"]);
-  if (!given) return context.error(-1, NO_MODEL);
   context.type = Type.DELETE;
   const position = asText(context.params?.["id"]);
   if (position !== undefined) context.position = position;
+  const given = readDownloadRecord(context.params?.["model"]);
+  if (!given) return unreadable(context);
   await downloads.remove(given);
   context.callback();
 }
@@ -108,7 +106,7 @@ async function deleteDownload(downloads: Downloads, context: RequestContext): Pr
  */
 async function retryDownload(downloads: Downloads, files: FileAccess, context: RequestContext): Promise<void> {
   const given = readDownloadRecord(context.params?.["model"]);
-  if (!given) return context.error(-1, NO_MODEL);
+  if (!given) return unreadable(context);
   const known = await downloads.find(given.id);
   const path = known?.record.path;
   const keep = known && (known.running || (known.record.status === DOWNLOAD_STATUS.FINISHED && path !== undefined && (await files.exists(path))));
@@ -117,6 +115,11 @@ async function retryDownload(downloads: Downloads, files: FileAccess, context: R
   replaceAtParamsId(context);
   context.data = viewItemOf(record);
   context.callback();
+}
+
+/** A model that cannot be read, or names no media id, is answered as any failure without a code. */
+function unreadable(context: RequestContext): void {
+  context.error(-1, UNKNOWN_EXP);
 }
 
 function replaceAtParamsId(context: RequestContext): void {

@@ -1,14 +1,18 @@
+import type { ApiClient } from "../../api/apiClient.js";
 import type { ApiEnvelope } from "../../api/envelope.js";
+import { multipartHeaders } from "../../api/endpoints/uploadEndpoints.js";
 import { ApiError } from "../../core/errors/apiError.js";
 import { asRecord, nonEmptyText } from "../../core/jsonRecord.js";
 import type { Base64Codec } from "../../platform/base64.js";
 import { crc16Xmodem } from "../../platform/crc16.js";
 import type { FileAccess } from "../../platform/fileAccess.js";
 
-/** The upload host's steps that a single-shot upload takes; each completes with the whole envelope. */
-export interface ImageUploadApi {
+/**
+ * The upload host's verify and commit steps, each completing with the whole envelope, and what the
+ * chunk between them is sent with: the upload host's URL, the account's headers, the HTTP client.
+ */
+export interface ImageUploadApi extends Pick<ApiClient, "obtainVideoUrl" | "authHeaders" | "deps"> {
   getFileServerId(md5: string, fileType: string): Promise<ApiEnvelope>;
-  postFileChunkData(videoId: string, fileType: string, chunkNumber: number, crc16: number, data: string): Promise<unknown>;
   commitFile(videoId: string, md5: string): Promise<ApiEnvelope | undefined>;
 }
 
@@ -32,10 +36,31 @@ export async function uploadImage(deps: ImageUploadDeps, path: string): Promise<
   const vid = nonEmptyText(contentOf(await deps.api.getFileServerId(md5, PICTURE_TYPE))?.["vid"]);
   if (vid === undefined) throw new ApiError(MALFORMED_ANSWER);
   const data = await readPicture(path, () => deps.files.readBase64(path));
-  await deps.api.postFileChunkData(vid, PICTURE_TYPE, 0, crc16Xmodem(deps.base64.decode(data)), data);
+  await postWholeFile(deps.api, vid, data, crc16Xmodem(deps.base64.decode(data)));
   const url = nonEmptyText(contentOf(await deps.api.commitFile(vid, md5))?.["url"]);
   if (url === undefined) throw new ApiError(MALFORMED_ANSWER);
   return url;
+}
+
+/** The file as chunk 0; only the answer's HTTP status counts, its body is not read. */
+async function postWholeFile(api: ImageUploadApi, vid: string, base64: string, crc16: number): Promise<void> {
+  const name = `${vid}_0`;
+  const { http, settings, lifetime } = api.deps;
+  const response = await http.postMultipart({
+    url: api.obtainVideoUrl({
+      pathname: "/v1/video/upload",
+      query: [
+        ["vid", vid],
+        ["chunk_num", 0],
+        ["crc16", crc16],
+      ],
+    }),
+    headers: multipartHeaders(api.authHeaders()),
+    parts: [{ name, fileName: `${name}.${PICTURE_TYPE}`, base64 }],
+    timeoutMs: settings.httpTimeoutMs,
+    ...(lifetime === undefined ? {} : { signal: lifetime }),
+  });
+  if (response.status !== 200) throw new ApiError({ code: response.status });
 }
 
 function contentOf(envelope: ApiEnvelope | undefined) {
