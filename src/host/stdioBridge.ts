@@ -50,11 +50,16 @@ export async function runStdioBridge(options: StdioBridgeOptions): Promise<void>
   await dataLayer.close();
 }
 
-/** The work of the calls made settles, or the time is up: a call the service never answers must not hold the end. */
+/**
+ * Start-up has sent its ready notice and the work of the calls made settles, or the time is up: a
+ * call the service never answers must not hold the end. The ready notice is an answer the native
+ * UI waits for, so a short input must not close the data layer before start-up is done.
+ */
 function settledWithin(dataLayer: DataLayer, limitMs: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, limitMs);
-    void dataLayer.settled().then(() => {
+    const started = dataLayer.ready.catch(() => undefined);
+    void Promise.all([started, dataLayer.settled()]).then(() => {
       clearTimeout(timer);
       resolve();
     });

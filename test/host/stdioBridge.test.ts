@@ -83,6 +83,20 @@ describe("stdio bridge", () => {
   });
 });
 
+describe("stdio bridge start-up", () => {
+  it("sends the ready notice before it ends, though the input ended while start-up was still looking up the host", async () => {
+    service.faults.add({ path: "/v1/host", delayMs: 1500 });
+    try {
+      const { out, code } = await runBridge([call("AccountModule.isLogin", "cb-1")], { httpTimeoutMs: 4000 });
+      expect(code).toBe(0);
+      expect(answerTo(out, "cb-1")?.[0]).toEqual({ id: "cb-1", content: false });
+      expect(out.filter((line) => line["native"] === "InitCallback.noticeInitialized")).toHaveLength(1);
+    } finally {
+      service.faults.clear();
+    }
+  });
+});
+
 describe("the command line", () => {
   it.each([["--help"], ["-h"], ["help"], ["bridge", "--help"]])("%s prints the commands, options and line protocol", (...args) => {
     const { code, out } = cli(...args);
