@@ -77,17 +77,23 @@ export function op<const S extends readonly ArgSpec[]>(args: S, run: (...args: A
 
 /** Where the callback ids of a call stand: the arguments declared "callback" or "callback?". */
 export function callbackPositions(specs: readonly ArgSpec[]): number[] {
-  return specs.flatMap((spec, index) => (spec === "callback" || spec === "callback?" ? [index] : []));
+  return specs.flatMap((spec, index) => (isCallbackSpec(spec) ? [index] : []));
 }
 
 /** The callback ids the call carries, each once, in the order declared. */
 export function callbackIdsIn(specs: readonly ArgSpec[], args: readonly unknown[]): string[] {
+  // Runs on every bridge call: one pass over the declaration, no list of positions in between.
   const ids: string[] = [];
-  for (const index of callbackPositions(specs)) {
+  for (let index = 0; index < specs.length; index++) {
+    if (!isCallbackSpec(specs[index])) continue;
     const value = args[index];
     if (typeof value === "string" && value.length > 0 && !ids.includes(value)) ids.push(value);
   }
   return ids;
+}
+
+function isCallbackSpec(spec: ArgSpec | undefined): boolean {
+  return spec === "callback" || spec === "callback?";
 }
 
 /** The operation, as one on the instance of its first argument, a handler looked up with `find`. */
