@@ -57,7 +57,7 @@ export async function runStartup(services: Services, isClosed: () => boolean = (
 async function askDeviceInfo(native: NativeModules): Promise<DeviceInfo | undefined> {
   try {
     const record: unknown = await native.DeviceInfoModule.getDeviceInfo();
-    return isRecord(record) ? (record) : undefined;
+    return isRecord(record) ? record : undefined;
   } catch {
     return undefined;
   }
