@@ -1,5 +1,5 @@
 import type { JsonRecord } from "../core/records.js";
-import { CHUNK_STATUS } from "./publishingStatus.js";
+import { CHUNK_STATUS, FILE_STATUS } from "./publishingStatus.js";
 
 /** One file to send: a media file or a cover image. Stored only inside the task that owns it. */
 export interface FileUploadInfo extends JsonRecord {
@@ -139,4 +139,10 @@ export function* filesOf(task: PublishingTask): Generator<{ item: MediaItem; fil
     if (item.dataFile) yield { item, file: item.dataFile, isCover: false };
     if (item.thumbFile) yield { item, file: item.thumbFile, isCover: true };
   }
+}
+
+/** Whether every media file and every cover of the task is committed. */
+export function allFilesFinished(task: PublishingTask): boolean {
+  for (const { file } of filesOf(task)) if (file.status !== FILE_STATUS.FINISH) return false;
+  return true;
 }

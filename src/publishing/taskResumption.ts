@@ -1,6 +1,6 @@
 import type { Publication } from "./publication.js";
 import type { FileUploadInfo, MediaItem, PublishingTask } from "./publishingRecords.js";
-import { filesOf } from "./publishingRecords.js";
+import { allFilesFinished } from "./publishingRecords.js";
 import type { PublishingStore } from "./publishingStore.js";
 import { FILE_STATUS, FROM_URL_LINK, FROM_URL_SHARE, MEDIA_STATUS, PUBLISHING_STATUS } from "./publishingStatus.js";
 import type { UploadScheduler } from "./upload/uploadScheduler.js";
@@ -27,7 +27,7 @@ export async function resumeTask(task: PublishingTask, force: boolean, deps: Res
   task.try_times = (task.try_times ?? 0) + 1;
   deps.store.savePublishing(task);
   if (!connected) return;
-  const filesDone = [...filesOf(task)].every(({ file }) => file.status === FILE_STATUS.FINISH);
+  const filesDone = allFilesFinished(task);
   if (task.try_times > MAX_UNFORCED_TRIES && !force) return;
   if (task.from === FROM_URL_SHARE || task.from === FROM_URL_LINK) {
     task.status = PUBLISHING_STATUS.VERIFYING;

@@ -6,7 +6,7 @@ import type { Platform } from "../platform/platform.js";
 import { loadAllHistory } from "./historyLoad.js";
 import { computeProgress } from "./progressComputation.js";
 import type { Publication } from "./publication.js";
-import { filesOf, newFileUploadInfo, type FileUploadInfo, type MediaItem, type PublishingTask } from "./publishingRecords.js";
+import { allFilesFinished, filesOf, newFileUploadInfo, type FileUploadInfo, type MediaItem, type PublishingTask } from "./publishingRecords.js";
 import type { PublishingStore } from "./publishingStore.js";
 import { FILE_STATUS, FROM_URL_SHARE, MEDIA_STATUS, NETWORK_TYPE, PUBLISHING_STATUS } from "./publishingStatus.js";
 import { resumeTask } from "./taskResumption.js";
@@ -264,12 +264,6 @@ export class VideoPostManager implements UploadHost {
     this.deps.registries.filePublishingMap.set(file, task);
     this.deps.store.saveFileUploadInfo(file).catch(() => undefined);
   }
-}
-
-/** Whether every media file and every cover of the task is committed. */
-export function allFilesFinished(task: PublishingTask): boolean {
-  for (const { file } of filesOf(task)) if (file.status !== FILE_STATUS.FINISH) return false;
-  return true;
 }
 
 function count(value: unknown): number {

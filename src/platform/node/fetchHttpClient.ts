@@ -1,6 +1,4 @@
 import {
-  NetworkError,
-  TimeoutError,
   type DownloadHandle,
   type DownloadRequest,
   type HttpClient,
@@ -11,7 +9,8 @@ import {
 import { startDownload } from "./fileDownload.js";
 import { checkHttpUrl } from "./httpUrl.js";
 import { fetchSameOrigin } from "./sameOriginFetch.js";
-import { cutOffError, onCutOff } from "./cutOff.js";
+import { cutOffError } from "./cutOff.js";
+import { checkTimeLimit, guardRequest } from "./requestGuard.js";
 import { MultipartPoster } from "./multipartPoster.js";
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
@@ -53,26 +52,18 @@ export class FetchHttpClient implements HttpClient {
 
   private async send(url: string, init: RequestInit, timeoutMs = this.timeoutMs, cutOff?: AbortSignal): Promise<HttpResponse> {
     checkHttpUrl(url);
-    if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) throw new RangeError(`a time limit must be a positive number of milliseconds, not ${timeoutMs}`);
+    checkTimeLimit(timeoutMs);
     if (cutOff?.aborted) throw cutOffError(url);
-    // The time limit covers the body as well as the answer's head. A timer of our own is cleared
-    // with the answer, where AbortSignal.timeout would leave one alive per request for its whole limit.
+    // The time limit covers the body as well as the answer's head.
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    const unwatch = onCutOff(cutOff, () => controller.abort());
+    const guard = guardRequest(url, timeoutMs, cutOff, () => controller.abort());
     try {
       const response = await fetchSameOrigin(url, { ...init, signal: controller.signal });
       return { status: response.status, body: await response.text() };
     } catch (cause) {
-      if (cutOff?.aborted) throw cutOffError(url);
-      throw timedOut ? new TimeoutError(url, timeoutMs) : new NetworkError(url, cause);
+      throw guard.failure(cause);
     } finally {
-      clearTimeout(timer);
-      unwatch();
+      guard.release();
     }
   }
 }

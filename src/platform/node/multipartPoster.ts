@@ -1,9 +1,10 @@
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
-import { NetworkError, TimeoutError, type HttpResponse, type MultipartRequest } from "../httpClient.js";
-import { cutOffError, onCutOff } from "./cutOff.js";
+import type { HttpResponse, MultipartRequest } from "../httpClient.js";
+import { cutOffError } from "./cutOff.js";
 import { checkHttpUrl } from "./httpUrl.js";
 import { buildMultipartBody } from "./multipartBody.js";
+import { checkTimeLimit, guardRequest } from "./requestGuard.js";
 
 /**
  * Multipart POSTs on node:http with keep-alive agents: chunk uploads send many small bodies to one
@@ -17,7 +18,7 @@ export class MultipartPoster {
   post(request: MultipartRequest): Promise<HttpResponse> {
     checkHttpUrl(request.url);
     const timeoutMs = request.timeoutMs ?? this.defaultTimeoutMs;
-    if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) throw new RangeError(`a time limit must be a positive number of milliseconds, not ${timeoutMs}`);
+    checkTimeLimit(timeoutMs);
     const body = buildMultipartBody(request.parts);
     // Callers name the type without a boundary; only the one that matches the body will do.
     const headers = withoutHeaders(request.headers, ["content-type", "content-length"]);
@@ -30,20 +31,10 @@ export class MultipartPoster {
       const send = secure ? httpsRequest : httpRequest;
       const outgoing = send(request.url, { method: "POST", headers, agent: secure ? this.agents.https : this.agents.http });
       // The time limit covers the whole exchange, the answer's body included.
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        outgoing.destroy();
-      }, timeoutMs);
-      const unwatch = onCutOff(cutOff, () => outgoing.destroy());
-      const settle = () => {
-        clearTimeout(timer);
-        unwatch();
-      };
+      const guard = guardRequest(request.url, timeoutMs, cutOff, () => outgoing.destroy());
       const fail = (cause: unknown) => {
-        settle();
-        if (cutOff?.aborted) reject(cutOffError(request.url));
-        else reject(timedOut ? new TimeoutError(request.url, timeoutMs) : new NetworkError(request.url, cause));
+        guard.release();
+        reject(guard.failure(cause));
       };
       outgoing.on("error", fail);
       outgoing.on("response", (response: IncomingMessage) => {
@@ -52,7 +43,7 @@ export class MultipartPoster {
         response.on("error", fail);
         response.on("aborted", () => fail(new Error("the answer was cut off")));
         response.on("end", () => {
-          settle();
+          guard.release();
           resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") });
         });
       });
