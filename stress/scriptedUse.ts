@@ -1,7 +1,7 @@
 import type { DataLayer } from "../src/dataLayer.js";
 import { ScriptedSession } from "../src/host/session.js";
 import { dataOf, type ViewItem as Item } from "../src/host/answerReaders.js";
-import { PUBLISHING_STATUS } from "../src/publishing/publishingStatus.js";
+import { CHUNK_SIZE, PUBLISHING_STATUS } from "../src/publishing/publishingStatus.js";
 import { TEST_USERS } from "../service/index.js";
 
 type Envelope = Record<string, unknown>;
@@ -170,7 +170,7 @@ export interface PublishingTask {
 }
 
 /** A video file for the scripted session to publish: five chunks of the upload. */
-export const CLIP_SIZE = 5 * 102400 - 1000;
+export const CLIP_SIZE = 5 * CHUNK_SIZE - 1000;
 
 /**
  * A scripted session: login, a post published while the user browses feeds, votes, events, a post
