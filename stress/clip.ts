@@ -1,4 +1,5 @@
 import { writeFileSync } from "node:fs";
+import { CHUNK_SIZE } from "../src/publishing/publishingStatus.js";
 import { CLIP_SIZE } from "./scriptedUse.js";
 
 /** Where a crash run keeps the file its session publishes: beside the store, so that a restart finds it. */
@@ -9,6 +10,6 @@ export function clipPathFor(dataDir: string): string {
 /** Bytes that differ from chunk to chunk, so that a chunk sent in the wrong place shows in the digest. */
 export function writeClip(path: string): void {
   const bytes = Buffer.alloc(CLIP_SIZE);
-  for (let index = 0; index < bytes.length; index++) bytes[index] = (index * 31 + Math.floor(index / 102400) * 7) % 251;
+  for (let index = 0; index < bytes.length; index++) bytes[index] = (index * 31 + Math.floor(index / CHUNK_SIZE) * 7) % 251;
   writeFileSync(path, bytes);
 }

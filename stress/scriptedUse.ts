@@ -1,15 +1,10 @@
 import type { DataLayer } from "../src/dataLayer.js";
 import { ScriptedSession } from "../src/host/session.js";
-import { PUBLISHING_STATUS } from "../src/publishing/publishingStatus.js";
+import { dataOf, type ViewItem as Item } from "../src/host/answerReaders.js";
+import { CHUNK_SIZE, PUBLISHING_STATUS } from "../src/publishing/publishingStatus.js";
 import { TEST_USERS } from "../service/index.js";
 
 type Envelope = Record<string, unknown>;
-
-interface Item {
-  id?: unknown;
-  type?: unknown;
-  model?: unknown;
-}
 
 export interface UseHooks {
   /** An account change is about to be asked for: the store may hold it from now on. */
@@ -175,7 +170,7 @@ export interface PublishingTask {
 }
 
 /** A video file for the scripted session to publish: five chunks of the upload. */
-export const CLIP_SIZE = 5 * 102400 - 1000;
+export const CLIP_SIZE = 5 * CHUNK_SIZE - 1000;
 
 /**
  * A scripted session: login, a post published while the user browses feeds, votes, events, a post
@@ -198,11 +193,6 @@ export async function scriptedSession(user: AppUser, clipPath: string): Promise<
   await user.browseFeed(HOME_FEED);
   user.call("AccountModule", "syncFCMToken", "push-token-of-bob");
   user.event("impression", true);
-}
-
-function dataOf(envelope: Envelope | undefined): Item[] {
-  const data = (envelope?.["content"] as { data?: unknown } | undefined)?.data;
-  return Array.isArray(data) ? (data as Item[]) : [];
 }
 
 function modelOf(item: Item): Record<string, unknown> {

@@ -1,13 +1,8 @@
-/** A repeatable stream of numbers in [0, 1) (mulberry32): the same seed gives the same run. */
+import { createPrng } from "../service/content/prng.js";
+
+/** A repeatable stream of numbers in [0, 1): the same seed gives the same run. */
 export function seededStream(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return createPrng(seed).next;
 }
 
 /** Choices drawn from one seeded stream. */

@@ -1,6 +1,7 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { startStandInService } from "../../service/index.js";
+import { CHUNK_SIZE } from "../../src/publishing/publishingStatus.js";
 import { benchDir, MB, writeMediaFile } from "./benchFiles.js";
 import { md5OfFile, uploadProcess } from "./uploadRuns.js";
 
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
     const counts = [...sends.values()];
     const resent = counts.filter((count) => count > 1).length;
     const most = Math.max(0, ...counts);
-    const chunks = Math.ceil(SIZE / 102400);
+    const chunks = Math.ceil(SIZE / CHUNK_SIZE);
     const ok = outcome?.event === "finish" && servedMd5 === md5 && sends.size === chunks && most <= 2;
     console.log(
       `crash test (upload): ${kills} SIGKILLs${finishedEarly ? " (the upload finished before the last one)" : ""}; post ${outcome?.event === "finish" ? "published" : "NOT published"}; ` +

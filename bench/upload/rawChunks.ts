@@ -1,8 +1,7 @@
 import { readFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { crc16Xmodem } from "../../src/platform/crc16.js";
-
-const CHUNK = 102400;
+import { CHUNK_SIZE as CHUNK } from "../../src/publishing/publishingStatus.js";
 
 /**
  * The floor of a chunked upload: the file's 102400-byte chunks as multipart POSTs, four at a time on

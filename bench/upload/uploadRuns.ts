@@ -6,6 +6,7 @@ import { TEST_USERS, type StandInService } from "../../service/index.js";
 import { createDataLayer } from "../../src/dataLayer.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
 import { NodeFiles } from "../../src/platform/node/nodeFiles.js";
+import { CHUNK_SIZE } from "../../src/publishing/publishingStatus.js";
 import { benchDir } from "./benchFiles.js";
 
 const MODULE = "VideoPostManagerModule";
@@ -92,7 +93,7 @@ export async function childUpload(service: StandInService, path: string, size: n
 /** The general-purpose client's upload of the file, in a child process, to its server in this one. */
 export async function childTusUpload(endpoint: string, path: string, size: number): Promise<number> {
   const script = join(fileURLToPath(new URL(".", import.meta.url)), "tusProcess.js");
-  const child = spawn(process.execPath, [script, JSON.stringify({ endpoint, path, size, chunkSize: 102400 })], { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, [script, JSON.stringify({ endpoint, path, size, chunkSize: CHUNK_SIZE })], { stdio: ["ignore", "pipe", "inherit"] });
   const lines: { ms?: number }[] = [];
   createInterface({ input: child.stdout }).on("line", (line) => lines.push(JSON.parse(line) as { ms?: number }));
   await new Promise((resolve) => child.on("exit", resolve));

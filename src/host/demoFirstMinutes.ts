@@ -1,14 +1,7 @@
 import { ViewType } from "../core/viewType.js";
 import type { DemoTools, DemoUser } from "./demoScript.js";
 import { isBuiltIn, modelOf } from "./describe.js";
-
-type Envelope = Record<string, unknown>;
-
-interface Item {
-  id?: unknown;
-  type?: unknown;
-  model?: unknown;
-}
+import { dataOf, handlerOf, type ViewItem as Item } from "./answerReaders.js";
 
 /** The most-viral feed, with the handler that the later parts act on and its first page. */
 export interface Feed {
@@ -91,15 +84,4 @@ export async function directCalls(tools: DemoTools): Promise<void> {
   await tools.step("Searching tags through DashboardModule", "DashboardModule", "getSearchTag", ["cat", true, ""]);
   await tools.step("Following a user through DashboardModule", "DashboardModule", "follow", ["u1002"]);
   await tools.step("Commenting through DashboardModule", "DashboardModule", "postComment", ["p1001", "", "", "", { content: "Great clip!" }]);
-}
-
-async function handlerOf(answers: Promise<Envelope[]>): Promise<string> {
-  const content = (await answers)[0]?.["content"];
-  if (typeof content !== "string") throw new Error("createInstance answered no handler");
-  return content;
-}
-
-function dataOf(envelope: Envelope | undefined): Item[] {
-  const data = (envelope?.["content"] as { data?: unknown } | undefined)?.data;
-  return Array.isArray(data) ? (data as Item[]) : [];
 }

@@ -2,14 +2,9 @@ import { viewTypeName } from "../core/viewTypeName.js";
 import { ViewType } from "../core/viewType.js";
 import type { DemoTools } from "./demoScript.js";
 import { describeEnvelope, describeItems, modelOf } from "./describe.js";
+import { dataOf, type ViewItem as Item } from "./answerReaders.js";
 
 type Envelope = Record<string, unknown>;
-
-interface Item {
-  id?: unknown;
-  type?: unknown;
-  model?: unknown;
-}
 
 /**
  * The other lists of the app: the navigation list, the explore list with its notice, a person's
@@ -38,7 +33,7 @@ async function followers(tools: DemoTools): Promise<void> {
   const { step, session } = tools;
   tools.section("a person's followers");
   const people = await handlerOf(step("Bob's followers", "PeopleModule", "createInstance", [{ query_type: "follower", query_arg: "u1002" }]));
-  const page = dataOf(await step("The first page of them", "PeopleModule", "request", [people, "refresh", {}]));
+  const page = dataOf((await step("The first page of them", "PeopleModule", "request", [people, "refresh", {}]))[0]);
   const me = ((await session.ask("AccountModule", "getInfo", []))[0]?.["content"] as { data?: Item } | undefined)?.data;
   const myId = me && modelOf(me)["id"];
   const stranger = page.find((item) => item.type === ViewType.FEED_USER && item.id !== myId && modelOf(item)["following"] === false);
@@ -56,7 +51,7 @@ async function messageCentre(tools: DemoTools): Promise<void> {
   const { step } = tools;
   tools.section("the message centre");
   const follows = await handlerOf(step("The message centre: follows", "MessageV2Module", "createInstance", [{ query_arg: "follow" }]));
-  const notices = dataOf(await step("Who followed", "MessageV2Module", "request", [follows, "refresh", {}]));
+  const notices = dataOf((await step("Who followed", "MessageV2Module", "request", [follows, "refresh", {}]))[0]);
   const followBack = notices.find((item) => (modelOf(item)["target"] as { type?: unknown } | undefined)?.type === ViewType.FEED_USER);
   if (followBack) await onItem(tools, "Following back from a notice", "MessageV2Module", "follow", follows, followBack);
   const others = await handlerOf(step("The message centre: everything else", "MessageV2Module", "createInstance", [{ query_arg: "all" }]));
@@ -75,9 +70,4 @@ async function onItem(tools: DemoTools, title: string, module: string, operation
 
 async function handlerOf(answers: Promise<Envelope[]>): Promise<string> {
   return String((await answers)[0]?.["content"]);
-}
-
-function dataOf(envelopes: Envelope[]): Item[] {
-  const data = (envelopes[0]?.["content"] as { data?: unknown } | undefined)?.data;
-  return Array.isArray(data) ? (data as Item[]) : [];
 }

@@ -1,8 +1,7 @@
 import { ViewType } from "../core/viewType.js";
 import type { DemoTools } from "./demoScript.js";
 import { describeArgs, describeEnvelope, describeItems, modelOf } from "./describe.js";
-
-type Envelope = Record<string, unknown>;
+import { dataOf, handlerOf } from "./answerReaders.js";
 
 interface Item {
   id?: unknown;
@@ -20,7 +19,7 @@ export async function visitPostPage(tools: DemoTools, feedPosts: readonly Item[]
   const post = mostCommented(feedPosts);
   if (!post) return;
   tools.section("a post's page");
-  const step = async (title: string, operation: string, args: unknown[]) => dataOf(await tools.step(title, "PostModule", operation, args));
+  const step = async (title: string, operation: string, args: unknown[]) => dataOf((await tools.step(title, "PostModule", operation, args))[0]);
   const page = await handlerOf(tools.step("Opening the most-commented post of the feed", "PostModule", "createInstance", [{ query_arg: "most_viral" }]));
   // The feed's copy shows at once; the service's copy, with "Up next" and the comments, follows.
   await step("The post at once, from the feed's copy", "request", [page, "reload", { model: post.model }]);
@@ -62,17 +61,6 @@ async function actTwice(tools: DemoTools, title: string, page: string, action: s
 
 function mostCommented(posts: readonly Item[]): Item | undefined {
   return [...posts].sort((a, b) => count(b, "comment_count") - count(a, "comment_count"))[0];
-}
-
-async function handlerOf(answers: Promise<Envelope[]>): Promise<string> {
-  const content = (await answers)[0]?.["content"];
-  if (typeof content !== "string") throw new Error("createInstance answered no handler");
-  return content;
-}
-
-function dataOf(envelopes: Envelope[]): Item[] {
-  const data = (envelopes[0]?.["content"] as { data?: unknown } | undefined)?.data;
-  return Array.isArray(data) ? (data as Item[]) : [];
 }
 
 function count(item: Item, field: string): number {

@@ -2,11 +2,20 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { DemoTools } from "./demoScript.js";
+import { PUBLISHING_STATUS } from "../publishing/publishingStatus.js";
+import { dataOf } from "./answerReaders.js";
 import { modelOf } from "./describe.js";
 
 const MODULE = "VideoPostManagerModule";
 const CLIP_BYTES = 24 * 1024 * 1024;
-const STATUS_NAMES: Readonly<Record<number, string>> = { 1: "finished", 2: "failed", 3: "uploading", 4: "waiting", 5: "verifying", 6: "fetching its post id" };
+const STATUS_NAMES: Readonly<Record<number, string>> = {
+  [PUBLISHING_STATUS.FINISH]: "finished",
+  [PUBLISHING_STATUS.FAIL]: "failed",
+  [PUBLISHING_STATUS.UPLOADING]: "uploading",
+  [PUBLISHING_STATUS.WAITING]: "waiting",
+  [PUBLISHING_STATUS.VERIFYING]: "verifying",
+  [PUBLISHING_STATUS.FETCHING_ID]: "fetching its post id",
+};
 const PATIENCE_MS = 60000;
 
 interface TaskView {
@@ -45,16 +54,15 @@ export async function publishAVideo(tools: DemoTools): Promise<void> {
   let mine: TaskView | undefined;
   while (Date.now() < deadline) {
     mine = (await tasks()).find((task) => task.title === title);
-    if (mine?.status === 1 || mine?.status === 2) break;
+    if (mine?.status === PUBLISHING_STATUS.FINISH || mine?.status === PUBLISHING_STATUS.FAIL) break;
     await new Promise((resolve) => setTimeout(resolve, 1000));
   }
-  if (mine?.status !== 1) return print(`  the task ended ${STATUS_NAMES[mine?.status ?? 0] ?? "unfinished"}${mine?.fail_reason ? ` (${mine.fail_reason})` : ""}`);
+  if (mine?.status !== PUBLISHING_STATUS.FINISH) return print(`  the task ended ${STATUS_NAMES[mine?.status ?? 0] ?? "unfinished"}${mine?.fail_reason ? ` (${mine.fail_reason})` : ""}`);
   print(`  published as post ${String(mine.post_id)} after ${mine.try_times ?? 1} attempt(s)`);
 
   const me = modelOf(((await session.ask("AccountModule", "getInfo", []))[0]?.["content"] as { data?: { model?: unknown } } | undefined)?.data ?? {});
   const handler = String((await step("The user's own posts", "PostsModule", "createInstance", [{ query_type: "user", query_arg: me["id"], query_sort: "newest" }]))[0]?.["content"]);
-  const [page] = await step("Refreshing them", "PostsModule", "request", [handler, "refresh", {}]);
-  const items = ((page?.["content"] as { data?: unknown } | undefined)?.data ?? []) as { model?: unknown }[];
+  const items = dataOf((await step("Refreshing them", "PostsModule", "request", [handler, "refresh", {}]))[0]);
   const found = items.some((item) => modelOf(item)["id"] === mine?.post_id);
   print(found ? `  the new post "${title}" is at the top of the user's posts` : "  (the new post is not in the first page of the user's posts)");
 }

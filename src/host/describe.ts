@@ -2,12 +2,7 @@
 import { viewTypeName } from "../core/viewTypeName.js";
 import { BUILT_IN_QID } from "../feeds/builtInPosts.js";
 import { asRecord, isRecord } from "../core/jsonRecord.js";
-
-interface Item {
-  id?: unknown;
-  type?: unknown;
-  model?: unknown;
-}
+import type { ViewItem as Item } from "./answerReaders.js";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
