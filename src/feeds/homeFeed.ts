@@ -1,7 +1,6 @@
 import type { ViewItem } from "../core/records.js";
-import { ViewType } from "../core/viewType.js";
 import type { Random } from "../platform/random.js";
-import { obtainFeedSpace, obtainFeedTitle } from "./feedItems.js";
+import { isOnlyEmptyItem, obtainFeedSpace, obtainFeedTitle } from "./feedItems.js";
 import type { FeedApi, FeedPageRead } from "./feedServices.js";
 
 /**
@@ -19,7 +18,7 @@ export function homeFeedRead(api: FeedApi, random: Random): FeedPageRead {
 }
 
 function isEmptyPage(page: readonly ViewItem[]): boolean {
-  return page.length === 0 || (page.length === 1 && page[0]?.type === ViewType.SYS_EMPTY);
+  return page.length === 0 || isOnlyEmptyItem(page);
 }
 
 function asItems(value: unknown): ViewItem[] {
