@@ -2,6 +2,7 @@ import type { ViewItem } from "../core/records.js";
 import type { Random } from "../platform/random.js";
 import { isOnlyEmptyItem, obtainFeedSpace, obtainFeedTitle } from "./feedItems.js";
 import type { FeedApi, FeedPageRead } from "./feedServices.js";
+import { asItems } from "./lists/pages.js";
 
 /**
  * The home feed's read: the user's home feed, and for a page without posts the suggestion
@@ -19,8 +20,4 @@ export function homeFeedRead(api: FeedApi, random: Random): FeedPageRead {
 
 function isEmptyPage(page: readonly ViewItem[]): boolean {
   return page.length === 0 || isOnlyEmptyItem(page);
-}
-
-function asItems(value: unknown): ViewItem[] {
-  return Array.isArray(value) ? (value as ViewItem[]) : [];
 }
