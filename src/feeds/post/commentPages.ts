@@ -9,6 +9,7 @@ import { claimSwitch, postIdOf, type PageState } from "./pageState.js";
 import { isOnlyEmptyItem } from "../feedItems.js";
 import { obtainCommentLoadMore, obtainCommentSwitch, obtainReplyLoadMore, obtainSeeAllComments } from "./pageItems.js";
 import type { PostServices } from "./postServices.js";
+import { answerOnce } from "./twoAnswers.js";
 
 type ModelConverter = (qid: string, path: string, record: unknown) => Model | undefined;
 type EndOfPage = (envelope: ApiEnvelope, pageInfo: PageInfo | undefined) => ViewItem | undefined;
@@ -94,7 +95,5 @@ async function replyPage(state: PageState, services: PostServices, context: Requ
 
 /** Nothing to show: the load-more item goes. */
 function answerEmpty(context: RequestContext): void {
-  context.type = Type.DELETE;
-  context.data = [];
-  context.callback();
+  answerOnce(context, Type.DELETE, []);
 }
