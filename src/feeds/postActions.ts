@@ -17,7 +17,7 @@ interface PostCell {
 }
 
 /** An action's service calls, run one after the other, and the model as it looks at once. */
-export interface ActionPlan {
+interface ActionPlan {
   calls: (() => Promise<unknown>)[];
   changed: JsonRecord;
 }
