@@ -17,6 +17,11 @@ export function obtainFeedSpace(random: Random): ViewItem {
   return markerItem(random, ViewType.FEED_SPACE);
 }
 
+/** The one empty item that a list read answers for an empty first page. */
+export function isOnlyEmptyItem(items: readonly ViewItem[]): boolean {
+  return items.length === 1 && items[0]?.type === ViewType.SYS_EMPTY;
+}
+
 function markerItem(random: Random, type: number): ViewItem {
   return { id: random.uuid(), type, model: JSON.stringify({ id: random.uuid(), type }) };
 }

@@ -1,8 +1,8 @@
 import type { ViewItem } from "../core/records.js";
-import { ViewType } from "../core/viewType.js";
 import type { Random } from "../platform/random.js";
-import { obtainFeedSpace, obtainFeedTitle } from "./feedItems.js";
+import { isOnlyEmptyItem, obtainFeedSpace, obtainFeedTitle } from "./feedItems.js";
 import type { FeedApi, FeedPageRead } from "./feedServices.js";
+import { asItems } from "./lists/pages.js";
 
 /**
  * The home feed's read: the user's home feed, and for a page without posts the suggestion
@@ -19,9 +19,5 @@ export function homeFeedRead(api: FeedApi, random: Random): FeedPageRead {
 }
 
 function isEmptyPage(page: readonly ViewItem[]): boolean {
-  return page.length === 0 || (page.length === 1 && page[0]?.type === ViewType.SYS_EMPTY);
-}
-
-function asItems(value: unknown): ViewItem[] {
-  return Array.isArray(value) ? (value as ViewItem[]) : [];
+  return page.length === 0 || isOnlyEmptyItem(page);
 }

@@ -5,6 +5,7 @@ import { asRecord, asText, readModelRecord } from "../core/jsonRecord.js";
 import type { JsonRecord } from "../core/records.js";
 import type { FeedServices } from "./feedServices.js";
 import { hideGooglePlayCard } from "./googlePlayCard.js";
+import { answerTwice } from "./post/twoAnswers.js";
 import { applyVote, isVoteAction, planVote } from "./voteTable.js";
 
 /** The post cell an action is about, as the native UI gives it back. */
@@ -17,7 +18,7 @@ interface PostCell {
 }
 
 /** An action's service calls, run one after the other, and the model as it looks at once. */
-export interface ActionPlan {
+interface ActionPlan {
   calls: (() => Promise<unknown>)[];
   changed: JsonRecord;
 }
@@ -43,20 +44,13 @@ export async function runPostAction(services: FeedServices, context: RequestCont
     }
     return;
   }
-  const outcome = runInOrder(plan.calls);
-  answerAtOnce(context, cell, plan.changed);
-  try {
-    await outcome;
-    resultContext.type = Type.DEFAULT;
-    resultContext.position = cell.id;
-    resultContext.data = [];
-    resultContext.callback();
-  } catch (failure) {
-    resultContext.type = Type.REPLACE;
-    resultContext.position = cell.id;
-    resultContext.data = [{ id: cell.id, type: cell.type, model: cell.sentModel }];
-    resultContext.error(failure);
-  }
+  for (const ctx of [context, resultContext]) ctx.position = cell.id;
+  return answerTwice(context, resultContext, {
+    calls: plan.calls,
+    now: [{ id: cell.id, type: cell.type, model: JSON.stringify(plan.changed) }],
+    restored: [{ id: cell.id, type: cell.type, model: cell.sentModel }],
+    type: Type.REPLACE,
+  });
 }
 
 function isPostAction(action: string | undefined): action is string {
@@ -86,22 +80,6 @@ export function planBoardFollow(api: Pick<FeedServices["api"], "followBoard" | "
   const following = board["following"] === true;
   const call = following ? () => api.unfollowBoard(boardId) : () => api.followBoard(boardId);
   return { calls: [call], changed: { ...model, boards: [{ ...board, following: !following }, ...others] } };
-}
-
-/** The first call starts at once; each later one only after the one before it succeeded. */
-export function runInOrder(calls: readonly (() => Promise<unknown>)[]): Promise<unknown> {
-  const [first, ...rest] = calls;
-  // The executor runs at once, and a call that throws instead of rejecting still fails the chain.
-  let chain = new Promise<unknown>((resolve) => resolve(first?.()));
-  for (const call of rest) chain = chain.then(call);
-  return chain;
-}
-
-function answerAtOnce(context: RequestContext, cell: PostCell, changed: JsonRecord): void {
-  context.type = Type.REPLACE;
-  context.position = cell.id;
-  context.data = [{ id: cell.id, type: cell.type, model: JSON.stringify(changed) }];
-  context.callback();
 }
 
 function readCell(params: JsonRecord | undefined): PostCell | undefined {

@@ -3,6 +3,7 @@ import { asText } from "../../core/jsonRecord.js";
 import { BOARD_QUERY_TYPE, POST_QUERY_TYPE } from "../../core/queryTypes.js";
 import type { ViewItem } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
+import { isOnlyEmptyItem } from "../feedItems.js";
 import { givenOrCurrentUser } from "../people/peopleReads.js";
 import { listFollowRule } from "../lists/listFollow.js";
 import { obtainBoardChooser, obtainMarker } from "../lists/listItems.js";
@@ -41,7 +42,7 @@ function searchTagPlan(services: ListServices): ListPlan {
   const newPost = () => querySource === "new_post";
   const titled = (items: ViewItem[]): ViewItem[] => {
     if (!newPost()) return items;
-    const results = items.length === 1 && items[0]?.type === ViewType.SYS_EMPTY ? [] : items;
+    const results = isOnlyEmptyItem(items) ? [] : items;
     return [obtainMarker(services.random, ViewType.ITEM_CONTENT_TO_POST_SUGGEST_TAG_TITLE), ...results];
   };
   return {

@@ -23,7 +23,7 @@ export type FollowRule = (action: string | undefined, model: JsonRecord) => Foll
 
 const NO_ID = "The item names nothing to follow";
 
-export function followWrite(api: ListApi, target: FollowTarget, follow: boolean, id: string): () => Promise<unknown> {
+function followWrite(api: ListApi, target: FollowTarget, follow: boolean, id: string): () => Promise<unknown> {
   switch (target) {
     case "user":
       return () => (follow ? api.follow(id) : api.unfollow(id));

@@ -2,7 +2,7 @@ import type { ViewItem } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
 import type { Random } from "../../platform/random.js";
 
-export const CHOOSER_BOARD_ID = "fakeboard";
+const CHOOSER_BOARD_ID = "fakeboard";
 
 /** "Choose a board": the entry above the boards of screens where the user picks one. */
 export function obtainBoardChooser(): ViewItem {

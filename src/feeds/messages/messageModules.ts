@@ -12,7 +12,7 @@ import { pagesOf } from "../lists/pages.js";
 import { givenOrCurrentUser } from "../people/peopleReads.js";
 
 /** The follow tab of the message centre is message type 0; every other tab is type 1. */
-export const FOLLOW_TAB = "follow";
+const FOLLOW_TAB = "follow";
 
 function loginItemWhen(services: ListServices, loggedOut: () => boolean): () => ViewItem[] | undefined {
   return () => (loggedOut() ? [obtainLoginItem(services.random)] : undefined);

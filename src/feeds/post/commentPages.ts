@@ -6,8 +6,10 @@ import { asRecord, asText, nonEmptyText, readModelRecord } from "../../core/json
 import type { JsonRecord, Model, ViewItem } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
 import { claimSwitch, postIdOf, type PageState } from "./pageState.js";
-import { isOnlyEmptyItem, obtainCommentLoadMore, obtainCommentSwitch, obtainReplyLoadMore, obtainSeeAllComments } from "./pageItems.js";
+import { isOnlyEmptyItem } from "../feedItems.js";
+import { obtainCommentLoadMore, obtainCommentSwitch, obtainReplyLoadMore, obtainSeeAllComments } from "./pageItems.js";
 import type { PostServices } from "./postServices.js";
+import { answerOnce } from "./twoAnswers.js";
 
 type ModelConverter = (qid: string, path: string, record: unknown) => Model | undefined;
 type EndOfPage = (envelope: ApiEnvelope, pageInfo: PageInfo | undefined) => ViewItem | undefined;
@@ -93,7 +95,5 @@ async function replyPage(state: PageState, services: PostServices, context: Requ
 
 /** Nothing to show: the load-more item goes. */
 function answerEmpty(context: RequestContext): void {
-  context.type = Type.DELETE;
-  context.data = [];
-  context.callback();
+  answerOnce(context, Type.DELETE, []);
 }

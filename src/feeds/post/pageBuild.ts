@@ -54,7 +54,7 @@ function withModel(item: ViewItem, model: unknown): ViewItem {
 }
 
 /** The counters strip; `video_item_count` is the number of media items on the page. */
-export function postInfoRecord(post: Model, videoItemCount: number): JsonRecord {
+function postInfoRecord(post: Model, videoItemCount: number): JsonRecord {
   return {
     id: post.id,
     type: ViewType.POST_POST_INFO,

@@ -28,8 +28,3 @@ export function obtainReplyLoadMore(random: Random, nextId: string, rootId: stri
 export function isLoadMore(item: ViewItem): boolean {
   return item.type === ViewType.SYS_LOAD_MORE;
 }
-
-/** The one empty item that a list read answers for an empty first page. */
-export function isOnlyEmptyItem(items: readonly ViewItem[]): boolean {
-  return items.length === 1 && items[0]?.type === ViewType.SYS_EMPTY;
-}

@@ -18,7 +18,7 @@ const RELATED_SORT = "newest";
 const RELATED_KIND = "related_new";
 
 /** What a "refresh" answers when the service's post record is not one the page can show. */
-export const POST_NOT_SHOWN = "The post cannot be shown";
+const POST_NOT_SHOWN = "The post cannot be shown";
 
 /** One post's detail page: its media, counters and links, "Up next", and the comment section. */
 export class PostPage implements DataSource, PageState {

@@ -1,6 +1,5 @@
 import type { RequestContext } from "../../bridge/requestContext.js";
 import { Type, type ResultType } from "../../bridge/resultType.js";
-import { runInOrder } from "../postActions.js";
 
 /** An action that answers at once and again when the service has answered. */
 export interface TwoAnswerPlan {
@@ -39,4 +38,13 @@ export function answerOnce(context: RequestContext, type: ResultType, data: read
   context.type = type;
   context.data = data;
   context.callback();
+}
+
+/** The first call starts at once; each later one only after the one before it succeeded. */
+export function runInOrder(calls: readonly (() => Promise<unknown>)[]): Promise<unknown> {
+  const [first, ...rest] = calls;
+  // The executor runs at once, and a call that throws instead of rejecting still fails the chain.
+  let chain = new Promise<unknown>((resolve) => resolve(first?.()));
+  for (const call of rest) chain = chain.then(call);
+  return chain;
 }
