@@ -8,6 +8,11 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Cuts the request off: it fails as a {@link CancelledError} and its answer is not read. */
   signal?: AbortSignal;
+  /**
+   * Bound on the answer's body in bytes: a longer body is cut off and the request fails as an
+   * {@link AnswerTooLargeError}. Absent, the body is read whatever its size.
+   */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -66,3 +71,4 @@ export { NetworkError } from "../core/errors/networkError.js";
 export { TimeoutError } from "../core/errors/timeoutError.js";
 export { HttpStatusError } from "../core/errors/httpStatusError.js";
 export { CancelledError } from "../core/errors/cancelledError.js";
+export { AnswerTooLargeError } from "../core/errors/answerTooLargeError.js";
