@@ -24,6 +24,8 @@ export interface FaultRule {
   stallAfterBytes?: number;
   /** Answer a 200 that promises a whole envelope, send half of it, and close the connection. */
   truncated?: boolean;
+  /** Answer a success (result code 0) with this content in place of the endpoint's own, none when it is undefined. */
+  success?: { content?: unknown };
   /** Answer a redirect (301, 302, 303, 307 or 308) to this location, a URL or a path. */
   redirect?: { status: number; location: string };
 }

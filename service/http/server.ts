@@ -178,6 +178,10 @@ function answerFault(fault: FaultRule, res: ServerResponse): boolean {
     res.end();
     return true;
   }
+  if (fault.success) {
+    send(res, 200, envelopeOf({ kind: "envelope", content: fault.success.content }));
+    return true;
+  }
   if (fault.noResult) {
     send(res, 200, { content: {} } as unknown as Envelope);
     return true;

@@ -36,6 +36,7 @@ function inertPlatform(): Platform {
       readRange: () => Promise.resolve(new Uint8Array(0)),
       readBase64: () => Promise.resolve(""),
       delete: () => Promise.resolve(),
+      listFiles: () => Promise.resolve([]),
       moviesDirectory: () => "movies",
       join: (directory, name) => `${directory}/${name}`,
       scanFile: nothing,

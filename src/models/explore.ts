@@ -52,10 +52,12 @@ export function fromFeedSuggestion(ctx: ModelContext, qid: string, qt: string, r
   return shelves;
 }
 
-/** The shelves of the explore page, one per section with something to show. */
-export function fromApiExploreHome(ctx: ModelContext, qid: string, qt: string, record: unknown): ViewItem[] {
+/** The shelves of the explore page, one per section with something to show; nothing for an answer that is no list. */
+export function fromApiExploreHome(ctx: ModelContext, qid: string, qt: string, record: unknown): ViewItem[] | undefined {
+  const sections = asList(record);
+  if (!sections) return undefined;
   const shelves: ViewItem[] = [];
-  for (const element of asList(record) ?? []) {
+  for (const element of sections) {
     const section = asRecord(element);
     const kind = section && EXPLORE_SECTIONS.get(section["type"]);
     const model = section && kind && shelfModel(ctx, qid, qt, section, kind, undefined, kind.shelfType);
@@ -83,9 +85,9 @@ function shelfModel(ctx: ModelContext, qid: string, qt: string, section: Fields,
 }
 
 /** The navigation list: featured tag, categories, boards, users and a slide of tags. */
-export function fromApiNavi(ctx: ModelContext, qid: string, qt: string, record: unknown): ViewItem[] {
+export function fromApiNavi(ctx: ModelContext, qid: string, qt: string, record: unknown): ViewItem[] | undefined {
   const navi = asRecord(record);
-  if (!navi) return [];
+  if (!navi) return undefined;
   const list: ViewItem[] = [];
   const featured = fromApiFeaturedTag(ctx, qid, qt, navi["featured_tag"]);
   if (featured) list.push(ownViewItem(ctx, featured));

@@ -30,6 +30,9 @@ export type ModelConverter = (qid: string, path: string, record: unknown) => Mod
 /** (query id, endpoint path, service answer) to the finished list of view items. */
 export type ListBuilder = (qid: string, path: string, record: unknown) => ViewItem[];
 
+/** A list builder that gives nothing for an answer of the wrong kind, which its reader takes as a failed read. */
+export type CheckedListBuilder = (qid: string, path: string, record: unknown) => ViewItem[] | undefined;
+
 /** The model converters and item builders of one data layer. None of them ever throws. */
 export interface Models {
   fromApiPhoto: ModelConverter;
@@ -66,8 +69,8 @@ export interface Models {
   fromCountries: (qid: string, path: string, record: unknown) => { regions: HostConfig[] };
 
   fromFeedSuggestion: ListBuilder;
-  fromApiExploreHome: ListBuilder;
-  fromApiNavi: ListBuilder;
+  fromApiExploreHome: CheckedListBuilder;
+  fromApiNavi: CheckedListBuilder;
   fromApiSuggest: ListBuilder;
   obtainLabel: (text: string) => ViewItem;
   obtainGuideHolder: () => ViewItem;
@@ -162,8 +165,8 @@ export function createModels(deps: ModelDeps): Models {
     fromCountries: bind(fromCountries, () => ({ regions: [] })),
 
     fromFeedSuggestion: list(fromFeedSuggestion),
-    fromApiExploreHome: list(fromApiExploreHome),
-    fromApiNavi: list(fromApiNavi),
+    fromApiExploreHome: bind(fromApiExploreHome, () => undefined),
+    fromApiNavi: bind(fromApiNavi, () => undefined),
     fromApiSuggest: list(fromApiSuggest),
     obtainLabel: (text) => obtainLabel(ctx, text),
     obtainGuideHolder: () => obtainGuideHolder(ctx),

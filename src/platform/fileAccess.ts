@@ -15,6 +15,8 @@ export interface FileAccess {
   readBase64(path: string): Promise<string>;
   /** Deletes the file; a file that is already gone is not an error. */
   delete(path: string): Promise<void>;
+  /** Names of the files in the directory, in no particular order; none when it does not exist. */
+  listFiles(directory: string): Promise<string[]>;
   /** The device's movies directory, where downloads go. */
   moviesDirectory(): string;
   /** Joins a directory and a file name the way the platform writes paths. */

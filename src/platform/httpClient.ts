@@ -46,6 +46,11 @@ export interface DownloadRequest {
   headers?: Record<string, string>;
   /** Where the file is written; a failed or cancelled download leaves no file behind. */
   filePath: string;
+  /**
+   * Where the bytes go until the file is whole, created afresh (whatever was there is replaced,
+   * never written through); `<filePath>.part` when absent.
+   */
+  partPath?: string;
   /** Called as bytes arrive; `total` is absent when the server does not say. */
   onProgress?: (received: number, total: number | undefined) => void;
 }

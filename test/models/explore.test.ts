@@ -48,7 +48,7 @@ describe("explore home shelves", () => {
       { type: "you_may_like", posts: [] },
       { type: "user", title: "People", users: [{ id: "u1" }] },
     ];
-    const items = testModels().fromApiExploreHome(QID, QT, sections);
+    const items = testModels().fromApiExploreHome(QID, QT, sections)!;
     expect(items.map((item) => item.type)).toEqual([ViewType.FEED_RECOMMEND_STAGGERED, ViewType.FEED_RECOMMEND, ViewType.FEED_RECOMMEND]);
     for (const item of items) expect(modelOf(item).id).not.toBe(item.id);
     expect(modelOf(items[1]).items.map((entry) => entry.type)).toEqual([ViewType.FEED_VIDEO_POST]);
@@ -56,7 +56,7 @@ describe("explore home shelves", () => {
   });
 
   it.each(["user_submitted", "you_may_like"])("a %s section is a post shelf", (type) => {
-    expect(testModels().fromApiExploreHome(QID, QT, [{ type, posts: [post()] }]).map((item) => item.type)).toEqual([ViewType.FEED_RECOMMEND]);
+    expect(testModels().fromApiExploreHome(QID, QT, [{ type, posts: [post()] }])!.map((item) => item.type)).toEqual([ViewType.FEED_RECOMMEND]);
   });
 });
 
@@ -71,7 +71,7 @@ describe("navigation list", () => {
       users: [{ id: "u1" }],
       tags: [{ id: 7 }, { id: 8 }],
     };
-    const items = testModels().fromApiNavi(QID, QT, navi);
+    const items = testModels().fromApiNavi(QID, QT, navi)!;
     expect(kinds(items)).toEqual([
       ViewType.FEED_SUGGEST,
       "Dive into Zorvo",
@@ -90,8 +90,17 @@ describe("navigation list", () => {
   });
 
   it("has no board label with only feeds and tags, nor with an empty boards list", () => {
-    const items = testModels().fromApiNavi(QID, QT, { feeds: [{ id: "comedy" }], boards: [], tags: [{ id: 7 }] });
+    const items = testModels().fromApiNavi(QID, QT, { feeds: [{ id: "comedy" }], boards: [], tags: [{ id: 7 }] })!;
     expect(kinds(items)).toEqual(["Dive into Zorvo", ViewType.FEED_CATEGORY, "Explore hot tags", ViewType.COLLECTION_SLIDE]);
+  });
+
+  it.each([
+    ["navigation list", "fromApiNavi", [{ id: 7 }], {}],
+    ["explore list", "fromApiExploreHome", { type: "board" }, []],
+  ] as const)("gives no %s for an answer of the wrong kind, and an empty one for an empty answer", (_name, converter, wrong, empty) => {
+    expect(testModels()[converter](QID, QT, wrong)).toBeUndefined();
+    expect(testModels()[converter](QID, QT, "text")).toBeUndefined();
+    expect(testModels()[converter](QID, QT, empty)).toEqual([]);
   });
 
   it("gives a label item whose model is the plain text", () => {

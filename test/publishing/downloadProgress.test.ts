@@ -7,19 +7,22 @@ import type { DownloadRecord } from "../../src/publishing/downloads/downloadReco
 import { Downloads, PROGRESS_NOTICE_INTERVAL_MS } from "../../src/publishing/downloads/downloads.js";
 import { scriptedHttp } from "../support/scriptedHttp.js";
 
-/** One download under the test's control: it reports bytes, completes or fails when told. */
-function harness() {
+interface Started {
+  request: DownloadRequest;
+  resolve: () => void;
+  reject: (failure: unknown) => void;
+}
+
+/** Downloads under the test's control: each reports bytes, completes or fails when told; the latest unless named. */
+function harness(inMovies: string[] = []) {
   let now = 10000;
-  let request: DownloadRequest | undefined;
-  let settle: { resolve: () => void; reject: (failure: unknown) => void } | undefined;
+  const started: Started[] = [];
   let cancelled = 0;
-  let started = 0;
+  let ids = 0;
   const http: HttpClient = {
     ...scriptedHttp(),
-    download: (given) => {
-      started++;
-      request = given;
-      const done = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    download: (request) => {
+      const done = new Promise<void>((resolve, reject) => started.push({ request, resolve, reject }));
       return { done, cancel: () => void cancelled++ };
     },
   };
@@ -29,23 +32,27 @@ function harness() {
     moviesDirectory: () => "/movies",
     join: (directory: string, name: string) => `${directory}/${name}`,
     delete: async (path: string) => void deleted.push(path),
+    listFiles: async () => inMovies,
     scanFile: (...args: unknown[]) => void scanned.push(args),
   } as unknown as FileAccess;
   const notices: DownloadRecord[] = [];
-  const downloads = new Downloads({ http, files, store: new MemoryKeyValueStore(), clock: { now: () => now }, notifier: { onChange: (_name, record) => notices.push(record as DownloadRecord) } });
+  const random = { random: () => 0.5, uuid: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, "0")}` };
+  const downloads = new Downloads({ http, files, store: new MemoryKeyValueStore(), clock: { now: () => now }, random, notifier: { onChange: (_name, record) => notices.push(record as DownloadRecord) } });
+  const task = (index = started.length - 1) => started[index]!;
   return {
     downloads,
     notices,
     deleted,
     scanned,
+    requests: () => started.map((entry) => entry.request),
     cancelled: () => cancelled,
-    started: () => started,
+    started: () => started.length,
     report: (atMs: number, received: number) => {
       now = 10000 + atMs;
-      request?.onProgress?.(received, 1000000);
+      task().request.onProgress?.(received, 1000000);
     },
-    complete: () => settle?.resolve(),
-    fail: (failure: unknown) => settle?.reject(failure),
+    complete: (index?: number) => task(index).resolve(),
+    fail: (failure: unknown, index?: number) => task(index).reject(failure),
   };
 }
 
@@ -110,5 +117,53 @@ describe("downloads of one id", () => {
     const [first, second] = await Promise.all([run.downloads.start(video), run.downloads.start(video)]);
     expect(run.started()).toBe(1);
     expect(second).toEqual(first);
+  });
+
+  it("start anew right after a delete, into a temporary file of its own, and the old one's end changes nothing of it", async () => {
+    const run = harness();
+    await run.downloads.start(video);
+    await run.downloads.remove(video);
+    const again = await run.downloads.start(video);
+    expect(run.started()).toBe(2);
+    expect(again).toEqual({ ...video, path: "/movies/v1.mp4" });
+    const [old, fresh] = run.requests();
+    expect(fresh!.partPath).not.toBe(old!.partPath);
+    run.fail(new CancelledError(), 0);
+    await settled();
+    expect(run.notices).toEqual([]);
+    expect(await run.downloads.records()).toEqual([again]);
+    run.complete(1);
+    await settled();
+    expect(run.notices).toEqual([expect.objectContaining({ id: "v1", status: 2 })]);
+  });
+
+  it("keep the newer download's file when a deleted one that was already whole ends after it", async () => {
+    const run = harness();
+    await run.downloads.start(video);
+    await run.downloads.remove(video);
+    await run.downloads.start(video);
+    run.complete(1);
+    await settled();
+    run.complete(0);
+    await settled();
+    // The one deletion is the delete's own, before the newer download wrote the file.
+    expect(run.deleted).toEqual(["/movies/v1.mp4"]);
+    expect((await run.downloads.records()).map((record) => record.status)).toEqual([2]);
+  });
+});
+
+describe("files of the movies directory", () => {
+  it("deletes no file for a delete of an id the list does not know", async () => {
+    const run = harness();
+    await run.downloads.remove(video);
+    await settled();
+    expect(run.deleted).toEqual([]);
+  });
+
+  it("removes at start the temporary files of downloads cut off earlier, and nothing else", async () => {
+    const orphan = ".download-5b0c1a2e-0000-4000-8000-000000000001.part";
+    const run = harness([orphan, "v1.mp4", "v1.mp4.part", "notes.part", ".download-.part", `${orphan}.mp4`]);
+    await run.downloads.records();
+    expect(run.deleted).toEqual([`/movies/${orphan}`]);
   });
 });

@@ -31,6 +31,9 @@ describe("download records", () => {
     [{ ...video, id: "../../etc/passwd" }, "..%2F..%2Fetc%2Fpasswd.mp4", "video/mp4"],
     [{ ...gif, id: "a\\b" }, "a%5Cb.gif", "image/gif"],
     [{ ...video, id: "..", type: undefined }, "...mp4", "video/mp4"],
+    [{ ...video, id: "c%2Fd" }, "c%252Fd.mp4", "video/mp4"],
+    [{ ...video, id: "c/d" }, "c%2Fd.mp4", "video/mp4"],
+    [{ ...video, id: "n\0" }, "n%00.mp4", "video/mp4"],
   ])("names the file of %j %s, told to the scanner as %s", (model, name, mime) => {
     const record = recordOf(model);
     expect(downloadFileName(record)).toBe(name);

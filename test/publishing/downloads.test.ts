@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ViewType } from "../../src/core/viewType.js";
@@ -91,7 +91,7 @@ describe("downloads", () => {
     await download(session, videoModel());
     await untilNotice(session, "v-dl", 1);
     // Until it is whole, the file has a name of its own: a download killed now leaves no truncated video.
-    expect(readdirSync(movies)).toEqual(["v-dl.mp4.part"]);
+    expect(readdirSync(movies)).toEqual([expect.stringMatching(/^\.download-[0-9a-f-]{36}\.part$/)]);
     const again = await download(session, videoModel(), { id: "item-3" });
     expect(again.record).toMatchObject({ id: "v-dl", status: 1, received: 100000 });
     expect(again.answer.content).not.toHaveProperty("type");
@@ -164,6 +164,42 @@ describe("downloads", () => {
     await untilNotice(session, "../../escape", 2);
     expect(readdirSync(movies)).toEqual(["..%2F..%2Fescape.mp4"]);
     expect(existsSync(join(dataDir, "..", "escape.mp4"))).toBe(false);
+  });
+
+  it("starts a download again when it comes right after the delete of the running one", async () => {
+    standIn.service().faults.add({ path: "/media/dl-video.mp4", stallAfterBytes: 100000, times: 1 });
+    const { session, movies } = open();
+    const { record } = await download(session, videoModel());
+    await untilNotice(session, "v-dl", 1);
+    await ask(session, "request", "handle", "delete", { id: "item-1", model: JSON.stringify(record) });
+    const again = await download(session, videoModel());
+    expect(again.record).toEqual(record);
+    await untilNotice(session, "v-dl", 2);
+    expect(mediaRequests("dl-video.mp4")).toBe(2);
+    await vi.waitFor(() => expect(readdirSync(movies)).toEqual(["v-dl.mp4"]));
+    expect(statSync(join(movies, "v-dl.mp4")).size).toBe(VIDEO_BYTES);
+  });
+
+  it("saves an id whose file name takes the whole length a name may have", async () => {
+    const id = "x".repeat(255 - ".gif".length);
+    const { session, movies } = open();
+    await download(session, gifModel(id));
+    await untilNotice(session, id, 2);
+    expect(readdirSync(movies)).toEqual([`${id}.gif`]);
+  });
+
+  it("deletes no file of an id it does not know, and removes at start only its own temporary files", async () => {
+    const dataDir = newDataDir();
+    const movies = join(dataDir, "Movies");
+    const orphan = ".download-5b0c1a2e-0000-4000-8000-000000000001.part";
+    const others = ["mine.mp4", "mine.mp4.part", "notes.part"];
+    mkdirSync(movies, { recursive: true });
+    for (const name of [orphan, ...others]) writeFileSync(join(movies, name), "x");
+    const { session } = open(dataDir);
+    const unknown = { id: "mine", type: ViewType.FEED_DOWNLOAD, content: videoModel("mine"), path: join(movies, "mine.mp4") };
+    await ask(session, "request", "handle", "delete", { id: "item-1", model: JSON.stringify(unknown) });
+    await ask(session, "request", "handle", "delete", { id: "item-2", model: JSON.stringify(videoModel("mine")) });
+    expect(readdirSync(movies).sort()).toEqual(others);
   });
 
   it("refuses a model that cannot be read as any failure without a code, and answers an empty list with one empty item", async () => {

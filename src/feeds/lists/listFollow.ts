@@ -22,6 +22,7 @@ export interface FollowStep {
 export type FollowRule = (action: string | undefined, model: JsonRecord) => FollowStep | string | undefined;
 
 const NO_ID = "The item names nothing to follow";
+const NO_OWN_ID = "The item has no id";
 
 function followWrite(api: ListApi, target: FollowTarget, follow: boolean, id: string): () => Promise<unknown> {
   switch (target) {
@@ -79,7 +80,8 @@ export function toggleFollowRule(api: ListApi, types: TargetTypes, field?: strin
     if (!followed || !target) return undefined;
     const id = asText(model["id"]);
     const followedId = asText(followed["id"]);
-    if (id === undefined || followedId === undefined) return NO_ID;
+    if (followedId === undefined) return NO_ID;
+    if (id === undefined) return NO_OWN_ID;
     const follow = followed["following"] !== true;
     const changedFollowed = { ...followed, following: follow };
     const changed = field === undefined ? changedFollowed : { ...model, [field]: changedFollowed };

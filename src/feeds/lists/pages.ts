@@ -31,5 +31,6 @@ export function asItems(answer: unknown): ViewItem[] {
 
 /** The answer of an instance that has no read: its query type names no list. */
 export function noListFor(queryType: string | undefined): Page {
-  return () => Promise.reject(new ApiError({ code: -1, message: `No list for query type "${String(queryType)}"` }));
+  const message = queryType === undefined ? "No query type given" : `No list for query type "${queryType}"`;
+  return () => Promise.reject(new ApiError({ code: -1, message }));
 }

@@ -1,5 +1,7 @@
 import type { RequestContext } from "../../bridge/requestContext.js";
+import { asText } from "../../core/jsonRecord.js";
 import type { JsonRecord } from "../../core/records.js";
+import { ViewType } from "../../core/viewType.js";
 import { commentIdOf, type ActedItem } from "./actedItem.js";
 import type { PageState } from "./pageState.js";
 import type { PostServices } from "./postServices.js";
@@ -27,4 +29,9 @@ export function actedCommentId(action: ItemAction): string {
   const id = commentIdOf(action.item);
   if (id === undefined) throw new UnusableItem("The item names no comment");
   return id;
+}
+
+/** The comment under which the acted item is stored, when it is a reply. */
+export function replyRootId(action: ItemAction): string | undefined {
+  return action.item.type === ViewType.POST_REPLY ? asText(action.model["root_id"]) : undefined;
 }

@@ -43,6 +43,11 @@ export class ReplyMap {
     };
   }
 
+  removeReply(rootId: string, replyId: string): void {
+    const list = this.lists.get(rootId);
+    if (list) this.lists.set(rootId, list.filter((item) => modelIdOf(item) !== replyId));
+  }
+
   /** A sent reply goes first, unless the list already holds it (from a later read). */
   addSentReply(rootId: string, entry: ViewItem): void {
     const list = this.lists.get(rootId);

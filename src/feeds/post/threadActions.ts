@@ -2,7 +2,7 @@ import { Type } from "../../bridge/resultType.js";
 import { inBackground } from "../../core/inBackground.js";
 import { asText, readModelRecord } from "../../core/jsonRecord.js";
 import { authorIdOf, commentIdOf } from "./actedItem.js";
-import { actedCommentId, UnusableItem, type ItemAction } from "./itemAction.js";
+import { actedCommentId, replyRootId, UnusableItem, type ItemAction } from "./itemAction.js";
 import { obtainCommentLoadMore } from "./pageItems.js";
 import { answerOnce } from "./twoAnswers.js";
 
@@ -48,9 +48,12 @@ export function reportPost(action: ItemAction): void {
   answerOnce(action.context, Type.REPLACE, []);
 }
 
+/** A deleted reply leaves the stored replies too, so that showing them again does not bring it back. */
 export function deleteComment(action: ItemAction): void {
   const { api } = action.services;
   const commentId = actedCommentId(action);
+  const rootId = replyRootId(action);
+  if (rootId !== undefined) action.state.replyMap.removeReply(rootId, commentId);
   inBackground(() => api.deleteComment(action.postId, commentId, authorIdOf(action.model)));
   answerOnce(action.context, Type.DELETE, [action.item.sent]);
 }

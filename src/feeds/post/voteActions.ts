@@ -1,10 +1,9 @@
 import { Type } from "../../bridge/resultType.js";
 import { ACTION, API_ACTION } from "../../core/actions.js";
-import { asText } from "../../core/jsonRecord.js";
-import { ViewType } from "../../core/viewType.js";
+import type { JsonRecord } from "../../core/records.js";
 import { applyVote, planVote } from "../voteTable.js";
 import { authorIdOf, changedItem } from "./actedItem.js";
-import { actedCommentId, UnusableItem, type ItemAction } from "./itemAction.js";
+import { actedCommentId, replyRootId, UnusableItem, type ItemAction } from "./itemAction.js";
 import { answerTwice } from "./twoAnswers.js";
 
 const HIGHLIGHTED = 1;
@@ -24,7 +23,7 @@ export function votePost(action: ItemAction): Promise<void> {
 
 const AS_POST_VOTE: Readonly<Record<string, string>> = { [ACTION.LIKE_COMMENT]: ACTION.LIKE_POST, [ACTION.DISLIKE_COMMENT]: ACTION.DISLIKE_POST };
 
-/** A vote on a comment or a reply; a reply's stored entry changes with it, and back when the service refuses. */
+/** A vote on a comment or a reply. */
 export function voteComment(action: ItemAction): Promise<void> {
   const { api } = action.services;
   const plan = planVote(AS_POST_VOTE[String(action.context.action)] ?? "", action.model);
@@ -32,8 +31,7 @@ export function voteComment(action: ItemAction): Promise<void> {
   const commentId = actedCommentId(action);
   // Comments have no `point`; should one carry it, a comment vote leaves it alone.
   const changed = applyVote(action.model, { ...plan, point: 0 });
-  const rootId = action.item.type === ViewType.POST_REPLY ? asText(action.model["root_id"]) : undefined;
-  const undo = rootId !== undefined ? action.state.replyMap.replaceReply(rootId, commentId, JSON.stringify(changed)) : undefined;
+  const undo = changeStoredReply(action, commentId, changed);
   return answerTwice(action.context, action.resultContext, {
     calls: plan.calls.map((act) => () => api.actionComment(action.postId, commentId, act)),
     now: [changedItem(action.item, changed)],
@@ -61,12 +59,21 @@ export function highlightComment(action: ItemAction): Promise<void> {
   const sticky = action.model["is_sticky"] === HIGHLIGHTED || action.model["is_sticky"] === true;
   const commentId = actedCommentId(action);
   const authorId = authorIdOf(action.model);
+  const changed = { ...action.model, is_sticky: sticky ? 0 : HIGHLIGHTED };
+  const undo = changeStoredReply(action, commentId, changed);
   return answerTwice(action.context, action.resultContext, {
     calls: [() => api.highlightComment(action.postId, sticky ? "del" : "add", commentId, authorId)],
-    now: [changedItem(action.item, { ...action.model, is_sticky: sticky ? 0 : HIGHLIGHTED })],
+    now: [changedItem(action.item, changed)],
     restored: [action.item.sent],
     type: Type.REPLACE,
+    ...(undo ? { undo } : {}),
   });
+}
+
+/** A reply's stored entry changes with the reply; the function puts it back when the service refuses. */
+function changeStoredReply(action: ItemAction, replyId: string, changed: JsonRecord): (() => void) | undefined {
+  const rootId = replyRootId(action);
+  return rootId === undefined ? undefined : action.state.replyMap.replaceReply(rootId, replyId, JSON.stringify(changed));
 }
 
 type PickCall = (postId: string) => Promise<unknown>;

@@ -4,8 +4,8 @@ import { CancelledError, HttpStatusError, NetworkError, type DownloadHandle, typ
 import { checkHttpUrl } from "./httpUrl.js";
 
 /**
- * Streams a URL into `<filePath>.part` and renames it to `filePath` once complete, so that a
- * failed or cancelled download leaves no file behind.
+ * Streams a URL into the part file (`<filePath>.part` unless the request names one) and renames it
+ * to `filePath` once complete, so that a failed or cancelled download leaves no file behind.
  */
 export function startDownload(request: DownloadRequest, idleMs: number): DownloadHandle {
   const controller = new AbortController();
@@ -25,7 +25,7 @@ export function startDownload(request: DownloadRequest, idleMs: number): Downloa
 
 async function runDownload(request: DownloadRequest, controller: AbortController, idleMs: number, onCommit: () => void): Promise<void> {
   const { url, filePath } = request;
-  const partPath = `${filePath}.part`;
+  const partPath = request.partPath ?? `${filePath}.part`;
   const idle = new IdleWatch(idleMs, () => controller.abort(new NetworkError(url, new Error(`no data for ${idleMs} ms`))));
   let file: FileHandle | undefined;
   try {
@@ -39,7 +39,7 @@ async function runDownload(request: DownloadRequest, controller: AbortController
       throw new HttpStatusError(url, response.status);
     }
     await mkdir(dirname(filePath), { recursive: true });
-    file = await open(partPath, "w");
+    file = await createAfresh(partPath);
     await copyBody(response, file, request, idle);
     await file.close();
     file = undefined;
@@ -88,6 +88,14 @@ function expectedLength(response: Response): number | undefined {
   if (response.headers.has("content-encoding")) return undefined;
   const total = Number(response.headers.get("content-length") ?? Number.NaN);
   return Number.isSafeInteger(total) && total >= 0 ? total : undefined;
+}
+
+/** A link or file planted at the path is removed, not written through; one planted meanwhile fails the open. */
+async function createAfresh(path: string): Promise<FileHandle> {
+  await unlink(path).catch((failure: unknown) => {
+    if ((failure as NodeJS.ErrnoException).code !== "ENOENT") throw failure;
+  });
+  return open(path, "wx");
 }
 
 function throwIfAborted(signal: AbortSignal): void {

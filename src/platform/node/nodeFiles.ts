@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { open, readFile, stat, unlink } from "node:fs/promises";
+import { open, readdir, readFile, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { FileAccess } from "../fileAccess.js";
 
@@ -76,6 +76,16 @@ export class NodeFiles implements FileAccess {
       await unlink(path);
     } catch (failure) {
       if ((failure as NodeJS.ErrnoException).code !== "ENOENT") throw failure;
+    }
+  }
+
+  async listFiles(directory: string): Promise<string[]> {
+    try {
+      const entries = await readdir(directory, { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+    } catch (failure) {
+      if ((failure as NodeJS.ErrnoException).code === "ENOENT") return [];
+      throw failure;
     }
   }
 

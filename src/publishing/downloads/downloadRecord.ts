@@ -54,11 +54,23 @@ export function mimeTypeOf(record: DownloadRecord): string {
 
 /**
  * The file name of a download: the media id and the format's extension. An id that holds a path
- * separator would name a file elsewhere, so it is percent-encoded into a plain name.
+ * separator would name a file elsewhere, so those characters are percent-encoded, and `%` too, so
+ * that no two ids share a file; a plain id keeps its name.
  */
 export function downloadFileName(record: DownloadRecord): string {
-  const name = /[/\\\0]/.test(record.id) ? encodeURIComponent(record.id) : record.id;
+  const name = record.id.replace(/[%/\\\0]/g, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`);
   return `${name}${isGif(record) ? ".gif" : ".mp4"}`;
+}
+
+/** The module's own temporary files, one per download, all of one short length whatever the id. */
+const PART_FILE = /^\.download-[0-9a-z-]{1,64}\.part$/;
+
+export function partFileName(taskId: string): string {
+  return `.download-${taskId}.part`;
+}
+
+export function isPartFileName(name: string): boolean {
+  return PART_FILE.test(name);
 }
 
 /** A progress report: `received` of `total` bytes, `elapsedMs` after the start. */

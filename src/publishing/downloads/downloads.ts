@@ -6,7 +6,8 @@ import type { FileAccess } from "../../platform/fileAccess.js";
 import type { DownloadHandle, HttpClient } from "../../platform/httpClient.js";
 import type { KeyValueStore } from "../../platform/keyValueStore.js";
 import type { ChangeNotifier } from "../../platform/nativeModules.js";
-import { downloadFileName, downloadRecord, failed, finished, mimeTypeOf, withProgress, type DownloadRecord } from "./downloadRecord.js";
+import type { Random } from "../../platform/random.js";
+import { DOWNLOAD_STATUS, downloadFileName, downloadRecord, failed, finished, isPartFileName, mimeTypeOf, partFileName, withProgress, type DownloadRecord } from "./downloadRecord.js";
 import { loadFinishedDownloads, storeFinishedDownloads } from "./storedDownloads.js";
 
 export const DOWNLOAD_NOTICE = "DOWNLOAD";
@@ -19,6 +20,7 @@ export interface DownloadsDeps {
   store: KeyValueStore;
   clock: Clock;
   notifier: ChangeNotifier;
+  random: Random;
 }
 
 interface RunningDownload {
@@ -33,7 +35,8 @@ interface RunningDownload {
 /**
  * The downloads of the data layer: every record started in this run and the finished ones of
  * earlier runs, in the order started, and the downloads under way, one per media id. The stored
- * list is read once; every operation waits for that read, so nothing started meanwhile replaces it.
+ * list is read once, and the temporary files of downloads cut off in earlier runs are removed;
+ * every operation waits for both, so nothing started meanwhile is replaced or removed.
  */
 export class Downloads {
   private readonly items = new Map<string, DownloadRecord>();
@@ -42,9 +45,10 @@ export class Downloads {
   private closed = false;
 
   constructor(private readonly deps: DownloadsDeps) {
-    this.ready = loadFinishedDownloads(deps.store).then((records) => {
+    const loaded = loadFinishedDownloads(deps.store).then((records) => {
       for (const record of records) if (!this.items.has(record.id)) this.items.set(record.id, record);
     });
+    this.ready = Promise.all([loaded, this.removeOrphanedParts()]).then(() => undefined);
   }
 
   async records(): Promise<DownloadRecord[]> {
@@ -73,12 +77,14 @@ export class Downloads {
     if (running) return this.items.get(given.id) ?? running.record;
     const url = asText(given.content["url"]);
     if (url === undefined || url === "") throw new ApiError({ code: -1, message: "the media model has no url to download" });
-    const path = this.deps.files.join(this.deps.files.moviesDirectory(), downloadFileName(given));
+    const path = this.inMovies(downloadFileName(given));
     const record = downloadRecord({ id: given.id, type: given.type, content: given.content, path });
+    const partPath = this.inMovies(partFileName(this.deps.random.uuid()));
+    // A temporary file per task: one ending late never touches a newer one's.
     const task: RunningDownload = {
       record,
       startedAt: this.deps.clock.now(),
-      handle: this.deps.http.download({ url, filePath: path, onProgress: (received, total) => this.progressed(task, received, total) }),
+      handle: this.deps.http.download({ url, filePath: path, partPath, onProgress: (received, total) => this.progressed(task, received, total) }),
     };
     this.items.delete(record.id);
     this.items.set(record.id, record);
@@ -90,20 +96,24 @@ export class Downloads {
     return record;
   }
 
-  /** Takes the record out of the list, cancels its download and deletes its file; never fails. */
+  /**
+   * Takes the record out of the list, cancels its download and deletes its file; never fails. The
+   * id is free at once: a download of it started before the cancel settles is a new one.
+   */
   async remove(given: DownloadRecord): Promise<void> {
     await this.ready;
     const task = this.running.get(given.id);
     if (task) {
       task.deleted = given;
+      this.forget(task);
       task.handle.cancel();
     }
     const known = this.items.get(given.id);
     this.items.delete(given.id);
     storeFinishedDownloads(this.deps.store, this.items.values());
-    // Only a file of the list's own naming is deleted, never a path the caller names.
-    const path = known?.path ?? task?.record.path ?? this.deps.files.join(this.deps.files.moviesDirectory(), downloadFileName(given));
-    inBackground(() => this.deps.files.delete(path));
+    // Only the file of a record the list knows is deleted, never one the caller names.
+    const path = known?.path ?? task?.record.path;
+    if (path !== undefined) inBackground(() => this.deps.files.delete(path));
   }
 
   /** Cancels every download under way; nothing is told after this. */
@@ -123,10 +133,10 @@ export class Downloads {
   private completed(task: RunningDownload): void {
     const path = task.record.path ?? "";
     if (task.deleted) {
-      this.forget(task);
-      // The delete came too late to stop the download; its file goes all the same.
-      inBackground(() => this.deps.files.delete(path));
-      this.tell(failed(task.deleted));
+      // The delete came too late to stop the download; its file goes all the same, unless a newer
+      // download of the id has finished into it.
+      if (!this.finishedInto(task.record.id, path)) inBackground(() => this.deps.files.delete(path));
+      if (!this.restarted(task)) this.tell(failed(task.deleted));
       return;
     }
     if (!this.closed) this.deps.files.scanFile(path, mimeTypeOf(task.record));
@@ -137,10 +147,38 @@ export class Downloads {
   }
 
   private ended(task: RunningDownload): void {
-    if (task.deleted) this.tell(failed(task.deleted));
+    const restarted = this.restarted(task);
+    if (task.deleted && !restarted) this.tell(failed(task.deleted));
     this.update(task, failed(task.record));
     this.forget(task);
-    this.tell(task.record);
+    // A newer download of the id speaks for it now.
+    if (!restarted) this.tell(task.record);
+  }
+
+  /** Whether a download of the task's id was started after it was deleted. */
+  private restarted(task: RunningDownload): boolean {
+    return task.deleted !== undefined && this.items.has(task.record.id);
+  }
+
+  private finishedInto(id: string, path: string): boolean {
+    const record = this.items.get(id);
+    return record?.status === DOWNLOAD_STATUS.FINISHED && record.path === path;
+  }
+
+  /** Temporary files of the module's own naming; none is a download of this run's, which waits for this. */
+  private async removeOrphanedParts(): Promise<void> {
+    let names: string[];
+    try {
+      names = await this.deps.files.listFiles(this.deps.files.moviesDirectory());
+    } catch {
+      return;
+    }
+    const orphans = names.filter(isPartFileName).map((name) => this.inMovies(name));
+    await Promise.all(orphans.map((path) => this.deps.files.delete(path).catch(() => undefined)));
+  }
+
+  private inMovies(name: string): string {
+    return this.deps.files.join(this.deps.files.moviesDirectory(), name);
   }
 
   /** The list follows the download while it runs and has not been deleted. */

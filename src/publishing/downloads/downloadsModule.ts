@@ -29,7 +29,7 @@ export interface DownloadsServices {
  */
 export function createDownloadsModule(services: DownloadsServices): CallableModule {
   const { platform } = services;
-  const downloads = new Downloads({ http: platform.http, files: platform.files, store: platform.store, clock: platform.clock, notifier: platform.notifier });
+  const downloads = new Downloads({ http: platform.http, files: platform.files, store: platform.store, clock: platform.clock, notifier: platform.notifier, random: platform.random });
   services.onClose(() => downloads.close());
   const { createInstance, request, destroy } = statelessHandleShape(services.shapes, (context) => serveList(downloads, platform.files, platform.random, context)).operations;
   return {

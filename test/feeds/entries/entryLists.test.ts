@@ -101,6 +101,23 @@ describe("navigation and explore lists", () => {
     expect(itemsOf(await request("SearchModule", search, "refresh"))[0]?.type).not.toBe(ViewType.FEED_GUIDE);
   });
 
+  it.each([
+    ["NaviModule", "no content", "/v1/content/navi/", undefined],
+    ["NaviModule", "a list where a record is expected", "/v1/content/navi/", [{ type: "board" }]],
+    ["SearchModule", "no content", "/v1/content/explore/home", undefined],
+    ["SearchModule", "a record where a list is expected", "/v1/content/explore/home", { type: "board" }],
+  ])("%s takes a success with %s as a failed read, and keeps the stored list", async (module, _what, path, content) => {
+    const handler = await create(module);
+    env.session.send("SearchModule", "hideBoardNoticeviewHolder", []);
+    const stored = itemsOf(await request(module, handler, "refresh"));
+    expect(stored.length).toBeGreaterThan(1);
+    env.service.faults.add({ path, success: { content } });
+    const failed = await request(module, handler, "refresh");
+    expect(failed.error).toEqual({ code: -1, message: "Server response exception" });
+    expect(contentOf(failed)).toEqual({ action: "refresh", type: "reset" });
+    expect(itemsOf(await request(module, handler, "reload"))).toEqual(stored);
+  });
+
   it("answers a reload with nothing stored without data", async () => {
     expect((await request("SearchModule", await create("SearchModule"), "reload")).content).toEqual({ action: "reload", type: "reset" });
   });

@@ -93,6 +93,17 @@ describe("message centre", () => {
     const aboutPost = { id: "m-2", model: JSON.stringify({ id: "m-2", type: 65562, target: { id: "p1001", type: ViewType.FEED_POST_BIG_VIDEO } }) };
     expect(await calls.answersNothing("MessageV2Module", "follow", [handler, aboutPost])).toBe(true);
   });
+
+  it.each([
+    ["a target without an id", { id: "m-3", type: 65562, target: { type: ViewType.FEED_USER } }, "The item names nothing to follow"],
+    ["a message without an id of its own", { type: 65562, target: { id: "u1030", type: ViewType.FEED_USER } }, "The item has no id"],
+  ])("refuses to follow back from %s, saying what is missing, with no call", async (_case, model, message) => {
+    await logIn(env.session, ALICE.credential);
+    const handler = await calls.create("MessageV2Module", { query_arg: "follow" });
+    const answer = await calls.follow("MessageV2Module", "follow", handler, { id: "cell", model: JSON.stringify(model) });
+    expect(answer.error).toEqual({ code: -1, message });
+    expect(requestsTo(env.service, /^\/v1\/activity\//)).toEqual([]);
+  });
 });
 
 describe("a user's comments, emotions and pushed posts", () => {

@@ -47,15 +47,15 @@ describe("people lists: reads", () => {
   });
 
   it.each([
-    ["PeopleModule", {}],
-    ["PeopleModule", { query_type: "nope", query_arg: "u1002" }],
-    ["UserDiscoverModule", {}],
-    ["UserDiscoverModule", { query_type: "following", query_arg: "u1002" }],
-  ])("%s %j has no list: reload answers nothing stored, refresh a clear error and no read", async (module, params) => {
+    ["PeopleModule", {}, "No query type given"],
+    ["PeopleModule", { query_type: "nope", query_arg: "u1002" }, 'No list for query type "nope"'],
+    ["UserDiscoverModule", {}, "No query type given"],
+    ["UserDiscoverModule", { query_type: "following", query_arg: "u1002" }, 'No list for query type "following"'],
+  ])("%s %j has no list: reload answers nothing stored, refresh a clear error and no read", async (module, params, message) => {
     const handler = await calls.create(module, params);
     expect((await calls.request(module, handler, "reload")).content).toEqual({ action: "reload", type: "reset" });
     const refresh = await calls.request(module, handler, "refresh");
-    expect(refresh.error).toMatchObject({ code: -1, message: expect.stringContaining("No list") });
+    expect(refresh.error).toEqual({ code: -1, message });
     expect(contentOf(refresh).type).toBe("reset");
     expect(requestsTo(env.service, /^\/v1\/content\//)).toEqual([]);
   });

@@ -83,9 +83,10 @@ describe("stored replies", () => {
     ({ page, items: pageItems } = await refreshedPage(env.session, KNOWN_IDS.postWithManyComments));
   });
 
-  /** Comments of every page: one with more replies than a page holds, one with a few, one with none. */
-  async function threads() {
+  /** Comments of every page, in either order: one with more replies than a page holds, one with a few, one with none. */
+  async function threads(order: "best" | "latest" = "best") {
     let items = itemsOf(await firstCommentPage(page, pageItems));
+    if (order === "latest") items = itemsOf(await page.request("load_more", itemsOf(await page.actOnce("switch_comment", items[0]!))[0]));
     const comments = commentsOf(items);
     for (let end = items.at(-1); end && end.type !== VIEW.POST_COMMENT; end = items.at(-1)) {
       items = itemsOf(await page.request("load_more", { ...end, type: VIEW.SYS_LOAD_MORE }));
@@ -107,25 +108,29 @@ describe("stored replies", () => {
   });
 
   it.each([
-    ["a few replies", "few", "all of them", (count: number) => count > 0],
-    ["no replies", "none", "nothing", (count: number) => count === 0],
-  ] as const)("shows, for a comment with %s, %s and no load-more", async (_name, which, _what, expected) => {
+    ["a few replies", "all of them", "few"],
+    ["no replies", "nothing", "none"],
+  ] as const)("shows, for a comment with %s, %s and no load-more", async (_name, _what, which) => {
     const comment = (await threads())[which];
     const shown = itemsOf(await page.actOnce("show_reply", comment));
-    expect(expected(shown.length)).toBe(true);
-    expect(shown.every((item) => item.type === VIEW.POST_REPLY)).toBe(true);
+    const replyIds = [...env.service.state.comments.values()].filter((entity) => entity.root_id === comment.id).map((entity) => entity.id);
+    expect(shown.map((item) => item.id).sort()).toEqual(replyIds.sort());
+    expect(shown.every((item) => item.type === VIEW.POST_REPLY && parsed(item)["root_id"] === comment.id)).toBe(true);
   });
 
-  it("replaces the load-more entry by the reply page, which ends without one", async () => {
-    const { many } = await threads();
+  it.each([
+    ["best", "/v1/comment/hot_replies"],
+    ["latest", "/v1/comment/latest_replies"],
+  ] as const)("replaces the load-more entry by the reply page of the %s order, which ends without one", async (order, path) => {
+    const { many } = await threads(order);
     const first = itemsOf(await page.actOnce("show_reply", many));
     const more = await page.request("load_more", first[5]);
     expect(contentOf(more)).toMatchObject({ type: "replace", position: first[5]!.id });
     const replies = itemsOf(more);
     const total = parsed(many)["reply_num"] as number;
     expect(replies.map((item) => item.type)).toEqual(Array<number>(Math.min(total - 5, 5)).fill(VIEW.POST_REPLY).concat(total > 10 ? [VIEW.SYS_LOAD_MORE] : []));
-    const read = requestsTo(env.service, "/v1/comment/hot_replies").at(-1)!;
-    expect(queryOf(read)).toMatchObject({ root_id: many.id, start_id: first[4]!.id, num: "5" });
+    expect(pathsTo(env.service, /_replies$/)).toEqual([path]);
+    expect(queryOf(requestsTo(env.service, path)[0]!)).toMatchObject({ root_id: many.id, start_id: first[4]!.id, num: "5" });
     expect(itemsOf(await page.actOnce("show_reply", many))).toEqual([...first.slice(0, 5), ...replies]);
   });
 });

@@ -127,6 +127,25 @@ describe("favourites, highlights and picks", () => {
     expect(queryOf(call)).toEqual({ post_id: KNOWN_IDS.postWithManyComments, act, comment_id: comment.id, comment_user_id: (parsed(comment)["author"] as { id: string }).id });
   });
 
+  const storedReplies = async () => itemsOf(await page.actOnce("show_reply", replyRoot));
+
+  it("changes a highlighted reply in the stored replies, and back when the service refuses", async () => {
+    const [now] = await page.act("highlight_comment", reply);
+    const highlighted = (await storedReplies()).find((item) => item.id === reply.id);
+    expect(parsed(highlighted)).toEqual(modelOfAnswer(now));
+    expect(modelOfAnswer(now)["is_sticky"]).toBe(1);
+    env.service.faults.add({ path: "/v1/comment/stick", status: 500 });
+    const [, refused] = await page.act("highlight_comment", itemsOf(now)[0]!);
+    expect(refused.error).toMatchObject({ code: 500 });
+    expect((await storedReplies()).find((item) => item.id === reply.id)).toEqual(highlighted);
+  });
+
+  it("drops a deleted reply from the stored replies and keeps the others", async () => {
+    const before = await storedReplies();
+    expect(contentOf(await page.actOnce("delete_comment", reply))).toMatchObject({ type: "delete", data: [reply] });
+    expect(await storedReplies()).toEqual(before.filter((item) => item.id !== reply.id));
+  });
+
   it.each([
     ["moderator_pick_post", "moderator_pick", undefined, "management/board/moderator_pick", true],
     ["moderator_pick_post", "moderator_pick", true, "management/board/cancel_moderator_pick", false],

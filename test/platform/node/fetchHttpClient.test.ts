@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -263,6 +263,21 @@ describe("FetchHttpClient.download", () => {
     await handle.done;
     handle.cancel();
     expect(leftovers(filePath)).toEqual([true, false]);
+  });
+
+  it.each([
+    ["the default part file", undefined],
+    ["a part file the request names", ".own.part"],
+  ])("replaces a link planted at %s rather than writing through it", async (_name, partName) => {
+    const filePath = join(dir, "v.mp4");
+    const partPath = partName === undefined ? undefined : join(dir, partName);
+    const target = join(dir, "elsewhere.txt");
+    writeFileSync(target, "keep me");
+    symlinkSync(target, partPath ?? `${filePath}.part`);
+    await client.download({ url: `${base}/file`, filePath, ...(partPath ? { partPath } : {}) }).done;
+    expect(readFileSync(target, "utf8")).toBe("keep me");
+    expect(readFileSync(filePath).equals(FILE_BYTES)).toBe(true);
+    expect(readdirSync(dir).sort()).toEqual(["elsewhere.txt", "v.mp4"]);
   });
 
   it("does not end the process when nobody awaits a failed download", async () => {

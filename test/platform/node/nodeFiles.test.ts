@@ -79,6 +79,15 @@ describe("NodeFiles", () => {
     expect(existsSync(folder)).toBe(true);
   });
 
+  it("lists the files of a directory, not its folders, and nothing for a directory that is not there", async () => {
+    const listed = join(dir, "listed");
+    mkdirSync(join(listed, "inner"), { recursive: true });
+    writeFileSync(join(listed, "a.mp4"), "a");
+    writeFileSync(join(listed, ".b.part"), "b");
+    expect((await files().listFiles(listed)).sort()).toEqual([".b.part", "a.mp4"]);
+    await expect(files().listFiles(join(dir, "absent"))).resolves.toEqual([]);
+  });
+
   it("names the movies directory, joins paths and hands scans to the observer", () => {
     const access = files();
     expect(access.moviesDirectory()).toBe("/sdcard/Movies");
