@@ -24,6 +24,11 @@ export interface FaultRule {
   stallAfterBytes?: number;
   /** Answer a 200 that promises a whole envelope, send half of it, and close the connection. */
   truncated?: boolean;
+  /**
+   * Answer a 200 envelope padded to this many bytes, sent piece by piece as the client takes it
+   * (chunked, unless `declared` sends its length ahead): an answer far larger than any page.
+   */
+  hugeBody?: { bytes: number; declared?: boolean };
   /** Answer a redirect (301, 302, 303, 307 or 308) to this location, a URL or a path. */
   redirect?: { status: number; location: string };
 }
