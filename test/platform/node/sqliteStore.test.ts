@@ -217,7 +217,7 @@ function runUntilKilled(script: string, storeFile: string, whileHeld: () => void
       try {
         whileHeld();
       } catch (failure) {
-        reject(failure as Error);
+        reject(failure instanceof Error ? failure : new Error(String(failure)));
       } finally {
         child.kill("SIGKILL");
       }
