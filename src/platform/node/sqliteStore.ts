@@ -10,6 +10,7 @@ import { TableKeyValueStore, type RecordTable, type StoredRow } from "../tableKe
  */
 export interface PragmaTarget {
   pragma(source: string): unknown;
+  exec(source: string): unknown;
 }
 
 export interface SqliteStoreOptions {
@@ -40,10 +41,15 @@ export const STORE_SCHEMA = `
 `;
 
 /**
- * WAL with synchronous=NORMAL: a committed write is in the log before the call returns, so it
- * survives the end of the process; only a power loss can take the last commits.
+ * The file is held by this connection alone, taken before anything is read or written: SQLite's
+ * exclusive locking mode keeps the lock until the connection closes, and the system drops it when
+ * the process ends, however it ends; the log then needs no shared-memory file. WAL with
+ * synchronous=NORMAL: a committed write is in the log before the call returns, so it survives the
+ * end of the process; only a power loss can take the last commits.
  */
 export function applyStorePragmas(db: PragmaTarget): void {
+  db.pragma("locking_mode = EXCLUSIVE");
+  db.exec("BEGIN EXCLUSIVE; COMMIT");
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
 }
@@ -54,16 +60,11 @@ export function applyStorePragmas(db: PragmaTarget): void {
  */
 const HOLD_WAIT_MS = 250;
 
-/**
- * Opens the file held by this connection alone, before anything is read or written: SQLite's
- * exclusive locking mode keeps the lock until the connection closes, and the system drops it when
- * the process ends, however it ends. The log then needs no shared-memory file.
- */
+/** Opens the file with the store's pragmas; another connection's hold on it is a StoreInUseError. */
 function openHeld(file: string): Database.Database {
   const db = new Database(file, { timeout: HOLD_WAIT_MS });
   try {
-    db.pragma("locking_mode = EXCLUSIVE");
-    db.exec("BEGIN EXCLUSIVE; COMMIT");
+    applyStorePragmas(db);
   } catch (cause) {
     db.close();
     if ((cause as { code?: unknown }).code === "SQLITE_BUSY") throw new StoreInUseError(`the store ${file}`);
@@ -121,7 +122,6 @@ class SqliteRecordTable implements RecordTable {
     try {
       makeStoreFilesPrivate(file);
       db = openHeld(file);
-      applyStorePragmas(db);
       db.exec(STORE_SCHEMA);
       this.statements = prepareStatements(db);
     } catch (cause) {
