@@ -67,7 +67,7 @@ function openHeld(file: string): Database.Database {
     applyStorePragmas(db);
   } catch (cause) {
     db.close();
-    if ((cause as { code?: unknown }).code === "SQLITE_BUSY") throw new StoreInUseError(`the store ${file}`);
+    if ((cause as { code?: unknown }).code === "SQLITE_BUSY") throw new StoreInUseError(file);
     throw cause;
   }
   return db;

@@ -158,7 +158,7 @@ describe("SqliteKeyValueStore held by one store at a time", () => {
     const before = snapshot(dir);
     for (const failure of secondOpenerFailures()) {
       expect(failure).toBeInstanceOf(StoreInUseError);
-      expect((failure as Error).message).toContain(file);
+      expect(failure).toMatchObject({ name: "StoreInUseError", store: file, message: expect.stringContaining(`the store ${file} is in use`) as unknown });
     }
     expect(snapshot(dir)).toEqual(before);
     await first.close();
