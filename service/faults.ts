@@ -26,6 +26,11 @@ export interface FaultRule {
   truncated?: boolean;
   /** Answer a success (result code 0) with this content in place of the endpoint's own, none when it is undefined. */
   success?: { content?: unknown };
+  /**
+   * Answer a 200 envelope padded to this many bytes, sent piece by piece as the client takes it
+   * (chunked, unless `declared` sends its length ahead): an answer far larger than any page.
+   */
+  hugeBody?: { bytes: number; declared?: boolean };
   /** Answer a redirect (301, 302, 303, 307 or 308) to this location, a URL or a path. */
   redirect?: { status: number; location: string };
 }

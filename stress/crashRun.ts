@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { AccountStore } from "../src/account/accountStore.js";
+import { StoreInUseError } from "../src/core/errors/storeInUseError.js";
 import { createDataLayer, type DataLayer } from "../src/dataLayer.js";
 import { PUBLISHING_STATUS } from "../src/publishing/publishingStatus.js";
 import { createNodePlatform, NodeSecretBox, SECRET_KEY_FILE_NAME, SqliteKeyValueStore, STORE_FILE_NAME } from "../src/platform/node/index.js";
@@ -57,7 +58,7 @@ export interface CrashCheck {
  * After a kill: the store opens and passes SQLite's integrity check; the account is the last one
  * the native UI saw acknowledged (or one asked for after it); every event whose save the store
  * acknowledged is still queued or reached the service; and a data layer starts on the store again
- * with that account.
+ * with that account, while a second one on the same directory is refused.
  */
 export async function checkAfterCrash(dataDir: string, service: StandInService, outcome: ChildOutcome, tag: string): Promise<CrashCheck> {
   const problems: string[] = [];
@@ -107,6 +108,16 @@ async function servedClipProblem(service: StandInService, clipPath: string, publ
   return undefined;
 }
 
+/** An app started twice: the second data layer on a directory in use must be refused, not let in beside the first. */
+function secondOpenerProblem(dataDir: string): string | undefined {
+  try {
+    void createNodePlatform({ dataDir }).store.close();
+    return "a second data layer was let into the data directory beside the restarted one";
+  } catch (failure) {
+    return failure instanceof StoreInUseError ? undefined : `a second data layer failed with ${String(failure)}, not with StoreInUseError`;
+  }
+}
+
 function integrityOf(file: string): string {
   const db = new Database(file);
   try {
@@ -150,6 +161,8 @@ async function restart(dataDir: string, service: StandInService): Promise<{ acco
   made.layer = layer;
   let timer: NodeJS.Timeout | undefined;
   const problems: string[] = [];
+  const rival = secondOpenerProblem(dataDir);
+  if (rival) problems.push(rival);
   try {
     const ready = await Promise.race([layer.ready, new Promise((resolve) => (timer = setTimeout(resolve, 15000)))]);
     const account = (ready as { id?: string } | undefined)?.id;

@@ -6,11 +6,14 @@ import { createNodePlatform } from "../src/platform/node/index.js";
 import { startStandInService } from "../service/index.js";
 import { integerOptions } from "./cliOptions.js";
 import { A_BOARD, AppUser, HOME_FEED, MOST_VIRAL } from "./scriptedUse.js";
+import { runSlowPage, type SlowPageRun } from "./slowPage.js";
 
 /** Heap in use after a collection may grow by at most this much from the end of the warm-up to the end. */
 const HEAP_GROWTH_BOUND_MB = 8;
 /** The whole process (data layer, stand-in service, SQLite) stays under this resident size. */
 const RSS_BOUND_MB = 256;
+/** The playground's server may grow by at most this much while one of its pages never reads. */
+const SLOW_PAGE_GROWTH_BOUND_MB = 48;
 const MB = 1024 * 1024;
 
 /**
@@ -18,10 +21,12 @@ const MB = 1024 * 1024;
  * opens three feeds with a refresh, two more pages, a like and a favourite each, a post page, the
  * history and a stay in the foreground, with their usage events; every tenth round logs out and in
  * again. Memory is sampled after a collection every ten rounds; the run fails when the heap grows
- * past its bound after the warm-up or the process outgrows its resident bound.
+ * past its bound after the warm-up or the process outgrows its resident bound. Then the
+ * playground's server serves `pageCalls` calls of one page while another page never reads: the
+ * run fails when the server outgrows its bound or that page is not dropped.
  */
 async function main(): Promise<void> {
-  const options = integerOptions(process.argv.slice(2), { rounds: 600, warmup: 30 });
+  const options = integerOptions(process.argv.slice(2), { rounds: 600, warmup: 30, pageCalls: 2000 });
   const collect = (globalThis as { gc?: () => void }).gc;
   if (!collect) throw new Error("run with node --expose-gc, as npm run soak does");
   const service = await startStandInService();
@@ -76,6 +81,19 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   report(samples, options.warmup, Date.now() - started, answers, apiErrors);
+  if (options.pageCalls > 0) reportSlowPage(await runSlowPage(options.pageCalls, collect));
+}
+
+function reportSlowPage(run: SlowPageRun): void {
+  const growth = run.peakRssMb - run.startRssMb;
+  console.log(
+    `playground with a page that never reads: ${run.answers}/${run.calls} answers to the page that reads; ` +
+      `RSS ${run.startRssMb.toFixed(1)} MB -> peak ${run.peakRssMb.toFixed(1)} MB: growth ${growth.toFixed(1)} MB (bound ${SLOW_PAGE_GROWTH_BOUND_MB} MB); ` +
+      `dropped: ${run.dropped.length === 0 ? "none" : run.dropped.join("; ")}; the page that never read was closed with ${JSON.stringify(run.closedWith ?? "nothing")}`,
+  );
+  const within = growth <= SLOW_PAGE_GROWTH_BOUND_MB && run.answers === run.calls && run.dropped.length === 1 && run.closedWith?.[0] === 1008;
+  console.log(within ? "within bounds" : "OUT OF BOUNDS");
+  if (!within) process.exitCode = 1;
 }
 
 function report(samples: readonly { round: number; heapMb: number; rssMb: number }[], warmup: number, elapsedMs: number, answers: number, apiErrors: number): void {

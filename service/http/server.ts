@@ -173,6 +173,10 @@ function answerFault(fault: FaultRule, res: ServerResponse): boolean {
     res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
     return true;
   }
+  if (fault.hugeBody) {
+    void sendHugeBody(res, fault.hugeBody);
+    return true;
+  }
   if (fault.redirect) {
     res.writeHead(fault.redirect.status, { Location: fault.redirect.location, "Content-Length": "0" });
     res.end();
@@ -267,6 +271,24 @@ async function stream(res: ServerResponse, pieces: Iterable<Buffer> | AsyncItera
     res.socket?.destroy();
     res.destroy();
   } else await closed(res);
+}
+
+const PADDING_PIECE = Buffer.alloc(64 * 1024, "x");
+
+/** A valid envelope of `bytes` bytes (at least its frame), written only as fast as the client reads it. */
+async function sendHugeBody(res: ServerResponse, huge: { bytes: number; declared?: boolean }): Promise<void> {
+  const head = Buffer.from('{"result":{"code":0,"message":"ok"},"content":{"padding":"');
+  const tail = Buffer.from('"}}');
+  let padding = Math.max(0, huge.bytes - head.length - tail.length);
+  const length = head.length + padding + tail.length;
+  res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", ...(huge.declared ? { "Content-Length": String(length) } : {}) });
+  res.write(head);
+  while (padding > 0 && !res.destroyed) {
+    const piece = PADDING_PIECE.subarray(0, Math.min(padding, PADDING_PIECE.length));
+    padding -= piece.length;
+    if (!res.write(piece)) await drained(res);
+  }
+  if (!res.destroyed) res.end(tail);
 }
 
 function drained(res: ServerResponse): Promise<void> {

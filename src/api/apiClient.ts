@@ -90,17 +90,19 @@ export class ApiClient {
 
   /** Sends one request and checks the envelope; every failure becomes an ApiError or a NetworkError with the URL. */
   async callApi(method: string, url: string, headers: Record<string, string>, body?: unknown): Promise<ApiEnvelope> {
-    const request: HttpRequest = { method, url, headers, timeoutMs: this.deps.settings.httpTimeoutMs, ...this.lifetime() };
+    const request: HttpRequest = { method, url, headers, ...this.bounds() };
     return this.exchange(url, () => this.deps.http.request(body === undefined || body === null ? request : { ...request, body: JSON.stringify(body) }));
   }
 
   /** A multipart POST with the same envelope check, error records and error listeners as `callApi`. */
   async callMultipartApi(url: string, headers: Record<string, string>, parts: MultipartPart[]): Promise<ApiEnvelope> {
-    return this.exchange(url, () => this.deps.http.postMultipart({ url, headers, parts, timeoutMs: this.deps.settings.httpTimeoutMs, ...this.lifetime() }));
+    return this.exchange(url, () => this.deps.http.postMultipart({ url, headers, parts, ...this.bounds() }));
   }
 
-  private lifetime(): { signal?: AbortSignal } {
-    return this.deps.lifetime === undefined ? {} : { signal: this.deps.lifetime };
+  /** What bounds every request: its time limit (the answer's body included), its answer's size and the data layer's lifetime. */
+  bounds(): { timeoutMs: number; maxBodyBytes: number; signal?: AbortSignal } {
+    const { httpTimeoutMs, maxAnswerBytes } = this.deps.settings;
+    return { timeoutMs: httpTimeoutMs, maxBodyBytes: maxAnswerBytes, ...(this.deps.lifetime === undefined ? {} : { signal: this.deps.lifetime }) };
   }
 
   private async exchange(url: string, send: () => Promise<HttpResponse>): Promise<ApiEnvelope> {

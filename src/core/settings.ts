@@ -24,12 +24,15 @@ export interface DeploymentSettings {
   protocol?: string;
   /** Time limit of one JSON request. */
   httpTimeoutMs?: number;
+  /** Bound on the body of one API answer in bytes; a longer answer fails as a network failure. */
+  maxAnswerBytes?: number;
 }
 
 export interface Settings {
   hosts: HostSettings;
   protocol: string;
   httpTimeoutMs: number;
+  maxAnswerBytes: number;
 }
 
 export const DEFAULT_HOSTS: HostSettings = {
@@ -40,6 +43,8 @@ export const DEFAULT_HOSTS: HostSettings = {
 };
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
+/** Far above any real page of the service (the largest lists are a few hundred KB), far below what ends an app on a phone. */
+export const DEFAULT_MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
 /** Checks and completes deployment settings; a malformed field is reported by name. */
 export function resolveSettings(input: unknown = {}): Settings {
@@ -61,5 +66,9 @@ export function resolveSettings(input: unknown = {}): Settings {
   if (typeof timeout !== "number" || !Number.isFinite(timeout) || timeout <= 0) {
     throw new TypeError("settings.httpTimeoutMs must be a positive number");
   }
-  return { hosts, protocol, httpTimeoutMs: timeout };
+  const maxAnswerBytes = input["maxAnswerBytes"] ?? DEFAULT_MAX_ANSWER_BYTES;
+  if (typeof maxAnswerBytes !== "number" || !Number.isSafeInteger(maxAnswerBytes) || maxAnswerBytes <= 0) {
+    throw new TypeError("settings.maxAnswerBytes must be a positive whole number of bytes");
+  }
+  return { hosts, protocol, httpTimeoutMs: timeout, maxAnswerBytes };
 }

@@ -15,7 +15,7 @@ Options of bridge:
   --data-dir DIR      where the store lives (made when missing); required
   --settings FILE     deployment settings, a JSON object: hosts.BASE_URL, hosts.VIDEO_URL,
                       hosts.TEST_BASE_URL, hosts.PRESET_API_HOST, protocol ("https" or "http"),
-                      httpTimeoutMs
+                      httpTimeoutMs, maxAnswerBytes
   --device-info FILE  what DeviceInfoModule.getDeviceInfo answers, a JSON object
                       (a plausible Android device when absent)
   --movies-dir DIR    where downloads go (DIR/Movies of --data-dir when absent)

@@ -39,6 +39,8 @@ export interface MultipartRequest {
   timeoutMs?: number;
   /** As for {@link HttpRequest.signal}. */
   signal?: AbortSignal;
+  /** As for {@link HttpRequest.maxBodyBytes}. */
+  maxBodyBytes?: number;
 }
 
 export interface DownloadRequest {

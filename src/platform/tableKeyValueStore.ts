@@ -81,6 +81,14 @@ export class TableKeyValueStore implements KeyValueStore {
     });
   }
 
+  /**
+   * Stores a body unchecked, as a damaged file could hold it; lets tests reach the readers'
+   * tolerance through the store's own connection, the only one a held file admits.
+   */
+  putRawForTest(address: RecordAddress, text: string): void {
+    this.table.write(address, { data: text, expires_at: null });
+  }
+
   /** The row's value; an expired or damaged record is deleted and reads as absent. */
   private liveValue(address: RecordAddress, row: StoredRow): { value: unknown } | undefined {
     const decoded = isExpired(row.expires_at, this.now()) ? undefined : decodeData(row.data);

@@ -37,7 +37,7 @@ export function createPublishing(services: Services): Publishing {
         registries,
         store,
         plan: new UploadPlan(registries, store, platform.random),
-        transport: new ChunkTransport({ files: platform.files, http: platform.http, uploadUrl: (parts) => api.obtainVideoUrl(parts), headers, timeoutMs: settings.httpTimeoutMs, signal: api.deps.lifetime }),
+        transport: new ChunkTransport({ files: platform.files, http: platform.http, uploadUrl: (parts) => api.obtainVideoUrl(parts), headers, timeoutMs: settings.httpTimeoutMs, maxBodyBytes: settings.maxAnswerBytes, signal: api.deps.lifetime }),
         policy,
         api,
         files: platform.files,

@@ -6,6 +6,8 @@ import { openSession, removeDataDirs, type Session } from "../startup/standInLay
 
 const TIME_LIMIT_MS = 400;
 const STALL_MS = TIME_LIMIT_MS * 4;
+const ANSWER_BOUND_BYTES = 1024 * 1024;
+const HUGE_BYTES = ANSWER_BOUND_BYTES * 16;
 
 let service: StandInService;
 let elsewhere: StandInService;
@@ -13,7 +15,7 @@ let session: Session;
 
 beforeAll(async () => {
   [service, elsewhere] = await Promise.all([startStandInService(), startStandInService()]);
-  session = openSession(service, { settings: { httpTimeoutMs: TIME_LIMIT_MS } });
+  session = openSession(service, { settings: { httpTimeoutMs: TIME_LIMIT_MS, maxAnswerBytes: ANSWER_BOUND_BYTES } });
   await session.layer.ready;
   session.layer.call("AccountModule", "login", TEST_USERS.alice.credential, 3600, "login");
   await session.answer("login");
@@ -41,6 +43,8 @@ const FAULTS: { fault: string; rule: () => Omit<FaultRule, "path">; error: Recor
   { fault: "a body that is not JSON", rule: () => ({ notJson: true }), error: { code: -1024 } },
   { fault: "a truncated body", rule: () => ({ truncated: true }), error: { code: -1, message: "Network exception" } },
   { fault: "a reset connection", rule: () => ({ drop: true }), error: { code: -1, message: "Network exception" } },
+  { fault: "a huge body, its length declared", rule: () => ({ hugeBody: { bytes: HUGE_BYTES, declared: true } }), error: { code: -1, message: "Network exception" } },
+  { fault: "a huge body sent chunked", rule: () => ({ hugeBody: { bytes: HUGE_BYTES } }), error: { code: -1, message: "Network exception" } },
   { fault: "a stall past the time limit", rule: () => ({ delayMs: STALL_MS }), error: { code: -1 } },
   { fault: "a redirect to another host", rule: () => ({ redirect: { status: 302, location: `${elsewhere.url}/v1/content/boards/101` } }), error: { code: 302 } },
 ];

@@ -7,6 +7,7 @@ describe("deployment settings", () => {
       hosts: { ...DEFAULT_HOSTS, BASE_URL: "127.0.0.1:8080" },
       protocol: "https",
       httpTimeoutMs: 30000,
+      maxAnswerBytes: 8 * 1024 * 1024,
     });
   });
 
@@ -17,6 +18,7 @@ describe("deployment settings", () => {
     [{ hosts: { VIDEO_URL: 5 } }, "settings.hosts.VIDEO_URL"],
     [{ protocol: "ftp" }, "settings.protocol"],
     [{ httpTimeoutMs: -1 }, "settings.httpTimeoutMs"],
+    ...[0, -5, 1.5, "4MB", Number.POSITIVE_INFINITY].map((bound) => [{ maxAnswerBytes: bound }, "settings.maxAnswerBytes"] as [unknown, string]),
   ])("name the field that is wrong: %j", (input, message) => {
     expect(() => resolveSettings(input)).toThrow(message);
   });

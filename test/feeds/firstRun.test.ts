@@ -191,6 +191,9 @@ describe("a later run of the most-viral feed", () => {
       const later = await run(dataDir, INSTALL_TIME + days * DAY);
       const items = itemsOf(await later.request(await later.createFeed(MOST_VIRAL_FEED), "refresh"));
       expect(types(items)).not.toContain(ViewType.FEED_GUIDE);
+      // The next run is the app started again: this one has ended.
+      await later.close();
+      open.splice(open.indexOf(later), 1);
     }
   });
 

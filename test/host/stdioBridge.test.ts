@@ -22,11 +22,8 @@ afterAll(() => service.close());
 type Line = Record<string, unknown>;
 
 /** Runs the bridge bin on the whole input at once, as `printf '...' | zorvo-data-layer bridge` does. */
-async function runBridge(lines: string[], settings: Record<string, unknown> = {}): Promise<{ out: Line[]; err: string; code: number | null }> {
-  const dir = newDataDir("zdl-bridge-");
-  const settingsFile = join(dir, "settings.json");
-  writeFileSync(settingsFile, JSON.stringify({ hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http", ...settings }));
-  const child = spawn(process.execPath, [bin, "bridge", "--data-dir", join(dir, "data"), "--settings", settingsFile]);
+async function runBridge(lines: string[], settings: Record<string, unknown> = {}, dataDir?: string): Promise<{ out: Line[]; err: string; code: number | null }> {
+  const child = startBridge(settings, dataDir);
   let stdout = "";
   let err = "";
   child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
@@ -34,6 +31,13 @@ async function runBridge(lines: string[], settings: Record<string, unknown> = {}
   const code = new Promise<number | null>((done) => child.on("close", done));
   child.stdin.end(lines.map((line) => `${line}\n`).join(""));
   return { code: await code, err, out: stdout.split("\n").filter(Boolean).map((line) => JSON.parse(line) as Line) };
+}
+
+function startBridge(settings: Record<string, unknown> = {}, dataDir?: string) {
+  const dir = newDataDir("zdl-bridge-");
+  const settingsFile = join(dir, "settings.json");
+  writeFileSync(settingsFile, JSON.stringify({ hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http", ...settings }));
+  return spawn(process.execPath, [bin, "bridge", "--data-dir", dataDir ?? join(dir, "data"), "--settings", settingsFile]);
 }
 
 const call = (target: string, ...args: unknown[]) => JSON.stringify({ call: target, args });
@@ -95,6 +99,54 @@ describe("stdio bridge start-up", () => {
       service.faults.clear();
     }
   });
+});
+
+describe("one data directory, one data layer", () => {
+  /** A bridge on the directory that has sent its ready notice and keeps its input open. */
+  async function holder(dataDir: string) {
+    const child = startBridge({}, dataDir);
+    await new Promise<void>((ready, failed) => {
+      let out = "";
+      child.stdout.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes("InitCallback.noticeInitialized")) ready();
+      });
+      child.on("close", (code) => failed(new Error(`the first bridge ended with ${code}`)));
+    });
+    return child;
+  }
+
+  /** The playground's command run to its end, or stopped once it has started. */
+  function playground(dataDir: string) {
+    const child = spawn(process.execPath, [join(root, "dist/src/host/playground/main.js"), "--data-dir", dataDir]);
+    let out = "";
+    let err = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes("Ctrl-C")) child.kill("SIGTERM");
+    });
+    child.stderr.on("data", (chunk: Buffer) => (err += chunk.toString()));
+    return new Promise<{ code: number | null; out: string; err: string }>((done) => child.on("close", (code) => done({ code, out, err })));
+  }
+
+  it("a second bridge and the playground exit 1 with one line on stderr; a start after a SIGKILL of the first opens the directory", async () => {
+    const dataDir = join(newDataDir("zdl-held-"), "data");
+    const first = await holder(dataDir);
+    const ended = new Promise((done) => first.on("close", (_code, signal) => done(signal)));
+    const second = await runBridge([call("AccountModule.isLogin", "cb-1")], {}, dataDir);
+    expect(second.code).toBe(1);
+    expect(second.out).toEqual([]);
+    expect(second.err).toMatch(/^zorvo-data-layer: the store \S+store\.sqlite is in use by another data layer[^\n]*\n$/);
+    const page = await playground(dataDir);
+    expect(page.code).toBe(1);
+    expect(page.err).toMatch(/^playground: the store \S+ is in use by another data layer[^\n]*\n$/);
+    first.kill("SIGKILL");
+    expect(await ended).toBe("SIGKILL");
+    const third = await runBridge([call("AccountModule.isLogin", "cb-1")], {}, dataDir);
+    expect(third.code).toBe(0);
+    expect(answerTo(third.out, "cb-1")?.[0]).toEqual({ id: "cb-1", content: false });
+    expect(await playground(dataDir)).toMatchObject({ code: 0, err: "" });
+  }, 60000);
 });
 
 describe("the command line", () => {

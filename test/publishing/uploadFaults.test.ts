@@ -13,9 +13,10 @@ describe("faults during an upload", () => {
     ["answered 500", { status: 500 }],
     ["dropped without an answer", { drop: true }],
     ["stalled past the time limit", { delayMs: 5000 }],
+    ["answered with a body far past the bound on answers", { hugeBody: { bytes: 64 * 1024 * 1024 } }],
   ])("a chunk %s fails its file; the task resumes by itself and completes with every byte", async (_name, fault) => {
     const service = standIn.service();
-    const session = await publishingSession(service, standIn.open, { settings: { httpTimeoutMs: 400 } });
+    const session = await publishingSession(service, standIn.open, { settings: { httpTimeoutMs: 400, maxAnswerBytes: 1024 * 1024 } });
     service.faults.add({ path: CHUNK_PATH, times: 1, ...fault });
     const file = mediaFile(6 * 102400 + 7);
     session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 6 * 102400 + 7)));

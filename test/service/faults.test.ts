@@ -30,6 +30,12 @@ describe("faults", () => {
       expect(status).toBe(200);
       expect(JSON.parse(text)).not.toHaveProperty("result");
     }],
+    ["a huge envelope, its length declared", { hugeBody: { bytes: 300_000, declared: true } }, ({ status, text, envelope }) => {
+      expect([status, text.length, envelope.result.code]).toEqual([200, 300_000, 0]);
+    }],
+    ["a huge envelope sent chunked", { hugeBody: { bytes: 300_001 } }, ({ text, envelope }) => {
+      expect([text.length, envelope.result.code]).toEqual([300_001, 0]);
+    }],
     ["a delay, after which the answer is the usual one", { delayMs: 50 }, ({ envelope }) => {
       expect(envelope.result.code).toBe(0);
       expect(envelope.content).toHaveProperty("regions");

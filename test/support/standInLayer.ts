@@ -35,7 +35,7 @@ export interface SessionOptions {
   /** Hears every call to a native module as it is made. */
   onNative?: (call: NativeCall) => void;
   /** Deployment settings beside the service's hosts, such as a short time limit. */
-  settings?: { httpTimeoutMs?: number };
+  settings?: { httpTimeoutMs?: number; maxAnswerBytes?: number };
   /** Replaces parts of the platform, for failures the Node platform cannot make. */
   override?: (platform: NodePlatform) => Partial<Platform>;
 }

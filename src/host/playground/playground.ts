@@ -14,8 +14,10 @@ export interface PlaygroundOptions {
   port?: number;
   /** The store's folder; a fresh temporary one, removed again by `close`, when absent. */
   dataDir?: string;
-  /** One line each: calls dropped by a module's rules, failures in the background. */
+  /** One line each: calls dropped by a module's rules, failures in the background, pages dropped for not reading. */
   onDiagnostic?: (line: string) => void;
+  /** As for the server's option of that name. */
+  maxUnsentBytes?: number;
 }
 
 export interface Playground {
@@ -29,14 +31,22 @@ export interface Playground {
 export async function startPlayground(options: PlaygroundOptions = {}): Promise<Playground> {
   const service = await startStandInService();
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "zorvo-playground-"));
-  const removeStore = () => {
+  // A failed start leaves nothing running, so the process can end with its error.
+  const closeServiceAndStore = async () => {
+    await service.close();
     if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
   };
-  const hub = new BridgeHub({
-    dataDir,
-    settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" },
-    ...(options.onDiagnostic ? { onDiagnostic: (text: string, detail: unknown) => options.onDiagnostic?.(`${text} ${JSON.stringify(detail)}`) } : {}),
-  });
+  let hub: BridgeHub;
+  try {
+    hub = new BridgeHub({
+      dataDir,
+      settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" },
+      ...(options.onDiagnostic ? { onDiagnostic: (text: string, detail: unknown) => options.onDiagnostic?.(`${text} ${JSON.stringify(detail)}`) } : {}),
+    });
+  } catch (failure) {
+    await closeServiceAndStore();
+    throw failure;
+  }
   try {
     const server = await startPlaygroundServer({
       hub,
@@ -49,6 +59,8 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
         sampleVideo: writeSampleVideo(join(dataDir, "samples")),
       },
       ...(options.port === undefined ? {} : { port: options.port }),
+      ...(options.maxUnsentBytes === undefined ? {} : { maxUnsentBytes: options.maxUnsentBytes }),
+      ...(options.onDiagnostic ? { onDiagnostic: options.onDiagnostic } : {}),
     });
     return {
       url: server.url,
@@ -57,14 +69,12 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
       close: async () => {
         await server.close();
         await hub.close();
-        await service.close();
-        removeStore();
+        await closeServiceAndStore();
       },
     };
   } catch (failure) {
     await hub.close();
-    await service.close();
-    removeStore();
+    await closeServiceAndStore();
     throw failure;
   }
 }

@@ -16,6 +16,10 @@ export interface PlaygroundServerOptions {
   mediaOrigins: readonly string[];
   /** A free port when absent. */
   port?: number;
+  /** Unsent data a page may have waiting before it is dropped; {@link MAX_UNSENT_BYTES} when absent. */
+  maxUnsentBytes?: number;
+  /** One line each: a page dropped because it did not read. */
+  onDiagnostic?: (line: string) => void;
 }
 
 export interface PlaygroundServer {
@@ -26,6 +30,14 @@ export interface PlaygroundServer {
 export const BRIDGE_PATH = "/bridge";
 /** One message is one call with its arguments; nothing a page sends needs more. */
 const MAX_MESSAGE_BYTES = 1 << 20;
+/**
+ * Every page hears every message, so a page that stops reading would hold all of them. Far above
+ * what a page that reads has waiting (a burst of list answers), far below what a phone can spare.
+ */
+export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+/** Policy violation, the code that says the page broke the server's rules. */
+const CLOSE_UNREAD = 1008;
+const UNREAD_REASON = "the page did not read what it was sent";
 
 /**
  * The static page and the WebSocket bridge on 127.0.0.1. Only pages served from this origin may
@@ -51,7 +63,7 @@ export async function startPlaygroundServer(options: PlaygroundServerOptions): P
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => serveSocket(ws, options.hub));
+    sockets.handleUpgrade(request, socket, head, (ws) => serveSocket(ws, options));
   });
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
@@ -70,11 +82,26 @@ export async function startPlaygroundServer(options: PlaygroundServerOptions): P
   };
 }
 
-function serveSocket(ws: WebSocket, hub: BridgeHub): void {
-  const sink = (message: string) => {
-    if (ws.readyState === WebSocket.OPEN) ws.send(message);
+/**
+ * One page. Once more than the bound waits unsent, the page hears nothing more and is closed with
+ * a reason; it gets the close frame after what waits, and the socket library ends a connection
+ * whose close is never answered, so what it holds is let go.
+ */
+function serveSocket(ws: WebSocket, options: Pick<PlaygroundServerOptions, "hub" | "maxUnsentBytes" | "onDiagnostic">): void {
+  const { hub } = options;
+  const bound = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
+  let detach: () => void = () => undefined;
+  const drop = () => {
+    detach();
+    options.onDiagnostic?.(`a page was closed: ${ws.bufferedAmount} bytes waited to be sent to it (bound ${bound})`);
+    ws.close(CLOSE_UNREAD, UNREAD_REASON);
   };
-  const detach = hub.attach(sink);
+  const sink = (message: string) => {
+    if (ws.readyState !== WebSocket.OPEN) return;
+    if (ws.bufferedAmount > bound) drop();
+    else ws.send(message);
+  };
+  detach = hub.attach(sink);
   ws.on("message", (data, isBinary) => {
     if (isBinary) return sink(errorLine("a message must be text"));
     hub.receive(textOf(data), sink);

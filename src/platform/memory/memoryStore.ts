@@ -60,16 +60,7 @@ class MemoryRecordTable implements RecordTable {
  * are kept as JSON text, so a loaded record never shares objects with the saved one.
  */
 export class MemoryKeyValueStore extends TableKeyValueStore {
-  private readonly rows: MemoryRecordTable;
-
   constructor(options: MemoryStoreOptions = {}) {
-    const rows = new MemoryRecordTable(options.maxRecordsPerKey ?? MAX_RECORDS_PER_KEY);
-    super(rows, options.now ?? (() => Date.now()));
-    this.rows = rows;
-  }
-
-  /** Stores a body unchecked, as a damaged file could hold it; lets tests reach the readers' tolerance. */
-  putRawForTest(address: RecordAddress, text: string): void {
-    this.rows.write(address, { data: text, expires_at: null });
+    super(new MemoryRecordTable(options.maxRecordsPerKey ?? MAX_RECORDS_PER_KEY), options.now ?? (() => Date.now()));
   }
 }

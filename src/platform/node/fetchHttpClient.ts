@@ -1,4 +1,5 @@
 import {
+  AnswerTooLargeError,
   type DownloadHandle,
   type DownloadRequest,
   type HttpClient,
@@ -12,6 +13,8 @@ import { fetchSameOrigin } from "./sameOriginFetch.js";
 import { cutOffError } from "./cutOff.js";
 import { checkTimeLimit, guardRequest } from "./requestGuard.js";
 import { MultipartPoster } from "./multipartPoster.js";
+import { checkBodyBound } from "./answerBound.js";
+import { readBoundedText } from "./boundedText.js";
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
 /** A download that receives nothing for this long has lost its connection. */
@@ -38,7 +41,7 @@ export class FetchHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     const init: RequestInit = { method: request.method, headers: request.headers };
     if (request.body !== undefined) init.body = request.body;
-    return this.send(request.url, init, request.timeoutMs, request.signal);
+    return this.send(request.url, init, request, request.signal);
   }
 
   /** On node:http, which follows no redirect: an answer of another origin is never asked for. */
@@ -50,17 +53,21 @@ export class FetchHttpClient implements HttpClient {
     return startDownload(request, this.downloadIdleMs);
   }
 
-  private async send(url: string, init: RequestInit, timeoutMs = this.timeoutMs, cutOff?: AbortSignal): Promise<HttpResponse> {
+  private async send(url: string, init: RequestInit, bounds: Pick<HttpRequest, "timeoutMs" | "maxBodyBytes">, cutOff?: AbortSignal): Promise<HttpResponse> {
+    const { timeoutMs = this.timeoutMs, maxBodyBytes } = bounds;
     checkHttpUrl(url);
     checkTimeLimit(timeoutMs);
+    checkBodyBound(maxBodyBytes);
     if (cutOff?.aborted) throw cutOffError(url);
     // The time limit covers the body as well as the answer's head.
     const controller = new AbortController();
-    const guard = guardRequest(url, timeoutMs, cutOff, () => controller.abort());
+    const abort = () => controller.abort();
+    const guard = guardRequest(url, timeoutMs, cutOff, abort);
     try {
       const response = await fetchSameOrigin(url, { ...init, signal: controller.signal });
-      return { status: response.status, body: await response.text() };
+      return { status: response.status, body: await readBoundedText(response, url, maxBodyBytes, abort) };
     } catch (cause) {
+      if (cause instanceof AnswerTooLargeError) throw cause;
       throw guard.failure(cause);
     } finally {
       guard.release();

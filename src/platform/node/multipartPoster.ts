@@ -1,6 +1,7 @@
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import type { HttpResponse, MultipartRequest } from "../httpClient.js";
+import { answerBound, checkBodyBound } from "./answerBound.js";
 import { cutOffError } from "./cutOff.js";
 import { checkHttpUrl } from "./httpUrl.js";
 import { buildMultipartBody } from "./multipartBody.js";
@@ -19,6 +20,7 @@ export class MultipartPoster {
     checkHttpUrl(request.url);
     const timeoutMs = request.timeoutMs ?? this.defaultTimeoutMs;
     checkTimeLimit(timeoutMs);
+    checkBodyBound(request.maxBodyBytes);
     const body = buildMultipartBody(request.parts);
     // Callers name the type without a boundary; only the one that matches the body will do.
     const headers = withoutHeaders(request.headers, ["content-type", "content-length"]);
@@ -38,8 +40,19 @@ export class MultipartPoster {
       };
       outgoing.on("error", fail);
       outgoing.on("response", (response: IncomingMessage) => {
+        const bound = answerBound(request.url, request.maxBodyBytes);
         const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        const tooLarge = () => {
+          chunks.length = 0;
+          guard.release();
+          reject(bound.failure());
+          outgoing.destroy();
+        };
+        if (bound.declaredTooLarge(response.headers["content-length"])) return tooLarge();
+        response.on("data", (chunk: Buffer) => {
+          if (bound.passedWith(chunk.length)) tooLarge();
+          else chunks.push(chunk);
+        });
         response.on("error", fail);
         response.on("aborted", () => fail(new Error("the answer was cut off")));
         response.on("end", () => {

@@ -43,15 +43,20 @@ export interface NodePlatform extends Platform {
 export const STORE_FILE_NAME = "store.sqlite";
 export const SECRET_KEY_FILE_NAME = "secret.key";
 
-/** Builds every platform interface on Node.js; throws an Error naming the file when the store cannot be opened. */
+/**
+ * Builds every platform interface on Node.js. Throws a StoreInUseError while another data layer
+ * holds the data directory, and an Error naming the file when the store cannot be opened.
+ */
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   if (typeof options.dataDir !== "string" || options.dataDir.length === 0) throw new TypeError("createNodePlatform needs a dataDir");
   makeDataDir(options.dataDir);
-  const network = new SettableNetworkStatus(options.network);
   const clock = createNodeClock();
+  // The store first: while another data layer holds the directory, nothing else in it is touched.
+  const store = new SqliteKeyValueStore(join(options.dataDir, STORE_FILE_NAME), { now: clock.now });
+  const network = new SettableNetworkStatus(options.network);
   const onNative = options.onNative;
   return {
-    store: new SqliteKeyValueStore(join(options.dataDir, STORE_FILE_NAME), { now: clock.now }),
+    store,
     http: new FetchHttpClient(),
     files: new NodeFiles({
       moviesDirectory: options.moviesDir ?? join(options.dataDir, "Movies"),

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { StoreInUseError } from "../../core/errors/storeInUseError.js";
 import { MAX_RECORDS_PER_KEY, type RecordAddress } from "../keyValueStore.js";
 import { makeStoreFilesPrivate } from "./privateFiles.js";
 import { TableKeyValueStore, type RecordTable, type StoredRow } from "../tableKeyValueStore.js";
@@ -9,6 +10,7 @@ import { TableKeyValueStore, type RecordTable, type StoredRow } from "../tableKe
  */
 export interface PragmaTarget {
   pragma(source: string): unknown;
+  exec(source: string): unknown;
 }
 
 export interface SqliteStoreOptions {
@@ -39,12 +41,36 @@ export const STORE_SCHEMA = `
 `;
 
 /**
- * WAL with synchronous=NORMAL: a committed write is in the log before the call returns, so it
- * survives the end of the process; only a power loss can take the last commits.
+ * The file is held by this connection alone, taken before anything is read or written: SQLite's
+ * exclusive locking mode keeps the lock until the connection closes, and the system drops it when
+ * the process ends, however it ends; the log then needs no shared-memory file. WAL with
+ * synchronous=NORMAL: a committed write is in the log before the call returns, so it survives the
+ * end of the process; only a power loss can take the last commits.
  */
 export function applyStorePragmas(db: PragmaTarget): void {
+  db.pragma("locking_mode = EXCLUSIVE");
+  db.exec("BEGIN EXCLUSIVE; COMMIT");
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
+}
+
+/**
+ * How long an opener waits for the hold of another to end: a process that is just closing lets go
+ * within it, a live one does not.
+ */
+const HOLD_WAIT_MS = 250;
+
+/** Opens the file with the store's pragmas; another connection's hold on it is a StoreInUseError. */
+function openHeld(file: string): Database.Database {
+  const db = new Database(file, { timeout: HOLD_WAIT_MS });
+  try {
+    applyStorePragmas(db);
+  } catch (cause) {
+    db.close();
+    if ((cause as { code?: unknown }).code === "SQLITE_BUSY") throw new StoreInUseError(file);
+    throw cause;
+  }
+  return db;
 }
 
 /** How often, at most, a save also sweeps every expired record out of the file. */
@@ -95,12 +121,12 @@ class SqliteRecordTable implements RecordTable {
     let db: Database.Database | undefined;
     try {
       makeStoreFilesPrivate(file);
-      db = new Database(file);
-      applyStorePragmas(db);
+      db = openHeld(file);
       db.exec(STORE_SCHEMA);
       this.statements = prepareStatements(db);
     } catch (cause) {
       db?.close();
+      if (cause instanceof StoreInUseError) throw cause;
       throw new Error(`cannot open the store file ${file}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
     }
     this.db = db;
@@ -166,9 +192,13 @@ class SqliteRecordTable implements RecordTable {
   }
 }
 
-/** The persistent KeyValueStore: one SQLite file in WAL mode. */
+/** The persistent KeyValueStore: one SQLite file in WAL mode, held by one store at a time. */
 export class SqliteKeyValueStore extends TableKeyValueStore {
-  /** Opens (or creates) the store file; throws an Error that names the file when it cannot. */
+  /**
+   * Opens (or creates) the store file; throws a {@link StoreInUseError}, having changed nothing,
+   * while another store holds it, and an Error that names the file when it cannot open it.
+   * `close()` lets it go.
+   */
   constructor(
     readonly file: string,
     options: SqliteStoreOptions = {},

@@ -58,6 +58,7 @@ async function postWholeFile(api: ImageUploadApi, vid: string, base64: string, c
     headers: multipartHeaders(api.authHeaders()),
     parts: [{ name, fileName: `${name}.${PICTURE_TYPE}`, base64 }],
     timeoutMs: settings.httpTimeoutMs,
+    maxBodyBytes: settings.maxAnswerBytes,
     ...(lifetime === undefined ? {} : { signal: lifetime }),
   });
   if (response.status !== 200) throw new ApiError({ code: response.status });

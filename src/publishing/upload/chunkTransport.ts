@@ -13,6 +13,8 @@ export interface ChunkTransportDeps {
   /** The account's header set, fresh for every request. */
   headers: () => Record<string, string>;
   timeoutMs?: number | undefined;
+  /** Bound on an answer's body; the upload host's answers are small. */
+  maxBodyBytes?: number | undefined;
   /** Cuts chunk requests off when the data layer closes. */
   signal?: AbortSignal | undefined;
 }
@@ -53,12 +55,13 @@ export class ChunkTransport {
       ],
     });
     const headers = multipartHeaders(this.deps.headers());
-    const { timeoutMs, signal } = this.deps;
+    const { timeoutMs, maxBodyBytes, signal } = this.deps;
     const response = await this.deps.http.postMultipart({
       url,
       headers,
       parts: [{ name, fileName: `${name}.${file.fileType}`, bytes: read.bytes }],
       ...(timeoutMs === undefined ? {} : { timeoutMs }),
+      ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }),
       ...(signal === undefined ? {} : { signal }),
     });
     return response.status;

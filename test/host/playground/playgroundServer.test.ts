@@ -14,8 +14,8 @@ beforeAll(async () => {
 afterAll(() => playground.close());
 
 /** A page's socket that collects every message it receives. */
-async function openSocket(from = origin): Promise<{ ws: WebSocket; messages: Record<string, unknown>[] }> {
-  const ws = new WebSocket(`${origin.replace("http", "ws")}/bridge`, { origin: from });
+async function openSocket(from = origin, to = origin): Promise<{ ws: WebSocket; messages: Record<string, unknown>[] }> {
+  const ws = new WebSocket(`${to.replace("http", "ws")}/bridge`, { origin: from });
   const messages: Record<string, unknown>[] = [];
   ws.on("message", (data) => messages.push(JSON.parse(String(data)) as Record<string, unknown>));
   await new Promise<void>((resolve, reject) => {
@@ -63,6 +63,34 @@ describe("the playground's bridge", () => {
   it("refuses a socket opened by a page of another origin", async () => {
     await expect(openSocket("http://evil.example")).rejects.toThrow(/403/);
   });
+});
+
+describe("the playground's bridge with a page that never reads", () => {
+  it("closes that page with a reason once more than the bound waits for it, and the other pages go on", async () => {
+    const dropped: string[] = [];
+    const bounded = await startPlayground({ dataDir: newDataDir("zdl-playground-"), maxUnsentBytes: 64 * 1024, onDiagnostic: (line) => dropped.push(line) });
+    const at = new URL(bounded.url).origin;
+    try {
+      const stalled = await openSocket(at, at);
+      const closed = new Promise<[number, string]>((resolve) => stalled.ws.on("close", (code, reason) => resolve([code, String(reason)])));
+      stalled.ws.pause();
+      const reader = await openSocket(at, at);
+      const answered = (id: string) => reader.messages.some((m) => (m["args"] as { id?: string }[] | undefined)?.[0]?.id === id);
+      // Each answer is a page of posts (tens of KB); the system's socket buffers take some MB before any waits unsent.
+      for (let n = 1; n <= 600 && !dropped.some((line) => line.includes("a page was closed")); n++) {
+        reader.ws.send(JSON.stringify({ call: "DashboardModule.getBoardPosts", args: ["101", null, null, null, null, null, `cb-${n}`] }));
+        await expect.poll(() => answered(`cb-${n}`)).toBe(true);
+      }
+      expect(dropped).toEqual([expect.stringMatching(/^a page was closed: \d+ bytes waited to be sent to it \(bound 65536\)$/)]);
+      reader.ws.send(JSON.stringify({ call: "AccountModule.isLogin", args: ["cb-after"] }));
+      await expect.poll(() => answered("cb-after")).toBe(true);
+      stalled.ws.resume();
+      expect(await closed).toEqual([1008, "the page did not read what it was sent"]);
+      reader.ws.close();
+    } finally {
+      await bounded.close();
+    }
+  }, 60000);
 });
 
 describe("the playground's page", () => {

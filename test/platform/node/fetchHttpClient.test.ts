@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import busboy from "busboy";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CancelledError, HttpStatusError, NetworkError, TimeoutError, type MultipartPart } from "../../../src/platform/httpClient.js";
+import { AnswerTooLargeError, CancelledError, HttpStatusError, NetworkError, TimeoutError, type MultipartPart } from "../../../src/platform/httpClient.js";
 import { FetchHttpClient } from "../../../src/platform/node/fetchHttpClient.js";
 
 const FILE_BYTES = Buffer.from(Array.from({ length: 300_000 }, (_, n) => (n * 7) % 256));
@@ -19,7 +19,20 @@ interface ReceivedPart {
   base64: string;
 }
 
+/** Answers of /endless that ended because the client went away, not because they were sent. */
+let endlessCutOff = 0;
+
 const routes: Record<string, (request: IncomingMessage, response: ServerResponse) => void> = {
+  "/endless": (_request, response) => {
+    const piece = Buffer.alloc(16 * 1024, "x");
+    response.writeHead(200);
+    response.on("close", () => endlessCutOff++);
+    const pump = () => {
+      while (!response.destroyed && response.write(piece));
+    };
+    response.on("drain", pump);
+    pump();
+  },
   "/echo": (request, response) => {
     let body = "";
     request.on("data", (chunk: Buffer) => (body += chunk.toString()));
@@ -67,6 +80,17 @@ let base: string;
 beforeAll(async () => {
   server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
+    const sized = /^\/(sized|chunked)\/(\d+)$/.exec(path);
+    if (sized) {
+      const body = "é".repeat(Number(sized[2]) / 2);
+      // Read bodies, multipart uploads included, must be taken whole before the answer.
+      request.resume();
+      request.on("end", () => {
+        response.writeHead(200, sized[1] === "sized" ? { "Content-Length": Buffer.byteLength(body) } : {});
+        response.end(body);
+      });
+      return;
+    }
     const status = /^\/status\/(\d+)$/.exec(path);
     if (status) {
       response.writeHead(Number(status[1])).end(Number(status[1]) === 204 ? undefined : `answer ${status[1]}`);
@@ -148,6 +172,42 @@ describe("FetchHttpClient.request", () => {
     const failure = await client.request({ method: "GET", url: `${base}/hang`, headers: {}, timeoutMs: 50 }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TimeoutError);
     expect(failure).toMatchObject({ name: "TimeoutError", timeoutMs: 50 });
+  });
+});
+
+describe("FetchHttpClient, the bound on an answer's body", () => {
+  const ask = {
+    request: (url: string, maxBodyBytes?: number) => client.request({ method: "GET", url, headers: {}, timeoutMs: 5000, ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }) }),
+    postMultipart: (url: string, maxBodyBytes?: number) =>
+      client.postMultipart({ url, headers: {}, parts: [{ name: "n", bytes: new Uint8Array(4) }], timeoutMs: 5000, ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }) }),
+  };
+  const kinds = Object.keys(ask) as (keyof typeof ask)[];
+
+  it.each(kinds.flatMap((kind) => ["sized", "chunked"].map((route) => ({ kind, route }))))("$kind takes a $route body of exactly the bound, whole", async ({ kind, route }) => {
+    const response = await ask[kind](`${base}/${route}/200000`, 200_000);
+    expect([response.status, response.body]).toEqual([200, "é".repeat(100_000)]);
+  });
+
+  it.each(kinds.flatMap((kind) => ["sized", "chunked"].map((route) => ({ kind, route }))))("$kind fails a $route body one byte past it with AnswerTooLargeError", async ({ kind, route }) => {
+    const url = `${base}/${route}/200002`;
+    const failure = await ask[kind](url, 200_001).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AnswerTooLargeError);
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect(failure).toMatchObject({ url, maxBodyBytes: 200_001 });
+  });
+
+  it.each(kinds)("%s cuts an endless body off at the bound, within the time limit, and ends the transfer", async (kind) => {
+    const before = endlessCutOff;
+    await expect(ask[kind](`${base}/endless`, 1_000_000)).rejects.toBeInstanceOf(AnswerTooLargeError);
+    await expect.poll(() => endlessCutOff).toBe(before + 1);
+  });
+
+  it.each(kinds)("%s reads a body whole without a bound", async (kind) => {
+    await expect(ask[kind](`${base}/chunked/3000000`)).resolves.toMatchObject({ status: 200, body: "é".repeat(1_500_000) });
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])("refuses the bound %d before anything is sent", async (maxBodyBytes) => {
+    for (const kind of kinds) await expect(ask[kind](`${base}/sized/2`, maxBodyBytes)).rejects.toBeInstanceOf(RangeError);
   });
 });
 

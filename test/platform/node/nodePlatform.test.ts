@@ -39,7 +39,7 @@ describe("createNodePlatform", () => {
     const mode = (path: string) => statSync(path).mode & 0o777;
     expect(mode(dataDir)).toBe(0o700);
     const files = readdirSync(dataDir);
-    expect(files).toEqual(expect.arrayContaining(["store.sqlite", "store.sqlite-wal", "store.sqlite-shm", "secret.key"]));
+    expect(files).toEqual(expect.arrayContaining(["store.sqlite", "store.sqlite-wal", "secret.key"]));
     for (const file of files) expect([file, mode(join(dataDir, file))]).toEqual([file, 0o600]);
   });
 
@@ -83,10 +83,12 @@ describe("createNodePlatform", () => {
   });
 
   it("answers a plausible Android device whose id stays with the data directory", async () => {
-    const info = await platform().native.DeviceInfoModule.getDeviceInfo();
+    const first = platform();
+    const info = await first.native.DeviceInfoModule.getDeviceInfo();
     expect(info).toMatchObject({ system_country: "IN", system_language: "en", os: "android", access_type: "WIFI", imsi: { mcc: "404", mnc: "45" } });
     expect(info.device_id).toMatch(/^[0-9a-f]{16}$/);
     expect(Object.values(info).every((value) => value !== null && value !== undefined)).toBe(true);
+    await first.store.close();
     await expect(platform().native.DeviceInfoModule.getDeviceInfo()).resolves.toMatchObject({ device_id: info.device_id });
     const other = await platform({ dataDir: join(root, "other") }).native.DeviceInfoModule.getDeviceInfo();
     expect(other.device_id).not.toBe(info.device_id);
@@ -112,7 +114,7 @@ describe("createNodePlatform", () => {
 
   it("puts downloads in <dataDir>/Movies unless told otherwise", () => {
     expect(platform().files.moviesDirectory()).toBe(join(root, "data", "Movies"));
-    expect(platform({ moviesDir: "/sdcard/Movies" }).files.moviesDirectory()).toBe("/sdcard/Movies");
+    expect(platform({ dataDir: join(root, "other"), moviesDir: "/sdcard/Movies" }).files.moviesDirectory()).toBe("/sdcard/Movies");
   });
 
   it("keeps the secret key in the data directory", async () => {

@@ -1,11 +1,14 @@
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync, readFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import Database from "better-sqlite3";
 import ts from "typescript";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { StoreInUseError } from "../../../src/core/errors/storeInUseError.js";
 import { NotFoundError } from "../../../src/platform/keyValueStore.js";
+import { createNodePlatform } from "../../../src/platform/node/nodePlatform.js";
 import { SqliteKeyValueStore } from "../../../src/platform/node/sqliteStore.js";
 
 const REPO = resolve(import.meta.dirname, "../../..");
@@ -67,7 +70,7 @@ describe("SqliteKeyValueStore across close and reopen", () => {
     await first.save({ key: "m", id: "kept", data: 1 });
     await first.close();
     time += 100;
-    openStore();
+    await openStore().close();
     expect(rawRowCount()).toBe(1);
   });
 
@@ -82,15 +85,14 @@ describe("SqliteKeyValueStore across close and reopen", () => {
 
   it("deletes a damaged record from the file when it is read", async () => {
     const store = openStore();
-    const db = new Database(file);
-    db.prepare("INSERT INTO key_records (key, data) VALUES (?, ?)").run("k", "{oops");
-    db.close();
+    store.putRawForTest({ key: "k" }, "{oops");
     await expect(store.load({ key: "k" })).rejects.toBeInstanceOf(NotFoundError);
+    await store.close();
     expect(rawRowCount()).toBe(0);
   });
 
-  it("writes the file in WAL mode", () => {
-    openStore();
+  it("writes the file in WAL mode", async () => {
+    await openStore().close();
     const db = new Database(file, { readonly: true });
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     db.close();
@@ -125,10 +127,61 @@ describe("SqliteKeyValueStore in a process that is killed", () => {
   });
 });
 
+/** Every file of the folder with its size, time and content digest: what an opener must leave as it was. */
+function snapshot(folder: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const name of readdirSync(folder)) {
+    const stat = statSync(join(folder, name));
+    if (stat.isFile()) files[name] = `${stat.size} ${stat.mtimeMs} ${createHash("sha1").update(readFileSync(join(folder, name))).digest("hex")}`;
+  }
+  return files;
+}
+
+/** Tries every way in which a second data layer opens the store; each must fail alike. */
+function secondOpenerFailures(): unknown[] {
+  return [() => createNodePlatform({ dataDir: dir }), () => new SqliteKeyValueStore(file)].map((open) => {
+    try {
+      open();
+      return "admitted";
+    } catch (failure) {
+      return failure;
+    }
+  });
+}
+
+describe("SqliteKeyValueStore held by one store at a time", () => {
+  it("refuses a second opener in this process with StoreInUseError, changing nothing; close lets the file go", async () => {
+    const first = openStore();
+    // Expired by every clock: a second opener let in would sweep it out of the file.
+    await first.save({ key: "short", data: 1, expires: 0 });
+    await first.save({ key: "account", data: "kept" });
+    const before = snapshot(dir);
+    for (const failure of secondOpenerFailures()) {
+      expect(failure).toBeInstanceOf(StoreInUseError);
+      expect(failure).toMatchObject({ name: "StoreInUseError", store: file, message: expect.stringContaining(`the store ${file} is in use`) as unknown });
+    }
+    expect(snapshot(dir)).toEqual(before);
+    await first.close();
+    await expect(openStore().load({ key: "account" })).resolves.toBe("kept");
+  });
+
+  it("refuses a second opener while another process holds the file, and opens it once that process is killed", async () => {
+    const script = compileStoreForChild();
+    await runUntilKilled(script, file, () => {
+      const before = snapshot(dir);
+      expect(secondOpenerFailures().map((failure) => failure instanceof StoreInUseError)).toEqual([true, true]);
+      expect(snapshot(dir)).toEqual(before);
+    });
+    const platform = createNodePlatform({ dataDir: dir });
+    await expect(platform.store.load({ key: "account" })).resolves.toBe("kept");
+    await platform.store.close();
+  });
+});
+
 /** Compiles the store into a temporary package that a plain `node` child can run. */
 function compileStoreForChild(): string {
   const out = join(dir, "child");
-  for (const source of ["src/platform/node/sqliteStore.ts", "src/platform/node/privateFiles.ts", "src/platform/keyValueStore.ts", "src/platform/tableKeyValueStore.ts"]) {
+  for (const source of ["src/core/errors/storeInUseError.ts", "src/platform/node/sqliteStore.ts", "src/platform/node/privateFiles.ts", "src/platform/keyValueStore.ts", "src/platform/tableKeyValueStore.ts"]) {
     const target = join(out, source.replace(/\.ts$/, ".js"));
     mkdirSync(dirname(target), { recursive: true });
     const compiled = ts.transpileModule(readFileSync(join(REPO, source), "utf8"), {
@@ -144,6 +197,7 @@ function compileStoreForChild(): string {
     `import { SqliteKeyValueStore } from "./src/platform/node/sqliteStore.js";
 const store = new SqliteKeyValueStore(process.argv[2]);
 void store.save({ key: "account", data: "kept" });
+void store.save({ key: "short", data: 1, expires: 0 });
 for (let n = 0; n < 50; n++) void store.save({ key: "events", id: "e" + n, data: n });
 process.stdout.write("saved\\n");
 setInterval(() => {}, 1000);
@@ -152,13 +206,21 @@ setInterval(() => {}, 1000);
   return script;
 }
 
-function runUntilKilled(script: string, storeFile: string): Promise<void> {
+/** Runs the writer; once it has saved, `whileHeld` runs beside it, then the writer is killed. */
+function runUntilKilled(script: string, storeFile: string, whileHeld: () => void = () => undefined): Promise<void> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, [script, storeFile], { stdio: ["ignore", "pipe", "pipe"] });
     let errors = "";
     child.stderr.on("data", (chunk: Buffer) => (errors += chunk.toString()));
     child.stdout.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("saved")) child.kill("SIGKILL");
+      if (!chunk.toString().includes("saved")) return;
+      try {
+        whileHeld();
+      } catch (failure) {
+        reject(failure instanceof Error ? failure : new Error(String(failure)));
+      } finally {
+        child.kill("SIGKILL");
+      }
     });
     child.on("error", reject);
     child.on("exit", (_code, signal) => {
