@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { performance } from "node:perf_hooks";
 import { createNodePlatform, type NodePlatform } from "../src/platform/node/index.js";
 import { StatisticsModule } from "../src/stats/statisticsModule.js";
 import { EVENT_LIFETIME_MS, EVENTS_KEY } from "../src/stats/usageEvent.js";
@@ -40,20 +41,39 @@ async function platformWithQueue(events: number): Promise<{ platform: NodePlatfo
   return { platform, dataDir };
 }
 
-function statisticsOn(platform: NodePlatform): StatisticsModule {
+/** Reports fail, or with `held` never end, so that the queue keeps every event. */
+function statisticsOn(platform: NodePlatform, held = false): StatisticsModule {
   return new StatisticsModule({
     store: platform.store,
     clock: platform.clock,
     random: platform.random,
     events: { onEvent: () => undefined },
     deviceInfo: () => undefined,
-    eventReport: () => Promise.reject(new Error("offline")),
+    eventReport: () => (held ? new Promise(() => undefined) : Promise.reject(new Error("offline"))),
     pipeline: { addErrorListener: () => () => undefined },
   });
 }
 
 async function summaries(stats: StatisticsModule): Promise<void> {
   for (let n = 0; n < CALLS_PER_ROUND; n++) await stats.getPostBlobs();
+}
+
+/**
+ * The best time in milliseconds of one summary just after an event joined the queue, which the
+ * summary then holds anew; the report that the first event starts is held, so no batch reads the queue.
+ */
+async function summaryAfterNewEvent(platform: NodePlatform, rounds: number): Promise<number> {
+  const stats = statisticsOn(platform, true);
+  await stats.getPostBlobs();
+  let best = Infinity;
+  for (let n = 0; n < rounds; n++) {
+    void stats.onEvent({ event_type: "impression", artifact_id: `new${n}`, artifact_metadata: JSON.stringify({ type: "post" }), request_type: "feed" });
+    await new Promise((resolve) => setImmediate(resolve));
+    const start = performance.now();
+    await stats.getPostBlobs();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
 }
 
 /** A feed page's body with 5000 queued events against the same with 50, both on stores of this run. */
@@ -68,11 +88,13 @@ export async function run(): Promise<BenchResult> {
     const first = await timeBest(1, () => statisticsOn(long.platform).getPostBlobs());
     const { work: atLong, baseline: atShort } = await compareBest(rounds, () => summaries(longStats), () => summaries(shortStats), 9);
     const perCall = (total: number) => ((total / (rounds * CALLS_PER_ROUND)) * 1000).toFixed(2);
+    const changedShort = await summaryAfterNewEvent(short.platform, 100);
+    const changedLong = await summaryAfterNewEvent(long.platform, 100);
     return {
       name: "getPostBlobs with 5000 queued events vs with 50",
       ratio: atLong / atShort,
       goal: 1.2,
-      detail: `per summary: ${perCall(atLong)} us at ${LONG_QUEUE} events, ${perCall(atShort)} us at ${SHORT_QUEUE}; first summary of a run at ${LONG_QUEUE} events ${first.toFixed(1)} ms (best of 5)`,
+      detail: `per summary: ${perCall(atLong)} us at ${LONG_QUEUE} events, ${perCall(atShort)} us at ${SHORT_QUEUE}; first summary of a run at ${LONG_QUEUE} events ${first.toFixed(1)} ms (best of 5); just after a new event ${(changedLong * 1000).toFixed(0)} us at ${LONG_QUEUE}, ${(changedShort * 1000).toFixed(0)} us at ${SHORT_QUEUE} (best of 100)`,
     };
   } finally {
     for (const { platform, dataDir } of [short, long]) {

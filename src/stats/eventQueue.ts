@@ -1,7 +1,8 @@
 import { isRecord } from "../core/jsonRecord.js";
 import type { Clock } from "../platform/clock.js";
 import { MAX_RECORDS_PER_KEY, type KeyValueStore } from "../platform/keyValueStore.js";
-import { groupImpressions, postImpressionOf, type ImpressionSummary, type PostImpression } from "./impressionSummary.js";
+import { ImpressionLists } from "./impressionLists.js";
+import { postImpressionOf, type ImpressionSummary, type PostImpression } from "./impressionSummary.js";
 import { EVENT_LIFETIME_MS, EVENTS_KEY, type QueuedEvent } from "./usageEvent.js";
 
 /** One queued event as the index holds it. */
@@ -9,6 +10,8 @@ interface IndexedEvent {
   impression: PostImpression | undefined;
   /** The store keeps the event at least until this time. */
   keptUntil: number;
+  /** Grows along the queue. */
+  position: number;
 }
 
 /**
@@ -20,7 +23,7 @@ type EventIndex = Map<unknown, IndexedEvent>;
 /** A save (with what the index keeps of the event) or, without one, a removal. */
 interface QueueChange {
   id: string;
-  saved?: IndexedEvent;
+  saved?: Omit<IndexedEvent, "position">;
 }
 
 /**
@@ -33,6 +36,10 @@ interface QueueChange {
 export class EventQueue {
   /** Every live event of the queue by id, oldest first; undefined until read. */
   private index: EventIndex | undefined;
+  private lastPosition = 0;
+  /** The summary's lists of the index; undefined when they must be made again from it. */
+  private lists: ImpressionLists | undefined;
+  private summary: ImpressionSummary | undefined;
   /** No indexed event can have expired before this time. */
   private earliestExpiry = Infinity;
   /** The store may have dropped an event that the index cannot name. */
@@ -41,7 +48,6 @@ export class EventQueue {
   private replay: QueueChange[] | undefined;
   private reading: Promise<EventIndex> | undefined;
   private readonly writes = new Set<Promise<void>>();
-  private summary: ImpressionSummary | undefined;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -75,7 +81,8 @@ export class EventQueue {
     if (this.writes.size > 0) await Promise.all(this.writes);
     let index = this.index;
     if (!index || this.stale || this.clock.now() >= this.earliestExpiry) index = await this.read();
-    this.summary ??= frozenSummary(groupImpressions(Array.from(index.values(), (event) => event.impression)));
+    this.lists ??= listsOf(index);
+    this.summary ??= this.lists.summary();
     return this.summary;
   }
 
@@ -94,16 +101,30 @@ export class EventQueue {
 
   private applyTo(index: EventIndex, change: QueueChange): void {
     this.summary = undefined;
-    if (!change.saved) {
-      index.delete(change.id);
+    const present = index.get(change.id);
+    if (!change.saved || present) {
+      // Removed, or saved again in its place: rare enough to make the lists again.
+      this.lists = undefined;
+      if (change.saved && present) index.set(change.id, { ...change.saved, position: present.position });
+      else index.delete(change.id);
       return;
     }
-    index.set(change.id, change.saved);
-    this.earliestExpiry = Math.min(this.earliestExpiry, change.saved.keptUntil);
-    if (index.size <= MAX_RECORDS_PER_KEY) return;
-    // The store dropped its oldest record of the queue: the index's oldest, unless an expired one it still holds.
-    if (this.clock.now() >= this.earliestExpiry) this.stale = true;
-    else index.delete(index.keys().next().value);
+    const added = { ...change.saved, position: ++this.lastPosition };
+    index.set(change.id, added);
+    if (added.impression) this.lists?.append(added.position, added.impression);
+    this.earliestExpiry = Math.min(this.earliestExpiry, added.keptUntil);
+    if (index.size > MAX_RECORDS_PER_KEY) this.dropOldest(index);
+  }
+
+  /** The store dropped its oldest record of the queue: the index's oldest, unless an expired one it still holds. */
+  private dropOldest(index: EventIndex): void {
+    if (this.clock.now() >= this.earliestExpiry) {
+      this.stale = true;
+      return;
+    }
+    const [oldestKey, oldest] = index.entries().next().value as [unknown, IndexedEvent];
+    index.delete(oldestKey);
+    if (oldest.impression) this.lists?.dropOldest(oldest.impression);
   }
 
   private read(): Promise<EventIndex> {
@@ -118,15 +139,18 @@ export class EventQueue {
     this.stale = false;
     this.replay = [];
     try {
+      const events = await this.all();
       const index: EventIndex = new Map();
       this.earliestExpiry = Infinity;
-      for (const event of await this.all()) {
-        const indexed = { impression: postImpressionOf(event), keptUntil: keptUntil(event, readAt) };
+      this.lists = undefined;
+      for (const event of events) {
+        const indexed = { impression: postImpressionOf(event), keptUntil: keptUntil(event, readAt), position: ++this.lastPosition };
         index.set(indexKeyOf(event, index), indexed);
         this.earliestExpiry = Math.min(this.earliestExpiry, indexed.keptUntil);
       }
       for (const change of this.replay) this.applyTo(index, change);
       this.index = index;
+      this.lists = undefined;
       this.summary = undefined;
       return index;
     } catch (failure) {
@@ -138,6 +162,12 @@ export class EventQueue {
   }
 }
 
+function listsOf(index: EventIndex): ImpressionLists {
+  const lists = new ImpressionLists();
+  for (const { impression, position } of index.values()) if (impression) lists.append(position, impression);
+  return lists;
+}
+
 function indexKeyOf(event: unknown, index: EventIndex): unknown {
   const id = isRecord(event) ? event["uuid"] : undefined;
   return typeof id === "string" && !index.has(id) ? id : {};
@@ -147,14 +177,4 @@ function indexKeyOf(event: unknown, index: EventIndex): unknown {
 function keptUntil(event: unknown, readAt: number): number {
   const ts = isRecord(event) ? event["ts"] : undefined;
   return typeof ts === "number" && Number.isFinite(ts) ? ts + EVENT_LIFETIME_MS : readAt;
-}
-
-/** Shared by every caller until the queue changes, so none may change it for the others. */
-function frozenSummary(summary: ImpressionSummary): ImpressionSummary {
-  for (const groups of [summary.impressions, summary.clicks]) {
-    if (!groups) continue;
-    for (const ids of Object.values(groups)) Object.freeze(ids);
-    Object.freeze(groups);
-  }
-  return Object.freeze(summary);
 }

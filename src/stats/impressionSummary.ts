@@ -1,5 +1,6 @@
 import { isRecord } from "../core/jsonRecord.js";
 import { isPostMetadata } from "./artifactMetadata.js";
+import { ImpressionLists } from "./impressionLists.js";
 import { EVENT_TYPE } from "./usageEvent.js";
 
 /**
@@ -28,22 +29,14 @@ export function postImpressionOf(event: unknown): PostImpression | undefined {
   return { group, requestType: requestTypeOf(event["request_type"]), artifactId: event["artifact_id"] };
 }
 
-/** Groups the artifact ids of post impressions and clicks by request type, in queue order. */
-export function groupImpressions(impressions: Iterable<PostImpression | undefined>): ImpressionSummary {
-  const groups = { impressions: new Map<string, unknown[]>(), clicks: new Map<string, unknown[]>() };
-  for (const impression of impressions) {
-    if (!impression) continue;
-    const byRequestType = groups[impression.group];
-    const ids = byRequestType.get(impression.requestType);
-    if (ids) ids.push(impression.artifactId);
-    else byRequestType.set(impression.requestType, [impression.artifactId]);
-  }
-  return { version: 1, impressions: Object.fromEntries(groups.impressions), clicks: Object.fromEntries(groups.clicks) };
-}
-
 /** The summary of a list of queued events, in their order. */
 export function summariseImpressions(events: readonly unknown[]): ImpressionSummary {
-  return groupImpressions(events.map(postImpressionOf));
+  const lists = new ImpressionLists();
+  events.forEach((event, position) => {
+    const impression = postImpressionOf(event);
+    if (impression) lists.append(position, impression);
+  });
+  return lists.summary();
 }
 
 /** Events without a request type are grouped under the empty text. */

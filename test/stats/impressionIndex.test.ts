@@ -45,18 +45,29 @@ describe("the impression summary kept beside the queue", () => {
     await expectSummaryOfQueue(h);
   });
 
-  it("counts an event whose save was issued before the summary was asked, and one queued while the queue is first read", async () => {
+  it("counts an event whose save was issued before the summary was asked", async () => {
     const h = statsHarness();
     h.setMode("fail");
     expect((await h.stats.getPostBlobs()).impressions).toEqual({});
     void h.stats.onEvent(event(0));
     expect((await h.stats.getPostBlobs()).impressions).toEqual({ feed: ["a0"] });
-    const restarted = statsHarness({ store: h.store, clock: h.clock, seed: 8 });
-    restarted.setMode("fail");
-    const first = restarted.stats.getPostBlobs();
-    void restarted.stats.onEvent(event(3));
-    expect((await first).impressions?.["feed"]).toContain("a0");
-    expect((await restarted.stats.getPostBlobs()).impressions).toEqual({ feed: ["a0", "a3"] });
+  });
+
+  it("keeps an event that the store saved while its answer to the first read was still on its way", async () => {
+    const store = new MemoryKeyValueStore();
+    const read = store.getAllDataForKey.bind(store);
+    let answerRead: (() => void) | undefined;
+    store.getAllDataForKey = <T>(key: string) => {
+      if (answerRead) return read<T>(key);
+      const answer = read<T>(key);
+      return new Promise<T[]>((resolve) => (answerRead = () => resolve(answer)));
+    };
+    const h = statsHarness({ store });
+    h.setMode("fail");
+    const first = h.stats.getPostBlobs();
+    await h.stats.onEvent(event(3));
+    answerRead?.();
+    expect((await first).impressions).toEqual({ feed: ["a3"] });
   });
 
   it("is read again from the queue after a restart, and after a run that ended with its reports unconfirmed", async () => {
@@ -111,6 +122,19 @@ describe("the impression summary kept beside the queue", () => {
     const ids = (await h.stats.getPostBlobs()).impressions?.["feed"];
     expect(ids?.slice(0, 2)).toEqual(["a2", "a3"]);
     expect(ids).toHaveLength(MAX_RECORDS_PER_KEY);
+    await expectSummaryOfQueue(h);
+  });
+
+  it("moves a request type behind another when its oldest event is dropped for the bound", async () => {
+    const h = statsHarness();
+    h.setMode("hold");
+    await h.stats.getPostBlobs();
+    const boardImpression = { ...event(0), request_type: "board", artifact_id: "b1" };
+    for (const queued of [event(0), boardImpression, event(3)]) void h.stats.onEvent(queued);
+    for (let n = 3; n < MAX_RECORDS_PER_KEY; n++) void h.stats.onEvent({ event_type: "push_show", n });
+    expect(Object.keys((await h.stats.getPostBlobs()).impressions ?? {})).toEqual(["feed", "board"]);
+    void h.stats.onEvent({ event_type: "push_show" });
+    expect((await h.stats.getPostBlobs()).impressions).toEqual({ board: ["b1"], feed: ["a3"] });
     await expectSummaryOfQueue(h);
   });
 
