@@ -43,6 +43,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     clearRequests: () => {
       requests.length = 0;
     },
+    served: () => running.served(),
     reports: state.reports,
     state,
     committedFile: async (name) => {

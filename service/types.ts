@@ -38,6 +38,8 @@ export interface StandInService {
   /** Every request received, the upload host's and the report sink's included, in order of arrival. */
   requests: RecordedRequest[];
   clearRequests(): void;
+  /** Settles once every request received so far has been served: answered, refused, or given up because its client went. */
+  served(): Promise<void>;
   /** The bodies that the usage report sink accepted, in order. */
   reports: Record<string, unknown>[];
   /** The service's content and everything written to it, to inspect or seed. */

@@ -28,9 +28,6 @@ export interface FuzzReport {
 
 /** Operations that may answer one callback id twice: a history deletion that the service refuses answers again. */
 const SECOND_ANSWER_ALLOWED = new Set(["HistoriesModule.request"]);
-/** Stop when no answer has come for this long after the last call. */
-const QUIET_MS = 400;
-const MAX_SETTLE_MS = 20000;
 
 interface Issued {
   operation: string;
@@ -68,14 +65,12 @@ async function fuzz(service: StandInService, dataDir: string, options: FuzzOptio
   const answers = new Map<string, number>();
   const items: unknown[] = [];
   const handlers: string[] = [];
-  let lastAnswerAt = Date.now();
   let closed = false;
   let answerCount = 0;
   let withoutId = 0;
   /** Texts that calls carried as callback ids without being fresh ones; several calls may share them. */
   const shared = new Set<string>();
   const onEnvelope = (envelope: unknown) => {
-    lastAnswerAt = Date.now();
     answerCount++;
     const shapeProblem = envelopeProblem(envelope, true);
     if (shapeProblem) problems.push(`${shapeProblem}: ${clip(JSON.stringify(envelope))}`);
@@ -139,10 +134,12 @@ async function fuzz(service: StandInService, dataDir: string, options: FuzzOptio
     // A native UI sends in bursts; the loop yields so that answers interleave with calls.
     if (n % 25 === 24) await new Promise((resolve) => setTimeout(resolve, 1));
   }
-  await settle(() => lastAnswerAt);
+  await layer.settled();
   await layer.close();
   closed = true;
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // What the closed layer had still under way ends with the service's last answer; a native call after it is late.
+  await service.served();
+  await new Promise((resolve) => setImmediate(resolve));
   for (const member of prototypesChanged(prototypeBefore)) problems.push(`a shared prototype changed: ${member}`);
   if (({} as Record<string, unknown>)["polluted"] !== undefined) problems.push("a polluted member reached every object");
   for (const id of refused) if (!errored.has(id)) problems.push(`a malformed call left its callback id without an error: ${issued.get(id)?.operation}(${issued.get(id)?.args})`);
@@ -195,13 +192,6 @@ export function envelopeProblem(envelope: unknown, idMayLack = false): string | 
   const content = record["content"];
   if (typeof content !== "object" || content === null || Array.isArray(content)) return "an error envelope whose content is no record";
   return undefined;
-}
-
-async function settle(lastAnswerAt: () => number): Promise<void> {
-  const started = Date.now();
-  while (Date.now() - lastAnswerAt() < QUIET_MS && Date.now() - started < MAX_SETTLE_MS) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** The members of the shared prototypes, by identity: a member added, removed or replaced changes it. */

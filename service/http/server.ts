@@ -26,6 +26,7 @@ export interface ServerParts {
 export interface RunningServer {
   port: number;
   close(): Promise<void>;
+  served(): Promise<void>;
 }
 
 interface ReceivedRequest {
@@ -41,6 +42,7 @@ interface ReceivedRequest {
 export async function listen(parts: ServerParts, port: number): Promise<RunningServer> {
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
+  const serving = new Set<Promise<void>>();
   let baseUrl = "";
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -52,7 +54,9 @@ export async function listen(parts: ServerParts, port: number): Promise<RunningS
     });
 
   const server: Server = createServer((req, res) => {
-    void serve(parts, req, res, baseUrl, wait).catch(() => res.destroy());
+    const served = serve(parts, req, res, baseUrl, wait).catch(() => void res.destroy());
+    serving.add(served);
+    void served.then(() => serving.delete(served));
   });
   server.on("connection", (socket) => {
     sockets.add(socket);
@@ -67,6 +71,9 @@ export async function listen(parts: ServerParts, port: number): Promise<RunningS
   baseUrl = `http://127.0.0.1:${address.port}`;
   return {
     port: address.port,
+    served: async () => {
+      while (serving.size > 0) await Promise.all(serving);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const timer of timers) clearTimeout(timer);

@@ -1,6 +1,6 @@
 import { isRecord } from "../core/jsonRecord.js";
-import type { JsonRecord } from "../core/records.js";
 import { isPostMetadata } from "./artifactMetadata.js";
+import { ImpressionLists } from "./impressionLists.js";
 import { EVENT_TYPE } from "./usageEvent.js";
 
 /**
@@ -14,49 +14,32 @@ export interface ImpressionSummary {
   top_post_ids?: string[];
 }
 
-type PostTest = (event: JsonRecord) => boolean;
+/** What the summary takes from one queued event that is an impression or a click of a post. */
+export interface PostImpression {
+  group: "impressions" | "clicks";
+  requestType: string;
+  artifactId: unknown;
+}
 
-const hasPostMetadata: PostTest = (event) => isPostMetadata(event["artifact_metadata"]);
+/** The event's part in the summary; undefined for any event that is not a post impression or click. */
+export function postImpressionOf(event: unknown): PostImpression | undefined {
+  if (!isRecord(event)) return undefined;
+  const group = event["event_type"] === EVENT_TYPE.IMPRESSION ? "impressions" : event["event_type"] === EVENT_TYPE.CLICK ? "clicks" : undefined;
+  if (!group || event["artifact_id"] === undefined || !isPostMetadata(event["artifact_metadata"])) return undefined;
+  return { group, requestType: requestTypeOf(event["request_type"]), artifactId: event["artifact_id"] };
+}
 
-/** Groups the artifact ids of post impressions and clicks by request type, in queue order. */
-export function summariseImpressions(events: readonly unknown[], isPostEvent: PostTest = hasPostMetadata): ImpressionSummary {
-  const impressions = new Map<string, unknown[]>();
-  const clicks = new Map<string, unknown[]>();
-  for (const event of events) {
-    if (!isRecord(event)) continue;
-    const groups = event["event_type"] === EVENT_TYPE.IMPRESSION ? impressions : event["event_type"] === EVENT_TYPE.CLICK ? clicks : undefined;
-    if (!groups || event["artifact_id"] === undefined || !isPostEvent(event)) continue;
-    const requestType = requestTypeOf(event["request_type"]);
-    const ids = groups.get(requestType);
-    if (ids) ids.push(event["artifact_id"]);
-    else groups.set(requestType, [event["artifact_id"]]);
-  }
-  return { version: 1, impressions: Object.fromEntries(impressions), clicks: Object.fromEntries(clicks) };
+/** The summary of a list of queued events, in their order. */
+export function summariseImpressions(events: readonly unknown[]): ImpressionSummary {
+  const lists = new ImpressionLists();
+  events.forEach((event, position) => {
+    const impression = postImpressionOf(event);
+    if (impression) lists.append(position, impression);
+  });
+  return lists.summary();
 }
 
 /** Events without a request type are grouped under the empty text. */
 function requestTypeOf(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
-}
-
-/**
- * Summaries that remember, per queued event, whether it is one of a post. A queued event never
- * changes under its id, and the feeds ask at every refresh, so each event's metadata is parsed
- * once; what the last summary did not see is forgotten.
- */
-export class ImpressionSummariser {
-  private known = new Map<string, boolean>();
-
-  summarise(events: readonly unknown[]): ImpressionSummary {
-    const seen = new Map<string, boolean>();
-    const summary = summariseImpressions(events, (event) => {
-      const id = event["uuid"];
-      if (typeof id !== "string") return hasPostMetadata(event);
-      const isPost = this.known.get(id) ?? hasPostMetadata(event);
-      seen.set(id, isPost);
-      return isPost;
-    });
-    this.known = seen;
-    return summary;
-  }
 }

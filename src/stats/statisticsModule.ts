@@ -11,10 +11,11 @@ import type { Random } from "../platform/random.js";
 import { apiErrorEvent, isUsageReportFailure } from "./apiErrorEvent.js";
 import { uid } from "./eventId.js";
 import { lastActivityOfStay, stayEvent } from "./foregroundStay.js";
-import { ImpressionSummariser, type ImpressionSummary } from "./impressionSummary.js";
+import { EventQueue } from "./eventQueue.js";
+import type { ImpressionSummary } from "./impressionSummary.js";
 import { buildReportRecord } from "./reportRecord.js";
 import { isUserActiveEvent } from "./userActivity.js";
-import { APP_RESUME_KEY, EVENT_LIFETIME_MS, EVENTS_KEY, type QueuedEvent, type UsageEvent } from "./usageEvent.js";
+import { APP_RESUME_KEY, type QueuedEvent, type UsageEvent } from "./usageEvent.js";
 
 /** More waiting events than this start a batch report. */
 export const REPORT_BATCH_THRESHOLD = 20;
@@ -58,9 +59,10 @@ export class StatisticsModule {
   /** Read before this run can store its own resume time: a stay that the last run left open. */
   private readonly previousResume: Promise<number | undefined>;
   private readonly runStart: number;
-  private readonly summariser = new ImpressionSummariser();
+  private readonly queue: EventQueue;
 
   constructor(private readonly deps: StatisticsDeps) {
+    this.queue = new EventQueue(deps.store, deps.clock);
     this.runStart = deps.clock.now();
     this.previousResume = this.readStoredResume();
     deps.pipeline.addErrorListener((record) => this.onRequestFailure(record));
@@ -126,7 +128,7 @@ export class StatisticsModule {
       const id = event["uuid"];
       if (typeof id !== "string") continue;
       this.waiting.delete(id);
-      inBackground(() => this.deps.store.remove({ key: EVENTS_KEY, id }));
+      inBackground(() => this.queue.remove(id));
     }
     return true;
   }
@@ -134,7 +136,7 @@ export class StatisticsModule {
   /** The impression summary of the queued events; the empty record when the queue cannot be read. */
   async getPostBlobs(): Promise<ImpressionSummary> {
     try {
-      return this.summariser.summarise(await this.deps.store.getAllDataForKey(EVENTS_KEY));
+      return await this.queue.impressionSummary();
     } catch {
       return {};
     }
@@ -153,7 +155,7 @@ export class StatisticsModule {
 
   private async enqueue(event: QueuedEvent, force: boolean, afterSaved?: () => void): Promise<void> {
     try {
-      await this.deps.store.save({ key: EVENTS_KEY, id: event.uuid, data: event, expires: EVENT_LIFETIME_MS });
+      await this.queue.add(event);
     } catch {
       return;
     }
@@ -174,7 +176,7 @@ export class StatisticsModule {
     this.isReport = true;
     let events: UsageEvent[];
     try {
-      events = (await this.deps.store.getAllDataForKey(EVENTS_KEY)).filter(isRecord).filter((event) => !this.inFlight.has(String(event["uuid"])));
+      events = (await this.queue.all()).filter(isRecord).filter((event) => !this.inFlight.has(String(event["uuid"])));
     } catch {
       this.isReport = false;
       return;
@@ -202,7 +204,7 @@ export class StatisticsModule {
 
   private async countQueue(): Promise<void> {
     try {
-      for (const id of await this.deps.store.getIdsForKey(EVENTS_KEY)) this.waiting.add(id);
+      for (const id of await this.queue.ids()) this.waiting.add(id);
     } catch {
       // An unreadable queue counts nothing now; the next batch report reads it again.
     }
@@ -213,7 +215,7 @@ export class StatisticsModule {
     if (resumedAt === undefined) return;
     let events: unknown[];
     try {
-      events = await this.deps.store.getAllDataForKey(EVENTS_KEY);
+      events = await this.queue.all();
     } catch {
       return;
     }

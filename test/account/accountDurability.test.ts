@@ -11,10 +11,14 @@ const stand = useStandIn();
  */
 function gateAccountWrites(store: KeyValueStore) {
   const held: (() => void)[] = [];
+  let refused = 0;
   let mode: "pass" | "hold" | "fail" = "pass";
   const gate = <T>(key: string, write: () => Promise<T>): Promise<T> => {
     if (mode === "pass" || key !== "account") return write();
-    if (mode === "fail") return Promise.reject(new Error("disk full"));
+    if (mode === "fail") {
+      refused += 1;
+      return Promise.reject(new Error("disk full"));
+    }
     return new Promise<T>((resolve, reject) => held.push(() => void write().then(resolve, reject)));
   };
   const gated: KeyValueStore = {
@@ -35,7 +39,20 @@ function gateAccountWrites(store: KeyValueStore) {
       for (const write of held.splice(0)) write();
     },
     heldCount: () => held.length,
+    refusedCount: () => refused,
   };
+}
+
+let laterCalls = 0;
+
+/**
+ * Waits for the answer of a later call that goes to the service and back: by then an earlier call
+ * that does not wait for its held write has answered, or sent what it sends next.
+ */
+async function laterCallAnswered(session: Session): Promise<void> {
+  const callbackId = `later-${++laterCalls}`;
+  session.layer.call("DashboardModule", "getBoard", "101", callbackId);
+  await session.answer(callbackId);
 }
 
 async function heldSession() {
@@ -72,7 +89,7 @@ describe("account changes are answered only once stored", () => {
     gate.hold();
     session.layer.call("AccountModule", ...(call as [string, ...unknown[]]));
     await expect.poll(() => gate.heldCount()).toBeGreaterThan(0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await laterCallAnswered(session);
     expect(answered(session, "cb")).toBe(false);
     expect(session.notices.length).toBe(noticesBefore);
     gate.release();
@@ -86,7 +103,7 @@ describe("account changes are answered only once stored", () => {
     gate.hold();
     session.layer.call("AccountModule", "syncFCMToken", "push-held");
     await expect.poll(() => gate.heldCount()).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await laterCallAnswered(session);
     const registered = () => stand.service().requests.some((request) => request.path === "/v1/push/update_token");
     expect(registered()).toBe(false);
     gate.release();
@@ -94,17 +111,18 @@ describe("account changes are answered only once stored", () => {
   });
 
   it("stays the fake user on a fresh install whose first record cannot be stored", async () => {
+    let gate: ReturnType<typeof gateAccountWrites> | undefined;
     const session = openSession(stand.service(), {
       override: (platform) => {
-        const gate = gateAccountWrites(platform.store);
+        gate = gateAccountWrites(platform.store);
         gate.fail();
         return { store: gate.gated };
       },
     });
     stand.open.push(session);
     expect(await session.layer.ready).toEqual({ id: "fake_user" });
-    // Long enough for the failed save to have come back.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect.poll(() => gate?.refusedCount()).toBeGreaterThan(0);
+    await laterCallAnswered(session);
     session.layer.call("AccountModule", "getInfo", "info");
     expect(JSON.parse(((await session.answer("info"))["content"] as { data: { model: string } }).data.model)).toMatchObject({ id: "fake_user" });
   });

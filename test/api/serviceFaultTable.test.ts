@@ -65,7 +65,8 @@ describe("service faults against a read, a write and a list", () => {
   });
 
   it("answers nothing more once a stalled request's late answer has come, and sent nothing to the other host", async () => {
-    await new Promise((resolve) => setTimeout(resolve, STALL_MS + 200));
+    await service.served();
+    await session.layer.settled();
     const perId = new Map<unknown, number>();
     for (const call of session.natives) {
       if (call.module !== "NativeCallback") continue;

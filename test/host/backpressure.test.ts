@@ -28,6 +28,11 @@ function stalledOutput() {
   };
 }
 
+/** Lets the event loop run this many times: a bridge that still reads its input drains it meanwhile. */
+async function loopTurns(count: number): Promise<void> {
+  for (let turn = 0; turn < count; turn++) await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe("stdio bridge backpressure", () => {
   it("stops reading input while its output cannot be written, and goes on when it drains", async () => {
     const input = new PassThrough();
@@ -36,14 +41,14 @@ describe("stdio bridge backpressure", () => {
     const total = 5000;
     const line = `${JSON.stringify({ call: "NoSuchModule.op", args: [] })}\n`;
     let accepted = 0;
-    /** Writes lines as a well-behaved writer does, until the bridge stops taking them for a while. */
+    /** Writes lines as a well-behaved writer does, until the bridge stops taking them. */
     const feed = async (until: number) => {
       while (accepted < until) {
         accepted++;
         if (input.write(line)) continue;
         const drained = await Promise.race([
           new Promise<boolean>((resolve) => input.once("drain", () => resolve(true))),
-          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 100)),
+          loopTurns(20).then(() => false),
         ]);
         if (!drained) return;
       }

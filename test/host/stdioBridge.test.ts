@@ -1,6 +1,7 @@
 import { execFileSync, spawn, spawnSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { createServer, type AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandInService, type StandInService } from "../../service/index.js";
@@ -9,15 +10,22 @@ import { createNodePlatform } from "../../src/platform/node/index.js";
 import { newDataDir } from "../support/dataDirs.js";
 
 const root = resolve(import.meta.dirname, "../..");
-const bin = join(root, "dist/src/host/cli.js");
+/** A package of its own, so that the build neither needs nor changes the repository's dist/. */
+const build = mkdtempSync(join(tmpdir(), "zdl-build-"));
+const bin = join(build, "src/host/cli.js");
 let service: StandInService;
 
 beforeAll(async () => {
-  // The bin runs the built JavaScript, as it does after `npm ci`.
-  execFileSync(process.execPath, [join(root, "node_modules/typescript/bin/tsc"), "-p", join(root, "tsconfig.build.json")], { cwd: root });
+  // The bin runs the built JavaScript beside the package's manifest and dependencies, as it does after `npm ci`.
+  execFileSync(process.execPath, [join(root, "node_modules/typescript/bin/tsc"), "-p", join(root, "tsconfig.build.json"), "--outDir", build], { cwd: root });
+  copyFileSync(join(root, "package.json"), join(build, "package.json"));
+  symlinkSync(join(root, "node_modules"), join(build, "node_modules"), "dir");
   service = await startStandInService();
 }, 120000);
-afterAll(() => service.close());
+afterAll(async () => {
+  await service.close();
+  rmSync(build, { recursive: true, force: true });
+});
 
 type Line = Record<string, unknown>;
 
@@ -202,7 +210,7 @@ describe("npm start", () => {
   /** Runs the demo in a folder of its own, so that its store is the folder's ./data. */
   const demo = (cwd: string, port: number) =>
     new Promise<{ code: number | null; out: string; err: string }>((done) => {
-      const child = spawn(process.execPath, [join(root, "dist/src/host/demo.js")], { cwd, env: { ...process.env, ZORVO_DEMO_PORT: String(port) } });
+      const child = spawn(process.execPath, [join(build, "src/host/demo.js")], { cwd, env: { ...process.env, ZORVO_DEMO_PORT: String(port) } });
       let out = "";
       let err = "";
       child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));

@@ -30,10 +30,12 @@ describe("an upload whose process is killed", () => {
     const file = mediaFile(CHUNKS * 102400 - 1);
     const options = { dataDir: newDataDir(), host: service.host, credential: TEST_USERS.alice.credential, path: file.path, size: file.bytes.length, publish: true };
     const chunkRequests = () => service.requests.filter((request) => request.path === "/v1/video/upload");
-    service.faults.add({ path: "/v1/video/upload", delayMs: 25 });
+    // Ten chunks go through; the next ones are held unanswered, so the kill comes with the upload midway.
+    service.faults.add({ path: "/v1/video/upload", times: 10 });
+    service.faults.add({ path: "/v1/video/upload", delayMs: 600000 });
 
     const first = uploadProcess(options);
-    await vi.waitFor(() => expect(chunkRequests().length).toBeGreaterThanOrEqual(10), { timeout: 15000, interval: 5 });
+    await vi.waitFor(() => expect(chunkRequests().length).toBeGreaterThan(10), { timeout: 15000, interval: 5 });
     first.child.kill("SIGKILL");
     await first.exited;
     const sentBefore = chunkRequests().length;

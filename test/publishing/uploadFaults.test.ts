@@ -45,7 +45,9 @@ describe("faults during an upload", () => {
     const file = mediaFile(2 * 102400);
     session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 2 * 102400)));
     const task = await untilFirstTask(session, PUBLISHING_STATUS.FAIL);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Whatever the last failure set going has reached the service and come back by then.
+    await service.served();
+    await session.layer.settled();
     const [settled] = await tasksOf(session, "after");
     expect(settled?.status).toBe(PUBLISHING_STATUS.FAIL);
     expect(settled?.try_times).toBeGreaterThan(3);

@@ -98,8 +98,10 @@ describe("large media files and cut-off downloads", () => {
     const reader = response.body?.getReader();
     let bytes = 0;
     while (bytes < 100000) bytes += (await reader?.read())?.value?.byteLength ?? 0;
-    const next = reader?.read();
-    const outcome = await Promise.race([next?.then(() => "more"), new Promise((resolve) => setTimeout(() => resolve("stalled"), 200))]);
+    let outcome = "stalled";
+    const next = reader?.read().then((chunk) => (outcome = chunk.done ? "ended" : "more"));
+    // A later request answered whole: bytes the service sent on the stalled one meanwhile have come first.
+    await mediaOf(KNOWN_IDS.bigVideoPost);
     controller.abort();
     await next?.catch(() => undefined);
     expect({ bytes, outcome }).toEqual({ bytes: 100000, outcome: "stalled" });

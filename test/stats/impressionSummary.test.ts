@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryKeyValueStore } from "../../src/platform/memory/memoryStore.js";
-import { ImpressionSummariser, summariseImpressions } from "../../src/stats/impressionSummary.js";
+import { summariseImpressions } from "../../src/stats/impressionSummary.js";
 import { seedQueue, statsHarness } from "./statsHarness.js";
 
 const post = JSON.stringify({ type: "post", id: "x" });
@@ -41,14 +41,5 @@ describe("getPostBlobs", () => {
     const store = new MemoryKeyValueStore();
     store.getAllDataForKey = () => Promise.reject(new Error("disk"));
     expect(await statsHarness({ store }).stats.getPostBlobs()).toEqual({});
-  });
-});
-
-describe("summaries of a changing queue", () => {
-  it("count events that joined since the last summary and forget those that left", () => {
-    const summariser = new ImpressionSummariser();
-    const event = (uuid: string, type: string) => ({ uuid, event_type: "impression", artifact_id: uuid, artifact_metadata: JSON.stringify({ type }), request_type: "feed" });
-    expect(summariser.summarise([event("a", "post"), event("b", "user")]).impressions).toEqual({ feed: ["a"] });
-    expect(summariser.summarise([event("b", "user"), event("c", "post")]).impressions).toEqual({ feed: ["c"] });
   });
 });

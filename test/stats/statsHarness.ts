@@ -37,7 +37,7 @@ interface HeldReport {
  * A statistics module on the in-memory store with a report port that the test steers: reports are
  * accepted, refused, or held until the test settles them.
  */
-export function statsHarness(options: { store?: MemoryKeyValueStore; clock?: ReturnType<typeof manualClock>; deviceInfo?: DeviceInfo } = {}) {
+export function statsHarness(options: { store?: MemoryKeyValueStore; clock?: ReturnType<typeof manualClock>; deviceInfo?: DeviceInfo; seed?: number } = {}) {
   const clock = options.clock ?? manualClock();
   const store = options.store ?? new MemoryKeyValueStore({ now: clock.now });
   const sent: JsonRecord[] = [];
@@ -49,7 +49,7 @@ export function statsHarness(options: { store?: MemoryKeyValueStore; clock?: Ret
   const stats = new StatisticsModule({
     store,
     clock,
-    random: seededRandom(),
+    random: seededRandom(options.seed),
     events: { onEvent: (name, text) => notices.push({ name, text }) },
     deviceInfo: () => options.deviceInfo,
     eventReport: (body) => {

@@ -343,7 +343,9 @@ describe("FetchHttpClient.download", () => {
   it("does not end the process when nobody awaits a failed download", async () => {
     const filePath = join(dir, "v.mp4");
     const handle = client.download({ url: `${base}/status/500`, filePath });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A later download of the same kind has failed by then, and the event loop has run past it.
+    await expect(client.download({ url: `${base}/status/500`, filePath: join(dir, "later.mp4") }).done).rejects.toBeInstanceOf(HttpStatusError);
+    await new Promise((resolve) => setImmediate(resolve));
     await expect(handle.done).rejects.toBeInstanceOf(HttpStatusError);
   });
 });
