@@ -1,7 +1,7 @@
 import type { CallableModule } from "./bridge/operation.js";
 import type { Services } from "./services.js";
 import { createAccountModule } from "./account/accountOperations.js";
-import { createDashboardModule } from "./api/dashboardModule.js";
+import { createDashboardModule } from "./dashboard/dashboardModule.js";
 import { createSettingCountryModule } from "./startup/settingCountryModule.js";
 import { createStatisticsModule } from "./stats/statisticsOperations.js";
 import { createHistoriesModule } from "./stats/historiesModule.js";

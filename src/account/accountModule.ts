@@ -1,5 +1,5 @@
 import type { ApiClient } from "../api/apiClient.js";
-import type { AccountEndpoints } from "../api/endpoints/accountEndpoints.js";
+import type { Api } from "../api/api.js";
 import type { DeviceInfoHolder } from "../bridge/deviceInfoHolder.js";
 import { valueEnvelope, type AnswerSink } from "../bridge/envelopes.js";
 import { RequestContext } from "../bridge/requestContext.js";
@@ -21,7 +21,7 @@ export interface AccountDeps {
   client: ApiClient;
   /** The model converters compare record authors with the current user. */
   models: { setAccount(account: AccountModule): void };
-  endpoints: Pick<AccountEndpoints, "getAccessToken" | "login" | "updateUserInfo" | "pushFCMToken">;
+  endpoints: Pick<Api, "getAccessToken" | "login" | "updateUserInfo" | "pushFCMToken">;
   store: AccountStore;
   notifier: ChangeNotifier;
   random: Random;
@@ -230,7 +230,8 @@ function nonEmpty(text: unknown): string | undefined {
 
 export interface AccountParts {
   platform: Pick<Platform, "store" | "secretBox" | "notifier" | "random">;
-  api: ApiClient & AccountDeps["endpoints"];
+  client: ApiClient;
+  api: AccountDeps["endpoints"];
   models: AccountDeps["models"];
   deviceInfo: DeviceInfoHolder;
   sink: AnswerSink;
@@ -243,7 +244,7 @@ export function createAccount(parts: AccountParts): AccountModule {
   const store = new AccountStore(parts.platform.store, parts.platform.secretBox);
   parts.onClose(() => store.flush());
   return new AccountModule({
-    client: parts.api,
+    client: parts.client,
     models: parts.models,
     endpoints: parts.api,
     store,

@@ -22,7 +22,7 @@ export interface Publishing {
 
 /** Builds the publishing manager, its store and its engine on the data layer's services. */
 export function createPublishing(services: Services): Publishing {
-  const { platform, api, account, settings } = services;
+  const { platform, client, api, account, settings } = services;
   const registries = new UploadRegistries();
   const policy = new UploadPolicy();
   const store = new PublishingStore(platform.store, new RecordWriter(platform.store, platform.clock, platform.timers), registries, policy);
@@ -37,14 +37,14 @@ export function createPublishing(services: Services): Publishing {
         registries,
         store,
         plan: new UploadPlan(registries, store, platform.random),
-        transport: new ChunkTransport({ files: platform.files, http: platform.http, uploadUrl: (parts) => api.obtainVideoUrl(parts), headers, timeoutMs: settings.httpTimeoutMs, signal: api.deps.lifetime }),
+        transport: new ChunkTransport({ files: platform.files, http: platform.http, uploadUrl: (parts) => client.obtainVideoUrl(parts), headers, timeoutMs: settings.httpTimeoutMs, signal: client.deps.lifetime }),
         policy,
         api,
         files: platform.files,
         clock: platform.clock,
         headers,
         host,
-        stopped: () => manager.isClosed || api.deps.lifetime?.aborted === true,
+        stopped: () => manager.isClosed || client.deps.lifetime?.aborted === true,
       }),
     makePublication: (owner) =>
       new Publication({

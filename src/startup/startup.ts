@@ -40,7 +40,7 @@ export async function runStartup(services: Services, isClosed: () => boolean = (
   // A data layer closed meanwhile sends nothing more.
   if (isClosed()) return new Promise<never>(() => undefined);
   const hostConfig = resolved.config ?? choosePreset(await inputs, services.settings);
-  services.api.setHostConfig(hostConfig);
+  services.client.setHostConfig(hostConfig);
   const account = await services.account.init((copy) => {
     if (!isClosed()) platform.native.InitCallback.noticeInitialized(throughJson(copy));
   }, hostConfig);

@@ -4,7 +4,9 @@ import { inBackground } from "../../core/inBackground.js";
 import { asText, isRecord, nonEmptyText, readModelRecord } from "../../core/jsonRecord.js";
 import { ApiError } from "../../core/errors/apiError.js";
 import { ViewType } from "../../core/viewType.js";
-import type { Api } from "../../api/api.js";
+import type { Api, EndpointCalls } from "../../api/api.js";
+import type { ApiClient } from "../../api/apiClient.js";
+import { sendAnswering } from "../../dashboard/answerOnCallback.js";
 import type { AnswerSink } from "../../bridge/envelopes.js";
 import type { KeyValueStore } from "../../platform/keyValueStore.js";
 import type { Random } from "../../platform/random.js";
@@ -18,7 +20,9 @@ const NO_BOARD = { code: -1, message: "Server response exception" } as const;
 
 /** What `BoardModule` uses of the data layer. */
 export interface BoardServices extends ImageUploadServices {
-  api: ImageUploadServices["api"] & Pick<Api, "getBoard" | "updateBoardLogo" | "updateBoardCover">;
+  api: ImageUploadServices["api"] & Pick<Api, "getBoard">;
+  client: ImageUploadServices["client"] & Pick<ApiClient, "send">;
+  endpoints: Pick<EndpointCalls, "updateBoardLogo" | "updateBoardCover">;
   platform: ImageUploadServices["platform"] & { store: KeyValueStore; random: Random };
   sink: AnswerSink;
 }
@@ -50,10 +54,10 @@ export function createBoardModule(services: BoardServices): CallableModule {
     context.callback();
   };
 
-  const changePicture = (send: typeof services.api.updateBoardLogo) => async (boardId: string, picturePath: string, callbackId?: string) => {
+  const changePicture = (update: EndpointCalls["updateBoardLogo"]) => async (boardId: string, picturePath: string, callbackId?: string) => {
     const url = await uploadOrAnswer(uploads, services.sink, picturePath, callbackId);
     if (url === undefined) return;
-    await send(boardId, pictureIdOf(url), BOARD_PICTURE_SIDE, BOARD_PICTURE_SIDE, "jpg", callbackId).catch(() => undefined);
+    await sendAnswering(services, callbackId, update(boardId, pictureIdOf(url), BOARD_PICTURE_SIDE, BOARD_PICTURE_SIDE, "jpg"));
   };
 
   return {
@@ -65,8 +69,8 @@ export function createBoardModule(services: BoardServices): CallableModule {
         const model = readModelRecord(board);
         return model && asText(model["id"]) !== undefined ? announcements.save(model) : undefined;
       }),
-      updateBoardLogo: op(["id", "text", "callback?"], changePicture((...args) => services.api.updateBoardLogo(...args))),
-      updateBoardCover: op(["id", "text", "callback?"], changePicture((...args) => services.api.updateBoardCover(...args))),
+      updateBoardLogo: op(["id", "text", "callback?"], changePicture((...args) => services.endpoints.updateBoardLogo(...args))),
+      updateBoardCover: op(["id", "text", "callback?"], changePicture((...args) => services.endpoints.updateBoardCover(...args))),
       destroy: op([], () => {}),
     },
   };

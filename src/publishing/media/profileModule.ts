@@ -1,11 +1,14 @@
 import { op, type CallableModule } from "../../bridge/operation.js";
 import type { AnswerSink } from "../../bridge/envelopes.js";
-import type { Api } from "../../api/api.js";
+import type { EndpointCalls } from "../../api/api.js";
+import type { ApiClient } from "../../api/apiClient.js";
+import { sendAnswering } from "../../dashboard/answerOnCallback.js";
 import { imageUploadDeps, uploadOrAnswer, type ImageUploadServices } from "./imageUploadModule.js";
 
 /** What `ProfileModule` uses of the data layer. */
 export interface ProfileServices extends ImageUploadServices {
-  api: ImageUploadServices["api"] & Pick<Api, "saveProfile">;
+  client: ImageUploadServices["client"] & Pick<ApiClient, "send">;
+  endpoints: Pick<EndpointCalls, "saveProfile">;
   account: { updateUserInfo(): Promise<void> };
   sink: AnswerSink;
 }
@@ -23,11 +26,7 @@ export function createProfileModule(services: ProfileServices): CallableModule {
       // The profile stays as it was; the failed upload was the one answer.
       if (pictureUrl === undefined) return;
     }
-    try {
-      await services.api.saveProfile(userName, pictureUrl, description, callbackId);
-    } catch {
-      // Without a callback id nobody hears the outcome; with one the API client has answered it.
-    }
+    await sendAnswering(services, callbackId, services.endpoints.saveProfile(userName, pictureUrl, description));
     await services.account.updateUserInfo();
   };
   return {

@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { createApi, type Api } from "../../src/api/api.js";
+import { createApi, createEndpointCalls } from "../../src/api/api.js";
 import { ApiClient } from "../../src/api/apiClient.js";
-import { endpointOperations } from "../../src/api/dashboardModule.js";
+import { endpointOperations, type DashboardServices } from "../../src/dashboard/dashboardModule.js";
 import { Bridge } from "../../src/bridge/bridge.js";
-import type { Envelope } from "../../src/bridge/envelopes.js";
+import type { AnswerSink, Envelope } from "../../src/bridge/envelopes.js";
+import type { Operation } from "../../src/bridge/operation.js";
 import { resolveSettings } from "../../src/core/settings.js";
 import { createModels } from "../../src/models/index.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
-import { accountDouble, useEndpointHarness } from "./endpointHarness.js";
+import { accountDouble, namingModels, useEndpointHarness } from "../api/endpointHarness.js";
 import { newDataDir } from "../support/dataDirs.js";
 
 const harness = useEndpointHarness();
@@ -15,24 +16,25 @@ const harness = useEndpointHarness();
 /** Every operation started through the bridge, so a test can wait until all have completed. */
 const pending: Promise<unknown>[] = [];
 
-function tracked<T extends object>(api: T): T {
-  return new Proxy(api, {
-    get(target, key, receiver) {
-      const value: unknown = Reflect.get(target, key, receiver);
-      if (typeof value !== "function") return value;
-      return (...args: unknown[]) => {
-        const result: unknown = (value as (...a: unknown[]) => unknown)(...args);
-        if (result instanceof Promise) pending.push(result);
-        return result;
-      };
-    },
-  });
+function tracked(operations: Record<string, Operation>): Record<string, Operation> {
+  const track = (run: Operation["run"]) => (...args: never[]) => {
+    const result: unknown = run(...args);
+    if (result instanceof Promise) pending.push(result);
+    return result;
+  };
+  return Object.fromEntries(Object.entries(operations).map(([name, operation]) => [name, { ...operation, run: track(operation.run) }]));
+}
+
+function harnessServices(sink: AnswerSink): DashboardServices {
+  const { client, api } = harness;
+  return { client, api, endpoints: createEndpointCalls(client, namingModels(harness.calls)), sink };
 }
 
 /** DashboardModule on a bridge of its own, every argument passed through JSON as the native UI sends it. */
-function dashboard(api: Api = harness.api, envelopes: Envelope[] = harness.envelopes) {
-  const bridge = new Bridge((envelope) => envelopes.push(JSON.parse(JSON.stringify(envelope)) as Envelope));
-  bridge.register({ name: "DashboardModule", operations: endpointOperations(tracked(api)) });
+function dashboard(services: (sink: AnswerSink) => DashboardServices = harnessServices, envelopes: Envelope[] = harness.envelopes) {
+  const sink: AnswerSink = (envelope) => envelopes.push(JSON.parse(JSON.stringify(envelope)) as Envelope);
+  const bridge = new Bridge(sink);
+  bridge.register({ name: "DashboardModule", operations: tracked(endpointOperations(services(sink))) });
   return (operation: string, ...args: unknown[]) => bridge.call("DashboardModule", operation, JSON.parse(JSON.stringify(args)) as unknown[]);
 }
 
@@ -44,7 +46,7 @@ async function answered(): Promise<Envelope[]> {
 
 describe("DashboardModule", () => {
   it("offers every endpoint operation and none of the client's own", () => {
-    const names = Object.keys(endpointOperations(harness.api));
+    const names = Object.keys(endpointOperations(harnessServices(() => {})));
     expect(names).toEqual(expect.arrayContaining(["getBoard", "getUserByRank", "checkNewPost", "postFileChunkData", "eventReport", "getHost", "login"]));
     for (const name of ["callApi", "callObjectApi", "callArrayApi", "setHostConfig", "setAccount", "addErrorListener", "obtainContentUrl", "filterFakeUser", "guarded"]) {
       expect(names).not.toContain(name);
@@ -148,9 +150,10 @@ describe("DashboardModule with the data layer's converters", () => {
     try {
       const settings = resolveSettings({ hosts: { BASE_URL: harness.service.host, VIDEO_URL: harness.service.host, PRESET_API_HOST: harness.service.host }, protocol: "http" });
       const envelopes: Envelope[] = [];
-      const client = new ApiClient({ http: platform.http, random: platform.random, settings, sink: (envelope) => envelopes.push(envelope) });
+      const client = new ApiClient({ http: platform.http, random: platform.random, settings });
       client.setAccount(accountDouble());
-      dashboard(createApi(client, createModels({ random: platform.random })), envelopes)("getUserByRank", null, null, "weekly", "cb-r");
+      const endpoints = createEndpointCalls(client, createModels({ random: platform.random }));
+      dashboard((sink) => ({ client, endpoints, api: createApi(client, endpoints), sink }), envelopes)("getUserByRank", null, null, "weekly", "cb-r");
       await answered();
       const data = (envelopes[0] as { content: { data: { model: string } } }).content.data;
       const models = (JSON.parse(data.model) as { type: number; model: unknown }[]).filter((item) => item.type !== 1).map((item) => JSON.parse(item.model as string) as Record<string, unknown>);
