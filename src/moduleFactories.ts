@@ -5,7 +5,7 @@ import { createDashboardModule } from "./dashboard/dashboardModule.js";
 import { createSettingCountryModule } from "./startup/settingCountryModule.js";
 import { createStatisticsModule } from "./stats/statisticsOperations.js";
 import { createHistoriesModule } from "./stats/historiesModule.js";
-import { createPostsModule } from "./feeds/postsModule.js";
+import { createPostsModule } from "./feeds/posts/postsModule.js";
 import { createPostModule } from "./feeds/post/postModule.js";
 import { createImageUploadModule } from "./publishing/media/imageUploadModule.js";
 import { createProfileModule } from "./publishing/media/profileModule.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ANNOUNCEMENT_BOARDS_KEY } from "../../src/feeds/boardAnnouncement.js";
+import { ANNOUNCEMENT_BOARDS_KEY } from "../../src/feeds/posts/boardAnnouncement.js";
 import { MemoryKeyValueStore } from "../../src/platform/memory/memoryStore.js";
 import { AnnouncementBoards, MAX_ANNOUNCEMENT_BOARDS } from "../../src/publishing/media/announcementBoards.js";
 import { pictureIdOf } from "../../src/publishing/media/pictureId.js";

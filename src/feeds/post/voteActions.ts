@@ -2,7 +2,7 @@ import { Type } from "../../bridge/resultType.js";
 import { ACTION, API_ACTION } from "../../core/actions.js";
 import { asText } from "../../core/jsonRecord.js";
 import { ViewType } from "../../core/viewType.js";
-import { applyVote, planVote } from "../voteTable.js";
+import { applyVote, planVote } from "../posts/voteTable.js";
 import { authorIdOf, changedItem } from "./actedItem.js";
 import { actedCommentId, UnusableItem, type ItemAction } from "./itemAction.js";
 import { answerTwice } from "./twoAnswers.js";

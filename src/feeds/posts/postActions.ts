@@ -1,11 +1,11 @@
-import type { RequestContext } from "../bridge/requestContext.js";
-import { Type } from "../bridge/resultType.js";
-import { ACTION, API_ACTION } from "../core/actions.js";
-import { asRecord, asText, readModelRecord } from "../core/jsonRecord.js";
-import type { JsonRecord } from "../core/records.js";
+import type { RequestContext } from "../../bridge/requestContext.js";
+import { Type } from "../../bridge/resultType.js";
+import { ACTION, API_ACTION } from "../../core/actions.js";
+import { asRecord, asText, readModelRecord } from "../../core/jsonRecord.js";
+import type { JsonRecord } from "../../core/records.js";
 import type { FeedServices } from "./feedServices.js";
 import { hideGooglePlayCard } from "./googlePlayCard.js";
-import { answerTwice } from "./post/twoAnswers.js";
+import { answerTwice } from "../post/twoAnswers.js";
 import { applyVote, isVoteAction, planVote } from "./voteTable.js";
 
 /** The post cell an action is about, as the native UI gives it back. */

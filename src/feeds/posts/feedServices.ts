@@ -1,7 +1,7 @@
-import type { Model, ViewItem } from "../core/records.js";
-import type { KeyValueStore } from "../platform/keyValueStore.js";
-import type { Random } from "../platform/random.js";
-import type { Services } from "../services.js";
+import type { Model, ViewItem } from "../../core/records.js";
+import type { KeyValueStore } from "../../platform/keyValueStore.js";
+import type { Random } from "../../platform/random.js";
+import type { Services } from "../../services.js";
 
 /**
  * A post feed read of the API client, in the shared argument order of the feeds. Without a

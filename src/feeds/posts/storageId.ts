@@ -1,5 +1,5 @@
-import { asText } from "../core/jsonRecord.js";
-import type { JsonRecord } from "../core/records.js";
+import { asText } from "../../core/jsonRecord.js";
+import type { JsonRecord } from "../../core/records.js";
 
 /** The preload id of the feed that opens the app; only this feed has built-in posts. */
 export const MOST_VIRAL_STORAGE_ID = "feed|most-viral|newest|undefined";

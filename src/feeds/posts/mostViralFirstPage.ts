@@ -1,4 +1,4 @@
-import type { ViewItem } from "../core/records.js";
+import type { ViewItem } from "../../core/records.js";
 import type { FeedServices } from "./feedServices.js";
 import { isGooglePlayCardDue } from "./googlePlayCard.js";
 import { isMissedSlideDue, noteMostViralAccess, readMissedSlide } from "./missedSlide.js";

@@ -1,5 +1,5 @@
-import { inBackground } from "../core/inBackground.js";
-import type { KeyValueStore, RecordAddress, SaveRequest } from "../platform/keyValueStore.js";
+import { inBackground } from "../../core/inBackground.js";
+import type { KeyValueStore, RecordAddress, SaveRequest } from "../../platform/keyValueStore.js";
 
 /**
  * How the feeds use the store. Their writes are not waited for and a failed write is dropped;

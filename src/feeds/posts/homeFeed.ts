@@ -1,8 +1,8 @@
-import type { ViewItem } from "../core/records.js";
-import type { Random } from "../platform/random.js";
+import type { ViewItem } from "../../core/records.js";
+import type { Random } from "../../platform/random.js";
 import { isOnlyEmptyItem, obtainFeedSpace, obtainFeedTitle } from "./feedItems.js";
 import type { FeedApi, FeedPageRead } from "./feedServices.js";
-import { asItems } from "./lists/pages.js";
+import { asItems } from "../lists/pages.js";
 
 /**
  * The home feed's read: the user's home feed, and for a page without posts the suggestion

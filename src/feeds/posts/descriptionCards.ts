@@ -1,8 +1,8 @@
-import { isRecord, readModelRecord } from "../core/jsonRecord.js";
-import type { JsonRecord, ViewItem } from "../core/records.js";
-import { ViewType } from "../core/viewType.js";
-import type { KeyValueStore } from "../platform/keyValueStore.js";
-import type { Random } from "../platform/random.js";
+import { isRecord, readModelRecord } from "../../core/jsonRecord.js";
+import type { JsonRecord, ViewItem } from "../../core/records.js";
+import { ViewType } from "../../core/viewType.js";
+import type { KeyValueStore } from "../../platform/keyValueStore.js";
+import type { Random } from "../../platform/random.js";
 import { isFlagSet, setFlag } from "./feedStore.js";
 
 export const TAG_DESC_READ_KEY = "key-tag-desc-read";

@@ -1,6 +1,6 @@
-import { ACTION, API_ACTION } from "../core/actions.js";
-import type { JsonRecord } from "../core/records.js";
-import { UP_DOWN_STATUS } from "../core/enums.js";
+import { ACTION, API_ACTION } from "../../core/actions.js";
+import type { JsonRecord } from "../../core/records.js";
+import { UP_DOWN_STATUS } from "../../core/enums.js";
 
 const { STATUS_LIKE, STATUS_NORMAL, STATUS_DISLIKE } = UP_DOWN_STATUS;
 

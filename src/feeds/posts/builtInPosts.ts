@@ -1,4 +1,4 @@
-import type { JsonRecord, ViewItem } from "../core/records.js";
+import type { JsonRecord, ViewItem } from "../../core/records.js";
 import type { FeedModels } from "./feedServices.js";
 
 /** The query id and path the built-in posts convert with, so that their models are recognisable. */

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../platform/keyValueStore.js";
+import type { KeyValueStore } from "../../platform/keyValueStore.js";
 import { loadOrNothing, saveInBackground } from "./feedStore.js";
 
 export const CARD_STYLE_KEY = "cardsStyleV1";

@@ -1,5 +1,5 @@
-import { STOREGE_KEY } from "../core/enums.js";
-import type { KeyValueStore } from "../platform/keyValueStore.js";
+import { STOREGE_KEY } from "../../core/enums.js";
+import type { KeyValueStore } from "../../platform/keyValueStore.js";
 import { isFlagSet, setFlag } from "./feedStore.js";
 
 const ONE_DAY_MS = 86_400_000;

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../platform/keyValueStore.js";
+import type { KeyValueStore } from "../../platform/keyValueStore.js";
 import { isFlagSet, setFlag } from "./feedStore.js";
 
 export const FIRST_LOAD_KEY = "first-load";

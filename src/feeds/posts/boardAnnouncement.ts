@@ -1,8 +1,8 @@
-import { asText, isRecord } from "../core/jsonRecord.js";
-import type { JsonRecord, ViewItem } from "../core/records.js";
-import { ViewType } from "../core/viewType.js";
-import type { KeyValueStore } from "../platform/keyValueStore.js";
-import type { Random } from "../platform/random.js";
+import { asText, isRecord } from "../../core/jsonRecord.js";
+import type { JsonRecord, ViewItem } from "../../core/records.js";
+import { ViewType } from "../../core/viewType.js";
+import type { KeyValueStore } from "../../platform/keyValueStore.js";
+import type { Random } from "../../platform/random.js";
 import { loadOrNothing } from "./feedStore.js";
 
 /** The boards that carry an announcement, kept by the board information page. */

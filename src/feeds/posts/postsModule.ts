@@ -1,6 +1,6 @@
-import { registryShape, twoAnswerOperation } from "../bridge/moduleShapes.js";
-import { op, type CallableModule } from "../bridge/operation.js";
-import type { Services } from "../services.js";
+import { registryShape, twoAnswerOperation } from "../../bridge/moduleShapes.js";
+import { op, type CallableModule } from "../../bridge/operation.js";
+import type { Services } from "../../services.js";
 import { writeCardStyle } from "./cardStyle.js";
 import { setBoardDescRead, setTagDescRead } from "./descriptionCards.js";
 import { feedServicesOf } from "./feedServices.js";

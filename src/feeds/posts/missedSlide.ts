@@ -1,8 +1,8 @@
-import type { ViewItem } from "../core/records.js";
-import type { KeyValueStore } from "../platform/keyValueStore.js";
+import type { ViewItem } from "../../core/records.js";
+import type { KeyValueStore } from "../../platform/keyValueStore.js";
 import { isFlagSet, setFlag } from "./feedStore.js";
 import type { FeedApi } from "./feedServices.js";
-import { isRecord } from "../core/jsonRecord.js";
+import { isRecord } from "../../core/jsonRecord.js";
 
 export const MOST_VIRAL_ACCESS_KEY = "mostViralAccess";
 

@@ -1,4 +1,4 @@
-import type { JsonRecord } from "../core/records.js";
+import type { JsonRecord } from "../../core/records.js";
 import type { FeedServices } from "./feedServices.js";
 
 /**

@@ -1,6 +1,6 @@
-import type { ViewItem } from "../core/records.js";
-import { ViewType } from "../core/viewType.js";
-import type { Random } from "../platform/random.js";
+import type { ViewItem } from "../../core/records.js";
+import { ViewType } from "../../core/viewType.js";
+import type { Random } from "../../platform/random.js";
 
 /** Shown in place of the user's own lists while nobody is logged in; it has no model. */
 export function obtainLoginItem(random: Random): ViewItem {

@@ -1,5 +1,5 @@
-import { ACTION } from "../core/actions.js";
-import type { ViewItem } from "../core/records.js";
+import { ACTION } from "../../core/actions.js";
+import type { ViewItem } from "../../core/records.js";
 import type { FeedApi } from "./feedServices.js";
 
 /** The request actions that ask for recommendation shelves, and the kind each reads. */

@@ -1,6 +1,6 @@
-import type { ViewItem } from "../core/records.js";
-import { ViewType } from "../core/viewType.js";
-import type { KeyValueStore } from "../platform/keyValueStore.js";
+import type { ViewItem } from "../../core/records.js";
+import { ViewType } from "../../core/viewType.js";
+import type { KeyValueStore } from "../../platform/keyValueStore.js";
 import { loadOrNothing, saveInBackground } from "./feedStore.js";
 
 export const PRELOAD_KEY = "preloadV3";

@@ -1,5 +1,5 @@
-import { FAKE_USER } from "../core/constants.js";
-import { POST_QUERY_TYPE } from "../core/queryTypes.js";
+import { FAKE_USER } from "../../core/constants.js";
+import { POST_QUERY_TYPE } from "../../core/queryTypes.js";
 
 /** The reads of the API client that a feed can be made of, and the home feed's own read. */
 export type FeedReadName =
