@@ -6,7 +6,7 @@ import { Bridge } from "../../src/bridge/bridge.js";
 import type { AnswerSink, Envelope } from "../../src/bridge/envelopes.js";
 import type { Operation } from "../../src/bridge/operation.js";
 import { resolveSettings } from "../../src/core/settings.js";
-import { createModels } from "../../src/models/index.js";
+import { createModels } from "../../src/models/modelConverters.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
 import { accountDouble, namingModels, useEndpointHarness } from "../api/endpointHarness.js";
 import { newDataDir } from "../support/dataDirs.js";

@@ -1,5 +1,5 @@
 import type { Api } from "../../api/api.js";
-import type { Models } from "../../models/index.js";
+import type { Models } from "../../models/modelConverters.js";
 import type { KeyValueStore } from "../../platform/keyValueStore.js";
 import type { Random } from "../../platform/random.js";
 import type { Services } from "../../services.js";

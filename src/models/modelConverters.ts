@@ -5,7 +5,7 @@ import { fromApiCategory } from "./category.js";
 import { fromApiSlideYouMayMiss, fromApiSpecialPost, fromApiTopUps } from "./collections.js";
 import { fromApiComment, fromApiReply, fromApiUserComment } from "./comment.js";
 import type { AccountReader, ModelContext } from "./context.js";
-import { modelContext } from "./modelContext.js";
+import { createModelContext } from "./createModelContext.js";
 import { fromApiEmotion, fromApiEmotionMeta } from "./emotion.js";
 import { fromApiExploreHome, fromApiNavi, fromApiSuggest, fromFeedSuggestion } from "./explore.js";
 import { asRecord, type Fields } from "./fields.js";
@@ -109,7 +109,7 @@ type PlainConverter<R> = (qid: string, path: string, record: unknown) => R;
 /** The converters of one data layer, drawing ids through `deps.random`. */
 export function createModels(deps: ModelDeps): Models {
   let account: AccountReader | undefined;
-  const ctx: ModelContext = modelContext(deps.random, () => account?.getInfo());
+  const ctx: ModelContext = createModelContext(deps.random, () => account?.getInfo());
 
   /** Binds the context; a fault of a converter costs the record, never the caller. */
   function bind<R>(convert: ContextConverter<R>, fallback: () => R): PlainConverter<R> {

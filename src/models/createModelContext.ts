@@ -3,7 +3,7 @@ import type { CurrentUser, ModelContext } from "./context.js";
 import { fromApiPost } from "./post.js";
 
 /** The context of one set of converters. */
-export function modelContext(random: Random, currentUser: () => CurrentUser | undefined): ModelContext {
+export function createModelContext(random: Random, currentUser: () => CurrentUser | undefined): ModelContext {
   const ctx: ModelContext = { random, currentUser, nestedPost: (qid, qt, record) => fromApiPost(ctx, qid, qt, record) };
   return ctx;
 }
