@@ -1,5 +1,5 @@
 import type { Random } from "../platform/random.js";
-import type { CurrentUser, ModelContext } from "./context.js";
+import type { CurrentUser, ModelContext } from "./modelContext.js";
 import { fromApiPost } from "./post.js";
 
 /** The context of one set of converters. */

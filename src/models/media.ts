@@ -1,5 +1,5 @@
 import { ViewType } from "../core/viewType.js";
-import type { ModelContext } from "./context.js";
+import type { ModelContext } from "./modelContext.js";
 import { asRecord, convertEach, isSet, put, putCommon, putWhenSet, type Fields } from "./fields.js";
 
 /** The post's two flags, which a post with one medium hands on to that medium's model. */

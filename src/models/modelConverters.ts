@@ -4,7 +4,7 @@ import { fromApiBoard } from "./board.js";
 import { fromApiCategory } from "./category.js";
 import { fromApiSlideYouMayMiss, fromApiSpecialPost, fromApiTopUps } from "./collections.js";
 import { fromApiComment, fromApiReply, fromApiUserComment } from "./comment.js";
-import type { AccountReader, ModelContext } from "./context.js";
+import type { AccountReader, ModelContext } from "./modelContext.js";
 import { createModelContext } from "./createModelContext.js";
 import { fromApiEmotion, fromApiEmotionMeta } from "./emotion.js";
 import { fromApiExploreHome, fromApiNavi, fromApiSuggest, fromFeedSuggestion } from "./explore.js";
@@ -22,7 +22,7 @@ import { fromApiServerConfig, fromApiUserSetting } from "./setting.js";
 import { fromApiFeaturedTag, fromApiTag } from "./tag.js";
 import { fromApiRankUser, fromApiUser, fromApiUserBoardMaster, fromApiUserBoardSlave } from "./user.js";
 
-export type { AccountReader, CurrentUser } from "./context.js";
+export type { AccountReader, CurrentUser } from "./modelContext.js";
 
 /** (query id, endpoint path, service record) to a model, or nothing when the record cannot be shown. */
 export type ModelConverter = (qid: string, path: string, record: unknown) => Model | undefined;

@@ -3,7 +3,7 @@ import { fromApiBoard } from "../../src/models/board.js";
 import { fromApiCategory } from "../../src/models/category.js";
 import { fromApiSlideYouMayMiss, fromApiSpecialPost, fromApiTopUps } from "../../src/models/collections.js";
 import { fromApiComment, fromApiReply, fromApiUserComment } from "../../src/models/comment.js";
-import type { ModelContext } from "../../src/models/context.js";
+import type { ModelContext } from "../../src/models/modelContext.js";
 import { fromApiEmotion, fromApiEmotionMeta } from "../../src/models/emotion.js";
 import { fromApiExploreHome, fromApiNavi, fromApiSuggest, fromFeedSuggestion } from "../../src/models/explore.js";
 import { fromApiHostConfig, fromApiNaviHost, fromCountries } from "../../src/models/hostConfig.js";
