@@ -1,5 +1,5 @@
 import { browseMostViral, chooseCountry, directCalls, homeFeed, logIn, postsOf, reactToPosts } from "./demoFirstMinutes.js";
-import type { ScriptedSession } from "./session.js";
+import type { ScriptedSession } from "../session.js";
 import { visitPostPage } from "./demoPostPage.js";
 import { mediaMinutes } from "./demoMedia.js";
 import { browseLists } from "./demoLists.js";

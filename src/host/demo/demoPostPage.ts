@@ -1,7 +1,7 @@
-import { ViewType } from "../core/viewType.js";
+import { ViewType } from "../../core/viewType.js";
 import type { DemoTools } from "./demoScript.js";
-import { describeArgs, describeEnvelope, describeItems, modelOf } from "./describe.js";
-import { dataOf, handlerOf } from "./answerReaders.js";
+import { describeArgs, describeEnvelope, describeItems, modelOf } from "../describe.js";
+import { dataOf, handlerOf } from "../answerReaders.js";
 
 interface Item {
   id?: unknown;

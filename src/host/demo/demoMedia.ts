@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileBytes } from "../../service/media/fileBytes.js";
+import { fileBytes } from "../../../service/media/fileBytes.js";
 import type { DemoTools } from "./demoScript.js";
-import { asRecord, isRecord } from "../core/jsonRecord.js";
+import { asRecord, isRecord } from "../../core/jsonRecord.js";
 
 type Envelope = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
-import { ViewType } from "../core/viewType.js";
+import { ViewType } from "../../core/viewType.js";
 import type { DemoTools, DemoUser } from "./demoScript.js";
-import { isBuiltIn, modelOf } from "./describe.js";
-import { dataOf, handlerOf, type ViewItem as Item } from "./answerReaders.js";
+import { isBuiltIn, modelOf } from "../describe.js";
+import { dataOf, handlerOf, type ViewItem as Item } from "../answerReaders.js";
 
 /** The most-viral feed, with the handler that the later parts act on and its first page. */
 export interface Feed {

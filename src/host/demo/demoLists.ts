@@ -1,8 +1,8 @@
-import { viewTypeName } from "../core/viewTypeName.js";
-import { ViewType } from "../core/viewType.js";
+import { viewTypeName } from "../../core/viewTypeName.js";
+import { ViewType } from "../../core/viewType.js";
 import type { DemoTools } from "./demoScript.js";
-import { describeEnvelope, describeItems, modelOf } from "./describe.js";
-import { dataOf, type ViewItem as Item } from "./answerReaders.js";
+import { describeEnvelope, describeItems, modelOf } from "../describe.js";
+import { dataOf, type ViewItem as Item } from "../answerReaders.js";
 
 type Envelope = Record<string, unknown>;
 

@@ -2,9 +2,9 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { DemoTools } from "./demoScript.js";
-import { PUBLISHING_STATUS } from "../publishing/publishingStatus.js";
-import { dataOf } from "./answerReaders.js";
-import { modelOf } from "./describe.js";
+import { PUBLISHING_STATUS } from "../../publishing/publishingStatus.js";
+import { dataOf } from "../answerReaders.js";
+import { modelOf } from "../describe.js";
 
 const MODULE = "VideoPostManagerModule";
 const CLIP_BYTES = 24 * 1024 * 1024;

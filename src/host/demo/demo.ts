@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { createDataLayer, type DataLayer } from "../dataLayer.js";
-import { createNodePlatform, STORE_FILE_NAME } from "../platform/node/index.js";
-import { startStandInService, TEST_USERS, type StandInService } from "../../service/index.js";
-import { describeArgs, describeEnvelope, describeItems, withoutTokens } from "./describe.js";
-import { ScriptedSession } from "./session.js";
+import { createDataLayer, type DataLayer } from "../../dataLayer.js";
+import { createNodePlatform, STORE_FILE_NAME } from "../../platform/node/index.js";
+import { startStandInService, TEST_USERS, type StandInService } from "../../../service/index.js";
+import { describeArgs, describeEnvelope, describeItems, withoutTokens } from "../describe.js";
+import { ScriptedSession } from "../session.js";
 import { describeUploadNotice } from "./demoPublishing.js";
 import { describeDownloadNotice } from "./demoMedia.js";
 import { firstMinutes, type DemoTools } from "./demoScript.js";
