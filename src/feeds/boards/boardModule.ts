@@ -11,7 +11,7 @@ import type { AnswerSink } from "../../bridge/envelopes.js";
 import type { KeyValueStore } from "../../platform/keyValueStore.js";
 import type { Random } from "../../platform/random.js";
 import { AnnouncementBoards } from "./announcementBoards.js";
-import { imageUploadDeps, uploadOrAnswer, type ImageUploadServices } from "./imageUploadModule.js";
+import { imageUploadDeps, uploadOrAnswer, type ImageUploadServices } from "../../publishing/media/imageUploadModule.js";
 import { pictureIdOf } from "./pictureId.js";
 
 /** The size announced for a board picture, whatever its real size. */

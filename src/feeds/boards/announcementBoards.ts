@@ -1,4 +1,4 @@
-import { ANNOUNCEMENT_BOARDS_KEY } from "../../feeds/posts/boardAnnouncement.js";
+import { ANNOUNCEMENT_BOARDS_KEY } from "../posts/boardAnnouncement.js";
 import { asText, isRecord } from "../../core/jsonRecord.js";
 import type { JsonRecord } from "../../core/records.js";
 import type { KeyValueStore } from "../../platform/keyValueStore.js";

@@ -1,9 +1,9 @@
-import { op, type CallableModule } from "../../bridge/operation.js";
-import type { AnswerSink } from "../../bridge/envelopes.js";
-import type { EndpointCalls } from "../../api/api.js";
-import type { ApiClient } from "../../api/apiClient.js";
-import { sendAnswering } from "../../dashboard/answerOnCallback.js";
-import { imageUploadDeps, uploadOrAnswer, type ImageUploadServices } from "./imageUploadModule.js";
+import { op, type CallableModule } from "../bridge/operation.js";
+import type { AnswerSink } from "../bridge/envelopes.js";
+import type { EndpointCalls } from "../api/api.js";
+import type { ApiClient } from "../api/apiClient.js";
+import { sendAnswering } from "../dashboard/answerOnCallback.js";
+import { imageUploadDeps, uploadOrAnswer, type ImageUploadServices } from "../publishing/media/imageUploadModule.js";
 
 /** What `ProfileModule` uses of the data layer. */
 export interface ProfileServices extends ImageUploadServices {
