@@ -6,7 +6,7 @@ import { DeviceInfoHolder } from "./bridge/deviceInfoHolder.js";
 import type { ShapeDeps } from "./bridge/moduleShapes.js";
 import { ApiClient } from "./api/apiClient.js";
 import { createApi, createEndpointCalls, type Api, type EndpointCalls } from "./api/api.js";
-import { createAccount, type AccountModule } from "./account/accountModule.js";
+import { createAccount, type AccountModule } from "./account/account.js";
 import { createModels, type Models } from "./models/modelConverters.js";
 import type { Settings } from "./core/settings.js";
 import type { DiagnosticDetail } from "./platform/diagnostics.js";

@@ -2,7 +2,7 @@ import { valueEnvelope, type AnswerSink } from "../bridge/envelopes.js";
 import { op, type CallableModule } from "../bridge/operation.js";
 import type { HostConfig } from "../core/records.js";
 import type { QueryValue } from "../platform/url.js";
-import type { AccountModule } from "./accountModule.js";
+import type { AccountModule } from "./account.js";
 
 /** What `AccountModule` on the bridge uses of the data layer. */
 export interface AccountModuleServices {
