@@ -6,7 +6,7 @@ import { DeviceInfoHolder } from "./bridge/deviceInfoHolder.js";
 import type { ShapeDeps } from "./bridge/moduleShapes.js";
 import { ApiClient } from "./api/apiClient.js";
 import { createApi, createEndpointCalls, type Api, type EndpointCalls } from "./api/api.js";
-import { createAccount, type AccountModule } from "./account/account.js";
+import { createAccount, type Account } from "./account/account.js";
 import { createModels, type Models } from "./models/modelConverters.js";
 import type { Settings } from "./core/settings.js";
 import type { DiagnosticDetail } from "./platform/diagnostics.js";
@@ -36,7 +36,7 @@ export interface Services {
   api: Api;
   deviceInfo: DeviceInfoHolder;
   /** The one account of the device: user, tokens, header set. */
-  account: AccountModule;
+  account: Account;
   /** The usage event queue; start-up calls `init` once the device information is known. */
   stats: StatisticsModule;
   /** The viewing history. */

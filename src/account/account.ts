@@ -20,7 +20,7 @@ export type ReadyFunction = (account: AccountRecord) => void;
 export interface AccountDeps {
   client: ApiClient;
   /** The model converters compare record authors with the current user. */
-  models: { setAccount(account: AccountModule): void };
+  models: { setAccount(account: Account): void };
   endpoints: Pick<Api, "getAccessToken" | "login" | "updateUserInfo" | "pushFCMToken">;
   store: AccountStore;
   notifier: ChangeNotifier;
@@ -39,7 +39,7 @@ const UNSTORED = { code: -1, message: "the account could not be stored" };
  * and language that requests announce, and the device's push token. The tokens never leave in a
  * notice or an error; the record is sealed at rest by the store.
  */
-export class AccountModule {
+export class Account {
   /** Empty from construction until `init` has loaded the stored record. */
   private info: AccountRecord = {};
   private country: string | undefined;
@@ -240,10 +240,10 @@ export interface AccountParts {
 }
 
 /** The account of one data layer. */
-export function createAccount(parts: AccountParts): AccountModule {
+export function createAccount(parts: AccountParts): Account {
   const store = new AccountStore(parts.platform.store, parts.platform.secretBox);
   parts.onClose(() => store.flush());
-  return new AccountModule({
+  return new Account({
     client: parts.client,
     models: parts.models,
     endpoints: parts.api,
