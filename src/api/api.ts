@@ -25,7 +25,7 @@ import { uploadEndpoints } from "./endpoints/uploadEndpoints.js";
 /** Every converter that an endpoint operation names. */
 export type ApiModels = EndpointModels & HostConverters;
 
-/** Every endpoint family, in the endpoint table's order. */
+/** Every endpoint family, in the order of the endpoint table, `ENDPOINT_SIGNATURES` in src/dashboard/endpointSignatures.ts. */
 const FAMILIES = [
   startupEndpoints,
   accountEndpoints,
@@ -54,7 +54,7 @@ type Family = (typeof FAMILIES)[number];
 /** Every family's call makers in one type. */
 type Merged<F> = (F extends (client: ApiClient, models: ApiModels) => infer M ? (methods: M) => void : never) extends (methods: infer All) => void ? All : never;
 
-/** Every endpoint operation, by the endpoint table's name and argument order, as the description of its call. */
+/** Every endpoint operation, by its name and argument order in the endpoint table, as the description of its call. */
 export type EndpointCalls = Merged<Family>;
 
 export type EndpointName = keyof EndpointCalls;
