@@ -17,7 +17,7 @@ function folderOf(file) {
   return COMPOSITION_ROOT.has(first.replace(/\.[jt]s$/, "")) ? "root" : first;
 }
 
-/** What each folder may import besides itself; a folder not named here may import any. */
+/** What each folder may import besides itself; a folder not named here may import any but the composition root. */
 const ALLOWED = {
   core: [],
   platform: ["core"],
@@ -29,7 +29,7 @@ function problem(from, to) {
   if (from === to || from === "host" || from === "root") return undefined;
   const allowed = ALLOWED[from];
   if (allowed) return allowed.includes(to) ? undefined : `src/${from} may import only from ${[from, ...allowed].map((name) => `src/${name}`).join(", ")}, not from ${to === "root" ? "the composition root" : `src/${to}`}`;
-  return undefined;
+  return to === "root" ? `src/${from} may not import the composition root; it declares what it uses and is handed it` : undefined;
 }
 
 const folderBoundaries = {

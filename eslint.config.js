@@ -30,7 +30,7 @@ export default tseslint.config(
     },
   },
   {
-    // Core and platform import no feature, the API client nothing of the bridge.
+    // Core and platform import no feature, the API client nothing of the bridge, and no feature the composition root.
     files: ["src/**/*.ts"],
     plugins: { zdl: boundaries },
     rules: { "zdl/folder-boundaries": "error" },

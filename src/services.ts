@@ -1,7 +1,7 @@
 import type { AnswerSink } from "./bridge/envelopes.js";
 import { Bridge } from "./bridge/bridge.js";
 import { gatedNative, gatedNotifier } from "./bridge/closedGate.js";
-import { plainJson } from "./core/plainJson.js";
+import { throughJson } from "./core/plainJson.js";
 import { DeviceInfoHolder } from "./bridge/deviceInfoHolder.js";
 import type { ShapeDeps } from "./bridge/moduleShapes.js";
 import { ApiClient } from "./api/apiClient.js";
@@ -80,7 +80,4 @@ export function createServices(host: Platform, settings: Settings, onClose: Serv
   return { platform, settings, sink, shapes, bridge: new Bridge(sink, diagnose), models, client, endpoints, api, deviceInfo, account, stats, histories, onClose, diagnose };
 }
 
-/** What crosses the bridge is JSON; anything that cannot survive that must not leave. */
-export function throughJson<T>(value: T): T {
-  return value === undefined ? value : plainJson(value);
-}
+export { throughJson };

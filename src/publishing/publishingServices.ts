@@ -1,5 +1,11 @@
 import { valueEnvelope } from "../bridge/envelopes.js";
-import type { Services } from "../services.js";
+import type { Api } from "../api/api.js";
+import type { ApiClient } from "../api/apiClient.js";
+import type { Account } from "../account/account.js";
+import type { AnswerSink } from "../bridge/envelopes.js";
+import type { Settings } from "../core/settings.js";
+import type { Platform } from "../platform/platform.js";
+import type { StatisticsModule } from "../stats/statisticsModule.js";
 import { GalleryStore } from "./galleryStore.js";
 import { Publication } from "./publication.js";
 import { PublishingStore } from "./publishingStore.js";
@@ -20,8 +26,20 @@ export interface Publishing {
   videos: GalleryStore;
 }
 
+/** What the publishing objects are built from. */
+export interface PublishingServices {
+  platform: Platform;
+  client: Pick<ApiClient, "obtainVideoUrl" | "deps">;
+  api: Pick<Api, "getPostId" | "getFileServerId" | "postFileChunkData" | "commitFile" | "publishContent" | "publishShareContent" | "getShareUploadProgress">;
+  account: Pick<Account, "getAuthHeader">;
+  settings: Settings;
+  stats: Pick<StatisticsModule, "onEvent">;
+  sink: AnswerSink;
+  onClose: (stop: () => void | Promise<void>) => void;
+}
+
 /** Builds the publishing manager, its store and its engine on the data layer's services. */
-export function createPublishing(services: Services): Publishing {
+export function createPublishing(services: PublishingServices): Publishing {
   const { platform, client, api, account, settings } = services;
   const registries = new UploadRegistries();
   const policy = new UploadPolicy();

@@ -92,7 +92,7 @@ export function feedEndpoints(_client: ApiClient, models: EndpointModels) {
       ),
 
     /** A jumper's list: the link's path and query on the API host, never the link's own host. */
-    getPostCustom: (link: string | undefined, startId?: QueryValue, sort?: string, body?: unknown, style?: string, _time?: unknown) =>
+    getPostCustom: (link: string | undefined, startId?: QueryValue, sort?: string, body?: unknown, style?: string, _time?: string) =>
       kit.list((qid) => linkRequest(link, qid, { style, startId, sort }, body), models.fromApiPost),
   };
 }

@@ -3,7 +3,8 @@ import type { Api } from "../../api/api.js";
 import type { Model } from "../../core/records.js";
 import type { Clock } from "../../platform/clock.js";
 import type { Random } from "../../platform/random.js";
-import type { Services } from "../../services.js";
+import type { ShapeDeps } from "../../bridge/moduleShapes.js";
+import type { Platform } from "../../platform/platform.js";
 
 type ModelConverter = (qid: string, path: string, record: unknown) => Model | undefined;
 
@@ -54,7 +55,13 @@ export interface PostServices {
   clock: Clock;
 }
 
-export function postServicesOf(services: Services): PostServices {
+/** What `PostModule` is built from. */
+export interface PostModuleServices extends Pick<PostServices, "api" | "models" | "stats" | "account" | "histories" | "sink"> {
+  platform: Pick<Platform, "random" | "clock">;
+  shapes: ShapeDeps;
+}
+
+export function postServicesOf(services: PostModuleServices): PostServices {
   return {
     api: services.api,
     models: services.models,

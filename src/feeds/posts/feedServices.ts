@@ -1,55 +1,41 @@
 import type { Model, ViewItem } from "../../core/records.js";
 import type { KeyValueStore } from "../../platform/keyValueStore.js";
 import type { Random } from "../../platform/random.js";
-import type { Services } from "../../services.js";
+import type { Api } from "../../api/api.js";
+import type { Platform } from "../../platform/platform.js";
 
 /**
- * A post feed read of the API client, in the shared argument order of the feeds. Without a
- * callback id it completes with the list of view items or rejects with an ApiError or a NetworkError.
+ * A post feed read of the API client, in the shared argument order of the feeds; the custom
+ * link's read is the narrowest of them (its first argument is a text), so every read is one.
  */
-export type FeedPageRead = (
-  id: string | undefined,
-  startId: string | undefined,
-  sort: string | undefined,
-  body: unknown,
-  style: string | undefined,
-  time: string | undefined,
-) => Promise<ViewItem[] | undefined>;
+export type FeedPageRead = Api["getPostCustom"];
 
 /** The API client's reads and writes that the posts feed uses. */
-export interface FeedApi {
-  getBoardPosts: FeedPageRead;
-  getBoardMostViralPosts: FeedPageRead;
-  getBoardMostVotedPosts: FeedPageRead;
-  getBoardNoVotePosts: FeedPageRead;
-  getBoardControversialPosts: FeedPageRead;
-  getBoardModeratorPickPOST: FeedPageRead;
-  getFavPosts: FeedPageRead;
-  getCategoryPosts: FeedPageRead;
-  getFirstPosts: FeedPageRead;
-  getTagPosts: FeedPageRead;
-  getUserPosts: FeedPageRead;
-  getUserMostViralPosts: FeedPageRead;
-  getSearchPosts: FeedPageRead;
-  getMoreUserSubmittedPosts: FeedPageRead;
-  getPostCustom: FeedPageRead;
-  getHomeFeed: FeedPageRead;
-  /** Completes with the suggestion shelves (already a list of view items), or nothing. */
-  getHomeFeedSuggestion: (...feedArguments: Parameters<FeedPageRead>) => Promise<unknown>;
-  /** Completes with the finished slide view item, or nothing. */
-  getYouMissedSlide: (startId: string | undefined, sort: string | undefined, body: unknown, style: string | undefined, notRead: unknown) => Promise<unknown>;
-  getRecommendFeeds: (
-    category: string | undefined,
-    sort: string | undefined,
-    relatedId: string | undefined,
-    kind: string,
-    style: string | undefined,
-    body: unknown,
-  ) => Promise<ViewItem[] | undefined>;
-  actionPost: (postId: string, action: string) => Promise<unknown>;
-  followBoard: (boardId: string) => Promise<unknown>;
-  unfollowBoard: (boardId: string) => Promise<unknown>;
-}
+export type FeedApi = Pick<
+  Api,
+  | "getBoardPosts"
+  | "getBoardMostViralPosts"
+  | "getBoardMostVotedPosts"
+  | "getBoardNoVotePosts"
+  | "getBoardControversialPosts"
+  | "getBoardModeratorPickPOST"
+  | "getFavPosts"
+  | "getCategoryPosts"
+  | "getFirstPosts"
+  | "getTagPosts"
+  | "getUserPosts"
+  | "getUserMostViralPosts"
+  | "getSearchPosts"
+  | "getMoreUserSubmittedPosts"
+  | "getPostCustom"
+  | "getHomeFeed"
+  | "getHomeFeedSuggestion"
+  | "getYouMissedSlide"
+  | "getRecommendFeeds"
+  | "actionPost"
+  | "followBoard"
+  | "unfollowBoard"
+>;
 
 /** The converters the feeds call themselves. */
 export interface FeedModels {
@@ -69,7 +55,16 @@ export interface FeedServices {
   random: Random;
 }
 
-export function feedServicesOf(services: Services): FeedServices {
+/** What `PostsModule` is built from. */
+export interface PostsModuleServices {
+  api: FeedApi;
+  models: FeedModels;
+  stats: FeedServices["stats"];
+  account: FeedServices["account"];
+  platform: Pick<Platform, "store" | "random">;
+}
+
+export function feedServicesOf(services: PostsModuleServices): FeedServices {
   return {
     api: services.api,
     models: services.models,

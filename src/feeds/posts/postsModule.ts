@@ -1,14 +1,14 @@
 import { registryShape, twoAnswerOperation } from "../../bridge/moduleShapes.js";
 import { op, type CallableModule } from "../../bridge/operation.js";
-import type { Services } from "../../services.js";
+import type { ShapeDeps } from "../../bridge/moduleShapes.js";
 import { writeCardStyle } from "./cardStyle.js";
 import { setBoardDescRead, setTagDescRead } from "./descriptionCards.js";
-import { feedServicesOf } from "./feedServices.js";
+import { feedServicesOf, type PostsModuleServices } from "./feedServices.js";
 import { PostsFeed } from "./postsFeed.js";
 import { PreloadCache } from "./preloadCache.js";
 
 /** `PostsModule`: the data source behind every scrolling list of posts. */
-export function createPostsModule(services: Services): CallableModule {
+export function createPostsModule(services: PostsModuleServices & { shapes: ShapeDeps }): CallableModule {
   const feeds = feedServicesOf(services);
   const preload = new PreloadCache(feeds.store);
   const shape = registryShape(services.shapes, (params, handler) => new PostsFeed(feeds, preload, params, handler));
