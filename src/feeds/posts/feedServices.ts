@@ -3,6 +3,7 @@ import type { KeyValueStore } from "../../platform/keyValueStore.js";
 import type { Random } from "../../platform/random.js";
 import type { Api } from "../../api/api.js";
 import type { Platform } from "../../platform/platform.js";
+import type { FeedReadName } from "./feedTable.js";
 
 /**
  * A post feed read of the API client, in the shared argument order of the feeds; the custom
@@ -13,21 +14,8 @@ export type FeedPageRead = Api["getPostCustom"];
 /** The API client's reads and writes that the posts feed uses. */
 export type FeedApi = Pick<
   Api,
-  | "getBoardPosts"
-  | "getBoardMostViralPosts"
-  | "getBoardMostVotedPosts"
-  | "getBoardNoVotePosts"
-  | "getBoardControversialPosts"
-  | "getBoardModeratorPickPOST"
-  | "getFavPosts"
-  | "getCategoryPosts"
+  | Exclude<FeedReadName, "homeFeed">
   | "getFirstPosts"
-  | "getTagPosts"
-  | "getUserPosts"
-  | "getUserMostViralPosts"
-  | "getSearchPosts"
-  | "getMoreUserSubmittedPosts"
-  | "getPostCustom"
   | "getHomeFeed"
   | "getHomeFeedSuggestion"
   | "getYouMissedSlide"
