@@ -1,5 +1,6 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+import { boundaries } from "./eslint.boundaries.js";
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "data/**"] },
@@ -27,6 +28,12 @@ export default tseslint.config(
       "no-restricted-imports": ["error", { patterns: [{ group: ["node:*"], message: "Node modules belong in src/platform/node or src/host." }] }],
       "no-restricted-globals": ["error", "Buffer", "process", "setTimeout", "setInterval", "fetch"],
     },
+  },
+  {
+    // Core and platform import no feature, the API client nothing of the bridge, and no feature the composition root.
+    files: ["src/**/*.ts"],
+    plugins: { zdl: boundaries },
+    rules: { "zdl/folder-boundaries": "error" },
   },
   {
     // CI scripts run on Node as plain JavaScript.

@@ -1,5 +1,5 @@
 import type { ViewItem } from "../src/core/records.js";
-import { createModels } from "../src/models/index.js";
+import { createModels } from "../src/models/modelConverters.js";
 import type { Random } from "../src/platform/random.js";
 import type { BenchResult } from "./benchResult.js";
 import { timeBest } from "./timing.js";

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ApiClient } from "../src/api/apiClient.js";
-import type { Converter } from "../src/api/listConverters.js";
+import { kit, type AnyConverter } from "../src/api/endpoints/endpointKit.js";
+import { literalPath } from "../src/api/endpoints/endpointPath.js";
+import type { QueryEntries } from "../src/platform/url.js";
 import { resolveSettings } from "../src/core/settings.js";
 import { createNodePlatform } from "../src/platform/node/index.js";
 import { startStandInService } from "../service/index.js";
@@ -19,14 +21,17 @@ export async function run(): Promise<BenchResult> {
   const platform = createNodePlatform({ dataDir });
   try {
     const settings = resolveSettings({ hosts: { BASE_URL: service.host }, protocol: "http" });
-    const api = new ApiClient({ http: platform.http, random: platform.random, settings, sink: () => {} });
-    const url = api.obtainContentUrl({ pathname: "/v1/content/explore/search/user", query: [["q", "a"], ["num", 20]] });
+    const client = new ApiClient({ http: platform.http, random: platform.random, settings });
+    const path = literalPath("/v1/content/explore/search/user");
+    const query: QueryEntries = [["q", "a"], ["num", 20]];
+    const url = client.obtainContentUrl({ pathname: path.urlPath, query });
     // A converter of the same small cost as a model converter: copy the record.
-    const copy: Converter = (_qid, _path, record) => ({ ...(record as object), type: 69642 });
+    const copy: AnyConverter = (_qid, _path, record: object) => ({ ...record, type: 69642 });
+    const listCall = kit.list(() => ({ method: "GET", path, query }), copy);
     const rounds = 300;
     const { work: pipeline, baseline: raw } = await compareBest(
       rounds,
-      () => api.callArrayApi(api.newQid(), "/v1/content/explore/search/user", "GET", url, undefined, copy),
+      () => client.valueOf(listCall),
       async () => {
         const response = await fetch(url, { headers: { "Content-Type": "application/json" } });
         JSON.parse(await response.text());

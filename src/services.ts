@@ -1,13 +1,13 @@
 import type { AnswerSink } from "./bridge/envelopes.js";
 import { Bridge } from "./bridge/bridge.js";
 import { gatedNative, gatedNotifier } from "./bridge/closedGate.js";
-import { plainJson } from "./core/plainJson.js";
+import { throughJson } from "./core/plainJson.js";
 import { DeviceInfoHolder } from "./bridge/deviceInfoHolder.js";
 import type { ShapeDeps } from "./bridge/moduleShapes.js";
 import { ApiClient } from "./api/apiClient.js";
-import { createApi, type Api } from "./api/api.js";
-import { createAccount, type AccountModule } from "./account/accountModule.js";
-import { createModels, type Models } from "./models/index.js";
+import { createApi, createEndpointCalls, type Api, type EndpointCalls } from "./api/api.js";
+import { createAccount, type Account } from "./account/account.js";
+import { createModels, type Models } from "./models/modelConverters.js";
 import type { Settings } from "./core/settings.js";
 import type { DiagnosticDetail } from "./platform/diagnostics.js";
 import type { Platform } from "./platform/platform.js";
@@ -28,11 +28,15 @@ export interface Services {
   bridge: Bridge;
   /** The model converters; the API converts with them. */
   models: Models;
-  /** The API client with every endpoint operation. */
+  /** The one client of the service: host, account headers, envelope check, error listeners. */
+  client: ApiClient;
+  /** Every endpoint operation as the description of its call, for callers that answer a callback id with it. */
+  endpoints: EndpointCalls;
+  /** Every endpoint operation, completing with its value. */
   api: Api;
   deviceInfo: DeviceInfoHolder;
   /** The one account of the device: user, tokens, header set. */
-  account: AccountModule;
+  account: Account;
   /** The usage event queue; start-up calls `init` once the device information is known. */
   stats: StatisticsModule;
   /** The viewing history. */
@@ -66,15 +70,14 @@ export function createServices(host: Platform, settings: Settings, onClose: Serv
   const sink: AnswerSink = (envelope) => platform.native.NativeCallback.onCallback(throughJson(envelope));
   const shapes: ShapeDeps = { sink, random: platform.random };
   const models = createModels({ random: platform.random });
-  const api = createApi(new ApiClient({ http: platform.http, random: platform.random, settings, sink, lifetime: closing }), models);
+  const client = new ApiClient({ http: platform.http, random: platform.random, settings, lifetime: closing });
+  const endpoints = createEndpointCalls(client, models);
+  const api = createApi(client, endpoints);
   const deviceInfo = new DeviceInfoHolder();
-  const account = createAccount({ platform, api, models, deviceInfo, sink, onClose });
-  const stats = createStatistics(platform, api, deviceInfo);
+  const account = createAccount({ platform, client, api, models, deviceInfo, sink, onClose });
+  const stats = createStatistics(platform, client, api, deviceInfo);
   const histories = new HistoryList(platform.store);
-  return { platform, settings, sink, shapes, bridge: new Bridge(sink, diagnose), models, api, deviceInfo, account, stats, histories, onClose, diagnose };
+  return { platform, settings, sink, shapes, bridge: new Bridge(sink, diagnose), models, client, endpoints, api, deviceInfo, account, stats, histories, onClose, diagnose };
 }
 
-/** What crosses the bridge is JSON; anything that cannot survive that must not leave. */
-export function throughJson<T>(value: T): T {
-  return value === undefined ? value : plainJson(value);
-}
+export { throughJson };

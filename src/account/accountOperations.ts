@@ -2,12 +2,12 @@ import { valueEnvelope, type AnswerSink } from "../bridge/envelopes.js";
 import { op, type CallableModule } from "../bridge/operation.js";
 import type { HostConfig } from "../core/records.js";
 import type { QueryValue } from "../platform/url.js";
-import type { AccountModule } from "./accountModule.js";
+import type { Account } from "./account.js";
 
 /** What `AccountModule` on the bridge uses of the data layer. */
 export interface AccountModuleServices {
   account: Pick<
-    AccountModule,
+    Account,
     "login" | "fakeLogin" | "init" | "setConfig" | "updateUserInfo" | "getCountry" | "getInfo" | "getAuthHeader" | "isFakeUser" | "isLogin" | "apiLogin" | "logout" | "syncFCMToken" | "pushFCM"
   >;
   sink: AnswerSink;

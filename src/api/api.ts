@@ -1,31 +1,31 @@
-import type { ArgSpec } from "../bridge/operation.js";
 import type { ApiClient } from "./apiClient.js";
-import { accountEndpointArgs, accountEndpoints } from "./endpoints/accountEndpoints.js";
-import { boardTagEndpointArgs, boardTagEndpoints } from "./endpoints/boardTagEndpoints.js";
-import { commentEndpointArgs, commentEndpoints } from "./endpoints/commentEndpoints.js";
-import { configEndpointArgs, configEndpoints } from "./endpoints/configEndpoints.js";
-import { emotionEndpointArgs, emotionEndpoints } from "./endpoints/emotionEndpoints.js";
+import type { CallValue, EndpointCall } from "./endpoints/endpointKit.js";
+import { accountEndpoints } from "./endpoints/accountEndpoints.js";
+import { boardTagEndpoints } from "./endpoints/boardTagEndpoints.js";
+import { commentEndpoints } from "./endpoints/commentEndpoints.js";
+import { configEndpoints } from "./endpoints/configEndpoints.js";
+import { emotionEndpoints } from "./endpoints/emotionEndpoints.js";
 import type { EndpointModels } from "./endpoints/endpointModels.js";
-import { exploreEndpointArgs, exploreEndpoints } from "./endpoints/exploreEndpoints.js";
-import { feedEndpointArgs, feedEndpoints } from "./endpoints/feedEndpoints.js";
-import { followEndpointArgs, followEndpoints } from "./endpoints/followEndpoints.js";
-import { managementEndpointArgs, managementEndpoints } from "./endpoints/managementEndpoints.js";
-import { messageEndpointArgs, messageEndpoints } from "./endpoints/messageEndpoints.js";
-import { peopleEndpointArgs, peopleEndpoints } from "./endpoints/peopleEndpoints.js";
-import { postActivityEndpointArgs, postActivityEndpoints } from "./endpoints/postActivityEndpoints.js";
-import { publishingEndpointArgs, publishingEndpoints } from "./endpoints/publishingEndpoints.js";
-import { recommendEndpointArgs, recommendEndpoints } from "./endpoints/recommendEndpoints.js";
-import { recordEndpointArgs, recordEndpoints } from "./endpoints/recordEndpoints.js";
-import { reportEndpointArgs, reportEndpoints } from "./endpoints/reportEndpoints.js";
-import { settingsEndpointArgs, settingsEndpoints } from "./endpoints/settingsEndpoints.js";
-import { startupEndpointArgs, startupEndpoints, type HostConverters } from "./endpoints/startupEndpoints.js";
-import { tagActivityEndpointArgs, tagActivityEndpoints } from "./endpoints/tagActivityEndpoints.js";
-import { uploadEndpointArgs, uploadEndpoints } from "./endpoints/uploadEndpoints.js";
+import { exploreEndpoints } from "./endpoints/exploreEndpoints.js";
+import { feedEndpoints } from "./endpoints/feedEndpoints.js";
+import { followEndpoints } from "./endpoints/followEndpoints.js";
+import { managementEndpoints } from "./endpoints/managementEndpoints.js";
+import { messageEndpoints } from "./endpoints/messageEndpoints.js";
+import { peopleEndpoints } from "./endpoints/peopleEndpoints.js";
+import { postActivityEndpoints } from "./endpoints/postActivityEndpoints.js";
+import { publishingEndpoints } from "./endpoints/publishingEndpoints.js";
+import { recommendEndpoints } from "./endpoints/recommendEndpoints.js";
+import { recordEndpoints } from "./endpoints/recordEndpoints.js";
+import { reportEndpoints } from "./endpoints/reportEndpoints.js";
+import { settingsEndpoints } from "./endpoints/settingsEndpoints.js";
+import { startupEndpoints, type HostConverters } from "./endpoints/startupEndpoints.js";
+import { tagActivityEndpoints } from "./endpoints/tagActivityEndpoints.js";
+import { uploadEndpoints } from "./endpoints/uploadEndpoints.js";
 
 /** Every converter that an endpoint operation names. */
 export type ApiModels = EndpointModels & HostConverters;
 
-/** Every endpoint family, in the catalogue's order. */
+/** Every endpoint family, in the order of the endpoint table, `ENDPOINT_SIGNATURES` in src/dashboard/endpointSignatures.ts. */
 const FAMILIES = [
   startupEndpoints,
   accountEndpoints,
@@ -51,50 +51,27 @@ const FAMILIES = [
 
 type Family = (typeof FAMILIES)[number];
 
-/** Every family's methods in one type. */
+/** Every family's call makers in one type. */
 type Merged<F> = (F extends (client: ApiClient, models: ApiModels) => infer M ? (methods: M) => void : never) extends (methods: infer All) => void ? All : never;
 
-export type EndpointMethods = Merged<Family>;
+/** Every endpoint operation, by its name and argument order in the endpoint table, as the description of its call. */
+export type EndpointCalls = Merged<Family>;
 
-/** The API client with every endpoint operation as a method, by the catalogue's name and argument order. */
-export type Api = ApiClient & EndpointMethods;
+export type EndpointName = keyof EndpointCalls;
 
-// An endpoint named like a member of the client would silently replace it.
-const NO_NAME_SHARED_WITH_THE_CLIENT: [Extract<keyof EndpointMethods, keyof ApiClient>] extends [never] ? true : never = true;
-void NO_NAME_SHARED_WITH_THE_CLIENT;
+type CallMaker = (...args: never[]) => EndpointCall<unknown>;
 
-export type EndpointName = keyof EndpointMethods;
+/** Every endpoint operation as a method that completes with its value or fails with an error of the request. */
+export type Api = { readonly [K in EndpointName]: EndpointCalls[K] extends (...args: infer P) => infer C ? (...args: P) => Promise<CallValue<C>> : never };
 
-/** The bridge signature of every endpoint operation; the compiler keeps it complete. */
-export const ENDPOINT_ARGS: Readonly<Record<EndpointName, readonly ArgSpec[]>> = {
-  ...startupEndpointArgs,
-  ...accountEndpointArgs,
-  ...configEndpointArgs,
-  ...messageEndpointArgs,
-  ...feedEndpointArgs,
-  ...recommendEndpointArgs,
-  ...recordEndpointArgs,
-  ...commentEndpointArgs,
-  ...peopleEndpointArgs,
-  ...boardTagEndpointArgs,
-  ...exploreEndpointArgs,
-  ...emotionEndpointArgs,
-  ...postActivityEndpointArgs,
-  ...followEndpointArgs,
-  ...tagActivityEndpointArgs,
-  ...managementEndpointArgs,
-  ...settingsEndpointArgs,
-  ...publishingEndpointArgs,
-  ...uploadEndpointArgs,
-  ...reportEndpointArgs,
-};
+/** The call makers of every endpoint family, on the given client's account and host. */
+export function createEndpointCalls(client: ApiClient, models: ApiModels): EndpointCalls {
+  return Object.fromEntries(FAMILIES.flatMap((family) => Object.entries(family(client, models)))) as EndpointCalls;
+}
 
-/**
- * Adds every endpoint operation to the client. The client itself becomes the API, so what is set
- * on it (account, host configuration, error listeners) holds for every operation.
- */
-export function createApi(client: ApiClient, models: ApiModels): Api {
-  // One family at a time: a single object literal spreading all of them costs V8 a hundred times more.
-  for (const family of FAMILIES) Object.assign(client, family(client, models));
-  return client as Api;
+/** Every endpoint operation as a method of values: the call, sent by the client. */
+export function createApi(client: ApiClient, calls: EndpointCalls): Api {
+  const api: Record<string, (...args: never[]) => Promise<unknown>> = {};
+  for (const [name, makeCall] of Object.entries(calls as unknown as Record<string, CallMaker>)) api[name] = (...args) => client.valueOf(makeCall(...args));
+  return api as Api;
 }

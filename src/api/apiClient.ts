@@ -1,17 +1,17 @@
-import type { ErrorRecord, HostConfig, Model, ViewItem } from "../core/records.js";
+import type { ErrorRecord, HostConfig, ViewItem } from "../core/records.js";
 import type { Settings } from "../core/settings.js";
-import { UNKNOWN_EXP, type AnswerSink } from "../bridge/envelopes.js";
-import { RequestContext } from "../bridge/requestContext.js";
 import type { HttpClient, HttpRequest, HttpResponse, MultipartPart } from "../platform/httpClient.js";
 import { CancelledError } from "../core/errors/cancelledError.js";
 import type { Random } from "../platform/random.js";
 import type { QueryEntries } from "../platform/url.js";
 import { ApiError } from "../core/errors/apiError.js";
-import { requestErrorRecord } from "../core/errors/errorRecordOf.js";
+import { requestErrorRecord, UNKNOWN_EXP } from "../core/errors/errorRecordOf.js";
 import { NetworkError } from "../core/errors/networkError.js";
+import { BadArgument } from "./endpoints/endpointError.js";
+import type { EndpointCall, EndpointRequest } from "./endpoints/endpointKit.js";
 import { fakeUserError, requestFailure, withoutSecrets } from "./apiErrors.js";
 import type { ApiEnvelope } from "./envelope.js";
-import { defEmptyConverter, defLoadMoreConverter, resolveConverters, type Converter, type ListConverters } from "./listConverters.js";
+import { defEmptyConverter, defLoadMoreConverter, resolveConverters, type Converter } from "./listConverters.js";
 import { composeUrl } from "./urlComposition.js";
 import { isRecord } from "../core/jsonRecord.js";
 
@@ -20,6 +20,13 @@ export interface AccountPort {
   getAuthHeader(): Record<string, string>;
   getInfo(): { id?: string | undefined };
   isFakeUser(): boolean;
+}
+
+/** What one endpoint call completed with, and the query id it was sent with. */
+export interface Reply<T> {
+  qid: string;
+  kind: EndpointCall["kind"];
+  value: T;
 }
 
 export type ErrorListener = (error: ErrorRecord) => void;
@@ -33,7 +40,6 @@ export interface ApiClientDeps {
   http: HttpClient;
   random: Random;
   settings: Settings;
-  sink: AnswerSink;
   /** Aborted when the data layer closes: every request in flight is cut off. */
   lifetime?: AbortSignal;
 }
@@ -121,56 +127,39 @@ export class ApiClient {
   }
 
   /**
-   * An object call. With a callback id it answers the one view item itself and completes with
-   * nothing; without one it completes with the model (or the raw content) or fails with the ApiError or NetworkError.
+   * Sends one endpoint call: a fresh query id, the URL on its host, the request, the envelope check
+   * and the conversion. Completes with the query id and the value; fails with the request's
+   * failure, or with the refusal of the fake user or of a bad argument, before any request.
    */
-  async callObjectApi(
-    qid: string,
-    path: string,
-    method: string,
-    url: string,
-    body?: unknown,
-    converter?: Converter,
-    callbackId?: string,
-    extraHeaders?: Record<string, string>,
-  ): Promise<unknown> {
-    const context = callbackId === undefined ? undefined : new RequestContext(this.deps.sink, callbackId);
+  async send<T>(call: EndpointCall<T>): Promise<Reply<T>> {
+    if (call.guarded) await this.filterFakeUser();
+    const qid = this.newQid();
+    const request = builtRequest(call, qid);
+    const url = this.urlOf(request);
+    if (call.kind === "envelope") {
+      const headers = request.headers ?? this.authHeaders();
+      const envelope = call.parts ? await this.callMultipartApi(url, headers, call.parts) : await this.callApi(request.method, url, headers, request.body);
+      return { qid, kind: call.kind, value: envelope as T };
+    }
+    const envelope = await this.callApi(request.method, url, this.authHeaders(call.kind === "object" ? request.headers : undefined), request.body);
+    const value = call.kind === "object" ? objectResult(qid, request.path.path, envelope, call.converter) : listResult(qid, request.path.path, envelope, resolveConverters(call.converters, this.deps.random));
+    return { qid, kind: call.kind, value: value as T };
+  }
+
+  /** The value of one endpoint call; an object or list call fails only with an ApiError or a NetworkError. */
+  async valueOf<T>(call: EndpointCall<T>): Promise<T> {
     try {
-      const envelope = await this.callApi(method, url, this.authHeaders(extraHeaders), body);
-      const result = objectResult(qid, path, envelope, converter);
-      if (!context) return result;
-      if (result !== undefined && result !== null) {
-        const model = result as Model;
-        context.data = { id: qid, type: model.type, model: JSON.stringify(result) };
-      }
-      context.callback();
-      return undefined;
+      return (await this.send(call)).value;
     } catch (failure) {
-      return this.fail(context, failure);
+      if (call.kind === "envelope" || failure instanceof ApiError || failure instanceof NetworkError) throw failure;
+      throw new ApiError({ code: -1, message: UNKNOWN_EXP });
     }
   }
 
-  /** A list call: one pass over the service's array, each model serialised once. */
-  async callArrayApi(
-    qid: string,
-    path: string,
-    method: string,
-    url: string,
-    body: unknown,
-    converters: ListConverters,
-    callbackId?: string,
-  ): Promise<ViewItem[] | undefined> {
-    const context = callbackId === undefined ? undefined : new RequestContext(this.deps.sink, callbackId);
-    try {
-      const envelope = await this.callApi(method, url, this.authHeaders(), body);
-      const items = listResult(qid, path, envelope, resolveConverters(converters, this.deps.random));
-      if (!context) return items;
-      context.data = { id: qid, model: JSON.stringify(items) };
-      context.callback();
-      return undefined;
-    } catch (failure) {
-      return this.fail(context, failure);
-    }
+  private urlOf(request: EndpointRequest): string {
+    const parts = { pathname: request.path.urlPath, query: request.query ?? [] };
+    if (request.upload) return this.obtainVideoUrl(parts);
+    return request.defaultHost ? this.obtainDefaultUrl(parts) : this.obtainContentUrl(parts);
   }
 
   defLoadMoreConverter = (envelope: ApiEnvelope, pageInfo: ApiEnvelope["page_info"]): ViewItem | undefined =>
@@ -181,19 +170,6 @@ export class ApiClient {
   /** Refuses the fake user before any request is made. */
   async filterFakeUser(): Promise<void> {
     if (this.account?.isFakeUser()) throw fakeUserError();
-  }
-
-  /**
-   * Runs a guarded operation: the fake user's refusal is answered once on the callback id (or
-   * fails the caller) and no request is made.
-   */
-  async guarded<T>(callbackId: string | undefined, operation: () => Promise<T>): Promise<T | undefined> {
-    try {
-      await this.filterFakeUser();
-    } catch (refusal) {
-      return this.fail(callbackId === undefined ? undefined : new RequestContext(this.deps.sink, callbackId), refusal);
-    }
-    return operation();
   }
 
   private tellErrorListeners(record: ErrorRecord): void {
@@ -210,11 +186,6 @@ export class ApiClient {
     return { protocol: this.deps.settings.protocol, host };
   }
 
-  private async fail(context: RequestContext | undefined, failure: unknown): Promise<undefined> {
-    if (!context) throw failure instanceof ApiError || failure instanceof NetworkError ? failure : new ApiError({ code: -1, message: UNKNOWN_EXP });
-    context.error(failure);
-    return undefined;
-  }
 }
 
 function readEnvelope(text: string): ApiEnvelope {
@@ -250,4 +221,14 @@ function listResult(qid: string, path: string, envelope: ApiEnvelope, converters
   }
   if (loadMore) items.push(loadMore);
   return items;
+}
+
+/** The request of a call; a bad argument found while it is built fails like a failed request. */
+function builtRequest(call: EndpointCall<unknown>, qid: string): EndpointRequest {
+  try {
+    return call.build(qid);
+  } catch (failure) {
+    if (failure instanceof BadArgument) throw new ApiError({ code: -1, message: failure.message });
+    throw failure;
+  }
 }

@@ -1,4 +1,4 @@
-import { errorRecordOf } from "../core/errors/errorRecordOf.js";
+import { errorRecordOf, UNKNOWN_EXP } from "../core/errors/errorRecordOf.js";
 import { asRecord } from "../core/jsonRecord.js";
 
 /** The `content` of success and error envelopes; fields never set are absent. */
@@ -34,7 +34,7 @@ export function valueEnvelope(id: string | undefined, value: unknown): ValueEnve
   return { id, content: value };
 }
 
-export const UNKNOWN_EXP = "Unknown exp";
+export { UNKNOWN_EXP };
 
 /**
  * Turns whatever a failure carries into the record the native UI receives. A record without a

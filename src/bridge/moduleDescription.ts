@@ -27,7 +27,7 @@ export function describeModules(modules: readonly CallableModule[]): ModuleDescr
 }
 
 function describeOperation(name: string, operation: Operation): OperationDescription {
-  const names = parameterNames(operation.run);
+  const names = operation.names ?? parameterNames(operation.run);
   const args = operation.args.map((kind, index) => ({ name: names[index] ?? `arg${index + 1}`, kind }));
   return { name, args, answers: operation.answers ?? defaultAnswer(args, operation.args) };
 }

@@ -38,6 +38,8 @@ export interface Operation {
    * are checked.
    */
   readonly handlerKnown?: (handler: unknown) => boolean;
+  /** The arguments' names for the reference, where the handler's own parameters do not give them. */
+  readonly names?: readonly (string | undefined)[];
 }
 
 export interface CallableModule {

@@ -7,6 +7,11 @@ export function plainJson<T>(value: T): T {
   return copy(value, new Set()) as T;
 }
 
+/** What crosses the bridge is JSON; anything that cannot survive that must not leave. */
+export function throughJson<T>(value: T): T {
+  return value === undefined ? value : plainJson(value);
+}
+
 function copy(value: unknown, ancestors: Set<object>): unknown {
   if (value === null || typeof value === "string" || typeof value === "boolean") return value;
   if (typeof value === "number") return Number.isFinite(value) ? value + 0 : null;

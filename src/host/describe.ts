@@ -1,6 +1,6 @@
 /** Short, human-readable renderings of calls and answers for the demo session. */
 import { viewTypeName } from "../core/viewTypeName.js";
-import { BUILT_IN_QID } from "../feeds/builtInPosts.js";
+import { BUILT_IN_QID } from "../feeds/posts/builtInPosts.js";
 import { asRecord, isRecord } from "../core/jsonRecord.js";
 import type { ViewItem as Item } from "./answerReaders.js";
 

@@ -1,5 +1,5 @@
 import { ViewType } from "../core/viewType.js";
-import type { ModelContext } from "./context.js";
+import type { ModelContext } from "./modelContext.js";
 import { asRecord, put, putCommon, type Fields } from "./fields.js";
 import { photosOf } from "./media.js";
 

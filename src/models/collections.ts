@@ -1,7 +1,7 @@
 import type { ViewItem } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 import { fromApiBoard } from "./board.js";
-import type { ModelContext } from "./context.js";
+import type { ModelContext } from "./modelContext.js";
 import { asRecord, put, putCommon, type Fields } from "./fields.js";
 import { itemRecordsOf, ownItemRecord, type ItemRecord } from "./items.js";
 import { jumperRecord } from "./jumper.js";

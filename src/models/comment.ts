@@ -1,41 +1,49 @@
 import { ViewType } from "../core/viewType.js";
-import { asRecord, countOf, likeStatus, put, putCommon, putWhenSet, type Fields } from "./fields.js";
+import { asRecord, countOf, likeStatus, put, putCommon, putFields, putWhenSet, type FieldRow, type Fields } from "./fields.js";
 import { fromApiUser } from "./user.js";
 
-export function fromApiComment(qid: string, qt: string, record: unknown): Fields | undefined {
-  const comment = asRecord(record);
-  if (!comment) return undefined;
-  const model = threadHead(qid, qt, comment);
-  put(model, "id", comment["id"]);
+/** A comment's or a reply's fields, by table, around its type and body. */
+interface ThreadTable {
+  type: number;
+  ids: readonly FieldRow[];
+  counts: readonly FieldRow[];
+}
+
+const COMMENT: ThreadTable = {
+  type: ViewType.POST_COMMENT,
   // A top comment is the root of its own thread.
-  put(model, "root_id", comment["id"]);
-  model["type"] = ViewType.POST_COMMENT;
-  putBody(qid, qt, model, comment);
-  put(model, "like_num", comment["like_num"]);
-  putWhenSet(model, "is_sticky", comment["is_sticky"]);
-  put(model, "dislike_num", comment["dislike_num"]);
-  putWhenSet(model, "permission", comment["permission"]);
-  put(model, "reply_num", comment["reply_num"]);
-  model["like_status"] = likeStatus(comment["like_flag"], comment["dislike_flag"]);
-  return model;
+  ids: [["id"], ["root_id", "id"]],
+  counts: [["like_num"], ["is_sticky", undefined, "whenSet"], ["dislike_num"], ["permission", undefined, "whenSet"], ["reply_num"]],
+};
+
+const REPLY: ThreadTable = {
+  type: ViewType.POST_REPLY,
+  ids: [["id"], ["parent_id"], ["root_id"]],
+  counts: [["like_num"], ["dislike_num"], ["is_sticky", undefined, "whenSet"], ["permission", undefined, "whenSet"], ["reply_num"], ["parent_user_id", undefined, "whenSet"]],
+};
+
+export function fromApiComment(qid: string, qt: string, record: unknown): Fields | undefined {
+  return threadModel(qid, qt, record, COMMENT);
 }
 
 export function fromApiReply(qid: string, qt: string, record: unknown): Fields | undefined {
-  const reply = asRecord(record);
-  if (!reply) return undefined;
-  const model = threadHead(qid, qt, reply);
-  put(model, "id", reply["id"]);
-  put(model, "parent_id", reply["parent_id"]);
-  put(model, "root_id", reply["root_id"]);
-  model["type"] = ViewType.POST_REPLY;
-  putBody(qid, qt, model, reply);
-  put(model, "like_num", reply["like_num"]);
-  put(model, "dislike_num", reply["dislike_num"]);
-  putWhenSet(model, "is_sticky", reply["is_sticky"]);
-  putWhenSet(model, "permission", reply["permission"]);
-  put(model, "reply_num", reply["reply_num"]);
-  putWhenSet(model, "parent_user_id", reply["parent_user_id"]);
-  model["like_status"] = likeStatus(reply["like_flag"], reply["dislike_flag"]);
+  return threadModel(qid, qt, record, REPLY);
+}
+
+function threadModel(qid: string, qt: string, record: unknown, table: ThreadTable): Fields | undefined {
+  const comment = asRecord(record);
+  if (!comment) return undefined;
+  const model: Fields = { qid, qt };
+  putWhenSet(model, "post_id", comment["post_id"]);
+  putCommon(model, comment);
+  putFields(model, comment, table.ids);
+  model["type"] = table.type;
+  put(model, "author", fromApiUser(qid, qt, comment["user"]));
+  put(model, "content", comment["content"]);
+  // The time unchanged, as the service sends it.
+  put(model, "create_time", comment["timestamp"]);
+  putFields(model, comment, table.counts);
+  model["like_status"] = likeStatus(comment["like_flag"], comment["dislike_flag"]);
   return model;
 }
 
@@ -55,18 +63,4 @@ export function fromApiUserComment(qid: string, qt: string, record: unknown): Fi
   model["points"] = countOf(comment["like_num"]) - countOf(comment["dislike_num"]);
   put(model, "thumbnail", comment["thumbnail"]);
   return model;
-}
-
-function threadHead(qid: string, qt: string, comment: Fields): Fields {
-  const model: Fields = { qid, qt };
-  putWhenSet(model, "post_id", comment["post_id"]);
-  putCommon(model, comment);
-  return model;
-}
-
-/** `author`, `content` and `create_time`, the time unchanged. */
-function putBody(qid: string, qt: string, model: Fields, comment: Fields): void {
-  put(model, "author", fromApiUser(qid, qt, comment["user"]));
-  put(model, "content", comment["content"]);
-  put(model, "create_time", comment["timestamp"]);
 }

@@ -1,5 +1,5 @@
 import { ViewType } from "../core/viewType.js";
-import type { ModelContext } from "./context.js";
+import type { ModelContext } from "./modelContext.js";
 import { asRecord, decimalId, put, putArtifact, putWhenSet, type Fields } from "./fields.js";
 import { fromApiGif, fromApiPhoto } from "./media.js";
 

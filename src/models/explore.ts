@@ -3,7 +3,7 @@ import { ViewType } from "../core/viewType.js";
 import { GROUP_ROOT_TYPE } from "../core/enums.js";
 import { fromApiBoard } from "./board.js";
 import { fromApiCategory } from "./category.js";
-import type { ModelContext } from "./context.js";
+import type { ModelContext } from "./modelContext.js";
 import { asList, asRecord, convertEach, put, type Fields } from "./fields.js";
 import { itemRecordsOf, obtainLabel, ownViewItem } from "./items.js";
 import { jumperRecord } from "./jumper.js";

@@ -30,6 +30,14 @@ export function putWhenSet(model: Fields, field: string, value: unknown): void {
   if (isSet(value)) model[field] = value;
 }
 
+/** One row of a field table: the model's field, the record's field it is read from (the same when absent), and whether only a set value is copied. */
+export type FieldRow = readonly [field: string, source?: string | undefined, copy?: "whenSet"];
+
+/** Copies the table's fields from the record, in the table's order. */
+export function putFields(model: Fields, record: Fields, table: readonly FieldRow[]): void {
+  for (const [field, source = field, copy] of table) (copy === "whenSet" ? putWhenSet : put)(model, field, record[source]);
+}
+
 /** `artifact_id` and `artifact_metadata`, for the models that carry no `debug_info`. */
 export function putArtifact(model: Fields, record: Fields): void {
   putWhenSet(model, "artifact_id", record["artifact_id"]);

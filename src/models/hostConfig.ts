@@ -1,6 +1,6 @@
 import type { EndpointRecord, HostConfig } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
-import type { ModelContext } from "./context.js";
+import type { ModelContext } from "./modelContext.js";
 import { asRecord, convertEach, put, type Fields } from "./fields.js";
 
 /**

@@ -1,6 +1,6 @@
 import type { ViewItem } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
-import type { ModelContext } from "./context.js";
+import type { ModelContext } from "./modelContext.js";
 import { convertEach, type Fields } from "./fields.js";
 
 /** An element of a collection's `items`: the model stays a record inside its collection. */

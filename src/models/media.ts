@@ -1,6 +1,6 @@
 import { ViewType } from "../core/viewType.js";
-import type { ModelContext } from "./context.js";
-import { asRecord, convertEach, isSet, put, putCommon, putWhenSet, type Fields } from "./fields.js";
+import type { ModelContext } from "./modelContext.js";
+import { asRecord, convertEach, isSet, put, putCommon, putFields, putWhenSet, type FieldRow, type Fields } from "./fields.js";
 
 /** The post's two flags, which a post with one medium hands on to that medium's model. */
 export interface PostFlags {
@@ -20,44 +20,49 @@ export function fromApiPhoto(ctx: ModelContext, record: unknown): Fields | undef
   return model;
 }
 
+/** A medium's fields, by table: the head (`qid`, `qt` and `id` in the medium's order) and the body after its type. */
+interface MediaTable {
+  type: number;
+  head: readonly ("qid" | "qt" | "id")[];
+  body: readonly FieldRow[];
+}
+
+const VIDEO: MediaTable = {
+  type: ViewType.POST_VIDEO,
+  head: ["qid", "qt", "id"],
+  body: [["url"], ["size"], ["duration"], ["width"], ["height"], ["cover", "thumbnail"], ["format", undefined, "whenSet"], ["desc", "description"]],
+};
+
+const GIF: MediaTable = {
+  type: ViewType.POST_GIF,
+  head: ["qid", "id", "qt"],
+  body: [["url"], ["cover", "thumbnail"], ["width"], ["size"], ["height"], ["format", undefined, "whenSet"], ["desc", "description"]],
+};
+
+const FLAGS: readonly FieldRow[] = [["is_most_viral"], ["is_staff_picks"]];
+
 /** `flags`, when given, stand in for the medium's own flags. */
 export function fromApiVideo(ctx: ModelContext, qid: string, qt: string, record: unknown, flags?: PostFlags): Fields | undefined {
-  const video = asRecord(record);
-  if (!video) return undefined;
-  const model: Fields = { qid, qt };
-  put(model, "id", video["id"]);
-  putCommon(model, video);
-  model["type"] = ViewType.POST_VIDEO;
-  put(model, "url", video["url"]);
-  put(model, "size", video["size"]);
-  put(model, "duration", video["duration"]);
-  put(model, "width", video["width"]);
-  put(model, "height", video["height"]);
-  put(model, "cover", video["thumbnail"]);
-  putWhenSet(model, "format", video["format"]);
-  put(model, "desc", video["description"]);
-  put(model, "is_most_viral", flags ? flags.is_most_viral : video["is_most_viral"]);
-  put(model, "is_staff_picks", flags ? flags.is_staff_picks : video["is_staff_picks"]);
-  putCovers(ctx, model, video);
-  return model;
+  return mediaModel(ctx, qid, qt, record, VIDEO, (model, video) => putFields(model, flags ? { ...flags } : video, FLAGS));
 }
 
 export function fromApiGif(ctx: ModelContext, qid: string, qt: string, record: unknown): Fields | undefined {
-  const gif = asRecord(record);
-  if (!gif) return undefined;
-  const model: Fields = { qid };
-  put(model, "id", gif["id"]);
-  model["qt"] = qt;
-  putCommon(model, gif);
-  model["type"] = ViewType.POST_GIF;
-  put(model, "url", gif["url"]);
-  put(model, "cover", gif["thumbnail"]);
-  put(model, "width", gif["width"]);
-  put(model, "size", gif["size"]);
-  put(model, "height", gif["height"]);
-  putWhenSet(model, "format", gif["format"]);
-  put(model, "desc", gif["description"]);
-  putCovers(ctx, model, gif);
+  return mediaModel(ctx, qid, qt, record, GIF);
+}
+
+function mediaModel(ctx: ModelContext, qid: string, qt: string, record: unknown, table: MediaTable, putMore?: (model: Fields, media: Fields) => void): Fields | undefined {
+  const media = asRecord(record);
+  if (!media) return undefined;
+  const model: Fields = {};
+  for (const field of table.head) {
+    if (field === "id") put(model, "id", media["id"]);
+    else model[field] = field === "qid" ? qid : qt;
+  }
+  putCommon(model, media);
+  model["type"] = table.type;
+  putFields(model, media, table.body);
+  putMore?.(model, media);
+  putCovers(ctx, model, media);
   return model;
 }
 

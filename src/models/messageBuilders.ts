@@ -1,6 +1,6 @@
 import { fromApiBoard } from "./board.js";
 import { fromApiComment } from "./comment.js";
-import type { ModelContext } from "./context.js";
+import type { ModelContext } from "./modelContext.js";
 import { asRecord, convertEach, isSet, type Fields } from "./fields.js";
 import { currentUserRecord, isMe, messageOf, SINGLE } from "./messageModel.js";
 import { fromApiSimplePost } from "./messageTargets.js";

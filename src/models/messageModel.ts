@@ -1,5 +1,5 @@
 import { ViewType } from "../core/viewType.js";
-import type { ModelContext } from "./context.js";
+import type { ModelContext } from "./modelContext.js";
 import { put, type Fields } from "./fields.js";
 
 export const SINGLE = ViewType.FEED_NOTIFICATION_SINGLE;

@@ -1,6 +1,6 @@
 import { ViewType } from "../core/viewType.js";
 import { fromApiBoard } from "./board.js";
-import type { ModelContext } from "./context.js";
+import type { ModelContext } from "./modelContext.js";
 import { asRecord, put, type Fields } from "./fields.js";
 import { fromApiUser } from "./user.js";
 

@@ -1,4 +1,4 @@
-import type { ModelContext } from "./context.js";
+import type { ModelContext } from "./modelContext.js";
 import { asRecord, put, putCommon, putWhenSet, type Fields } from "./fields.js";
 import {
   obtainCommentMessage,

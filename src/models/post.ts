@@ -1,7 +1,7 @@
 import { ViewType } from "../core/viewType.js";
 import { fromApiBoard } from "./board.js";
 import { fromApiSpecialPost } from "./collections.js";
-import type { ModelContext } from "./context.js";
+import type { ModelContext } from "./modelContext.js";
 import { asRecord, convertEach, convertEachOrNull, isSet, likeStatus, put, putCommon, putWhenSet, type Fields } from "./fields.js";
 import { fromApiMedia, fromApiPhoto, mediaKindOf, type PostFlags } from "./media.js";
 import { fromApiTag } from "./tag.js";

@@ -1,5 +1,5 @@
 import { ViewType } from "../core/viewType.js";
-import { randomIndex, type ModelContext } from "./context.js";
+import { randomIndex, type ModelContext } from "./modelContext.js";
 import { asRecord, convertEachOrNull, decimalId, isSet, put, putCommon, type Fields } from "./fields.js";
 import { photosOf } from "./media.js";
 

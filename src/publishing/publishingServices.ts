@@ -1,5 +1,11 @@
 import { valueEnvelope } from "../bridge/envelopes.js";
-import type { Services } from "../services.js";
+import type { Api } from "../api/api.js";
+import type { ApiClient } from "../api/apiClient.js";
+import type { Account } from "../account/account.js";
+import type { AnswerSink } from "../bridge/envelopes.js";
+import type { Settings } from "../core/settings.js";
+import type { Platform } from "../platform/platform.js";
+import type { StatisticsModule } from "../stats/statisticsModule.js";
 import { GalleryStore } from "./galleryStore.js";
 import { Publication } from "./publication.js";
 import { PublishingStore } from "./publishingStore.js";
@@ -20,9 +26,21 @@ export interface Publishing {
   videos: GalleryStore;
 }
 
+/** What the publishing objects are built from. */
+export interface PublishingServices {
+  platform: Platform;
+  client: Pick<ApiClient, "obtainVideoUrl" | "deps">;
+  api: Pick<Api, "getPostId" | "getFileServerId" | "postFileChunkData" | "commitFile" | "publishContent" | "publishShareContent" | "getShareUploadProgress">;
+  account: Pick<Account, "getAuthHeader">;
+  settings: Settings;
+  stats: Pick<StatisticsModule, "onEvent">;
+  sink: AnswerSink;
+  onClose: (stop: () => void | Promise<void>) => void;
+}
+
 /** Builds the publishing manager, its store and its engine on the data layer's services. */
-export function createPublishing(services: Services): Publishing {
-  const { platform, api, account, settings } = services;
+export function createPublishing(services: PublishingServices): Publishing {
+  const { platform, client, api, account, settings } = services;
   const registries = new UploadRegistries();
   const policy = new UploadPolicy();
   const store = new PublishingStore(platform.store, new RecordWriter(platform.store, platform.clock, platform.timers), registries, policy);
@@ -37,14 +55,14 @@ export function createPublishing(services: Services): Publishing {
         registries,
         store,
         plan: new UploadPlan(registries, store, platform.random),
-        transport: new ChunkTransport({ files: platform.files, http: platform.http, uploadUrl: (parts) => api.obtainVideoUrl(parts), headers, timeoutMs: settings.httpTimeoutMs, maxBodyBytes: settings.maxAnswerBytes, signal: api.deps.lifetime }),
+        transport: new ChunkTransport({ files: platform.files, http: platform.http, uploadUrl: (parts) => client.obtainVideoUrl(parts), headers, timeoutMs: settings.httpTimeoutMs, maxBodyBytes: settings.maxAnswerBytes, signal: client.deps.lifetime }),
         policy,
         api,
         files: platform.files,
         clock: platform.clock,
         headers,
         host,
-        stopped: () => manager.isClosed || api.deps.lifetime?.aborted === true,
+        stopped: () => manager.isClosed || client.deps.lifetime?.aborted === true,
       }),
     makePublication: (owner) =>
       new Publication({

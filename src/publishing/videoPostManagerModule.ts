@@ -2,13 +2,12 @@ import { valueEnvelope } from "../bridge/envelopes.js";
 import { op, type CallableModule, type Operation } from "../bridge/operation.js";
 import { isRecord } from "../core/jsonRecord.js";
 import type { JsonRecord } from "../core/records.js";
-import type { Services } from "../services.js";
 import type { GalleryStore } from "./galleryStore.js";
 import { filesOf, type FileUploadInfo, type PublishingTask } from "./publishingRecords.js";
-import { createPublishing, type Publishing } from "./publishingServices.js";
+import { createPublishing, type Publishing, type PublishingServices } from "./publishingServices.js";
 
 /** `VideoPostManagerModule`: publishing tasks, their uploads and progress, the edited post and the galleries. */
-export function createVideoPostManagerModule(services: Services): CallableModule {
+export function createVideoPostManagerModule(services: PublishingServices): CallableModule {
   const publishing = createPublishing(services);
   const { manager } = publishing;
   // Operations that take a task or a file find the live record by its uuid; a copy from outside changes nothing.
@@ -45,7 +44,7 @@ export function createVideoPostManagerModule(services: Services): CallableModule
   };
 }
 
-function editedPostOperations({ store }: Publishing, services: Services): Record<string, Operation> {
+function editedPostOperations({ store }: Publishing, services: Pick<PublishingServices, "sink">): Record<string, Operation> {
   return {
     saveEditingPublishing: op(["any"], (text: unknown) => (typeof text === "string" ? store.saveEditingPublishing(text).catch(() => undefined) : undefined)),
     loadEditingPublishing: op(["callback"], async (callbackId: string) => {
@@ -62,7 +61,7 @@ function editedPostOperations({ store }: Publishing, services: Services): Record
   };
 }
 
-function galleryOperations(kind: "GIF" | "Video", gallery: GalleryStore, services: Services): Record<string, Operation> {
+function galleryOperations(kind: "GIF" | "Video", gallery: GalleryStore, services: Pick<PublishingServices, "sink">): Record<string, Operation> {
   const parsed = (run: (value: unknown) => void) =>
     op(["any"], (json: unknown) => {
       const value = readJson(json);

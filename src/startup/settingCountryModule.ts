@@ -1,3 +1,4 @@
+import type { Api } from "../api/api.js";
 import type { DataSource } from "../bridge/dataSource.js";
 import type { CallableModule } from "../bridge/operation.js";
 import { registryShape, type ShapeDeps } from "../bridge/moduleShapes.js";
@@ -86,7 +87,8 @@ export class SettingCountrySource implements DataSource {
 
 /** What `SettingCountryModule` uses of the data layer. */
 export interface SettingCountryServices {
-  api: SettingCountryDeps["client"] & { getSettingCountries(): Promise<unknown> };
+  client: SettingCountryDeps["client"];
+  api: Pick<Api, "getSettingCountries">;
   account: SettingCountryDeps["account"];
   platform: { store: KeyValueStore; notifier: ChangeNotifier };
   shapes: ShapeDeps;
@@ -98,7 +100,7 @@ export function createSettingCountryModule(services: SettingCountryServices): Ca
   const deps: SettingCountryDeps = {
     countries: () => services.api.getSettingCountries(),
     account: services.account,
-    client: services.api,
+    client: services.client,
     hosts,
     offered: new OfferedHosts(Object.values(buildPreHostTable(services.settings))),
     notifier: services.platform.notifier,

@@ -2,7 +2,15 @@ import { inBackground } from "../core/inBackground.js";
 import { isRecord } from "../core/jsonRecord.js";
 import type { AccountRecord, DeviceInfo } from "../core/records.js";
 import type { NativeModules } from "../platform/nativeModules.js";
-import { throughJson, type Services } from "../services.js";
+import type { Api } from "../api/api.js";
+import type { ApiClient } from "../api/apiClient.js";
+import type { Account } from "../account/account.js";
+import type { DeviceInfoHolder } from "../bridge/deviceInfoHolder.js";
+import { throughJson } from "../core/plainJson.js";
+import type { Settings } from "../core/settings.js";
+import type { DiagnosticDetail } from "../platform/diagnostics.js";
+import type { Platform } from "../platform/platform.js";
+import type { StatisticsModule } from "../stats/statisticsModule.js";
 import { hostInputs } from "./hostInputs.js";
 import { resolveHost } from "./hostResolution.js";
 import { HostStore } from "./hostStore.js";
@@ -15,7 +23,20 @@ import { purgeRetiredKeys } from "./retiredKeys.js";
  * Completes with the copy of the account that the ready notice carried; never completes when the
  * data layer closes before the host is chosen.
  */
-export async function runStartup(services: Services, isClosed: () => boolean = () => false): Promise<AccountRecord> {
+/** What start-up uses of the data layer. */
+export interface StartupServices {
+  platform: Pick<Platform, "native" | "store" | "timers">;
+  settings: Settings;
+  api: Pick<Api, "getHost">;
+  client: Pick<ApiClient, "setHostConfig">;
+  account: Pick<Account, "init">;
+  deviceInfo: Pick<DeviceInfoHolder, "setDeviceInfo" | "init">;
+  stats: Pick<StatisticsModule, "init">;
+  onClose: (stop: () => void | Promise<void>) => void;
+  diagnose: (text: string, detail: DiagnosticDetail) => void;
+}
+
+export async function runStartup(services: StartupServices, isClosed: () => boolean = () => false): Promise<AccountRecord> {
   const { platform } = services;
   const asked = askDeviceInfo(platform.native);
   // Without a device record the lookup goes without inputs and the headers use their fallbacks.
@@ -40,7 +61,7 @@ export async function runStartup(services: Services, isClosed: () => boolean = (
   // A data layer closed meanwhile sends nothing more.
   if (isClosed()) return new Promise<never>(() => undefined);
   const hostConfig = resolved.config ?? choosePreset(await inputs, services.settings);
-  services.api.setHostConfig(hostConfig);
+  services.client.setHostConfig(hostConfig);
   const account = await services.account.init((copy) => {
     if (!isClosed()) platform.native.InitCallback.noticeInitialized(throughJson(copy));
   }, hostConfig);

@@ -1,4 +1,4 @@
-import type { ReportEndpoints } from "../api/endpoints/reportEndpoints.js";
+import type { Api } from "../api/api.js";
 import type { DeviceInfoHolder } from "../bridge/deviceInfoHolder.js";
 import { inBackground } from "../core/inBackground.js";
 import { isRecord } from "../core/jsonRecord.js";
@@ -246,7 +246,7 @@ export class StatisticsModule {
 }
 
 /** The statistics of one data layer, reporting through its API and watching its request pipeline. */
-export function createStatistics(platform: Platform, api: ReportEndpoints & StatisticsDeps["pipeline"], deviceInfo: DeviceInfoHolder): StatisticsModule {
+export function createStatistics(platform: Platform, pipeline: StatisticsDeps["pipeline"], api: Pick<Api, "eventReport">, deviceInfo: DeviceInfoHolder): StatisticsModule {
   return new StatisticsModule({
     store: platform.store,
     clock: platform.clock,
@@ -254,6 +254,6 @@ export function createStatistics(platform: Platform, api: ReportEndpoints & Stat
     events: platform.native.EventsCallback,
     deviceInfo: () => deviceInfo.getDeviceInfo(),
     eventReport: (report) => api.eventReport(report),
-    pipeline: api,
+    pipeline,
   });
 }

@@ -1,7 +1,9 @@
 import { beforeAll, beforeEach, expect } from "vitest";
-import { createApi, type Api, type ApiModels } from "../../src/api/api.js";
+import { createApi, createEndpointCalls, type Api, type ApiModels, type EndpointName } from "../../src/api/api.js";
+import { endpointOperations } from "../../src/dashboard/dashboardModule.js";
 import { ApiClient, type AccountPort } from "../../src/api/apiClient.js";
 import type { Envelope } from "../../src/bridge/envelopes.js";
+import type { Operation } from "../../src/bridge/operation.js";
 import type { Model } from "../../src/core/records.js";
 import { resolveSettings } from "../../src/core/settings.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
@@ -82,7 +84,10 @@ export function accountDouble(): AccountDouble {
 
 export interface EndpointHarness {
   service: StandInService;
+  client: ApiClient;
   api: Api;
+  /** Every endpoint operation as the native UI calls it: a callback id, when given, gets the answer. */
+  dashboard: BridgeCalls;
   account: AccountDouble;
   calls: ConverterCall[];
   envelopes: Envelope[];
@@ -101,10 +106,14 @@ export function useEndpointHarness(): EndpointHarness {
     const settings = resolveSettings({ hosts: { BASE_URL: harness.service.host, VIDEO_URL: harness.service.host, PRESET_API_HOST: harness.service.host }, protocol: "http" });
     harness.calls = [];
     harness.envelopes = [];
-    const client = new ApiClient({ http: platform.http, random: platform.random, settings, sink: (envelope) => harness.envelopes.push(JSON.parse(JSON.stringify(envelope)) as Envelope) });
+    const client = new ApiClient({ http: platform.http, random: platform.random, settings });
     harness.account = accountDouble();
     client.setAccount(harness.account);
-    harness.api = createApi(client, namingModels(harness.calls));
+    harness.client = client;
+    const endpoints = createEndpointCalls(client, namingModels(harness.calls));
+    harness.api = createApi(client, endpoints);
+    const sink = (envelope: Envelope) => harness.envelopes.push(JSON.parse(JSON.stringify(envelope)) as Envelope);
+    harness.dashboard = bridgeCalls(endpointOperations({ client, endpoints, api: harness.api, sink }));
     return async () => {
       await harness.service.close();
       await platform.store.close();
@@ -187,13 +196,20 @@ export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error("expected a failure");
 }
 
-export type GuardedCall = (api: Api, callbackId?: string) => Promise<unknown>;
+/** An operation's handler as the bridge runs it, with its arguments already checked. */
+export type BridgeCalls = Readonly<Record<EndpointName, (...args: unknown[]) => Promise<unknown>>>;
+
+export function bridgeCalls(operations: Record<string, Operation>): BridgeCalls {
+  return Object.fromEntries(Object.entries(operations).map(([name, operation]) => [name, async (...args: unknown[]) => (operation.run as (...values: unknown[]) => unknown)(...args)])) as BridgeCalls;
+}
+
+export type GuardedCall = (dashboard: BridgeCalls, callbackId?: string) => Promise<unknown>;
 
 /** A guarded operation for the fake user: the refusal, once, on the callback id or as the failure; no request. */
 export async function expectRefusedToFakeUser(harness: EndpointHarness, run: GuardedCall): Promise<void> {
   harness.account.fake = true;
-  expect(await failureOf(run(harness.api))).toEqual({ code: -401, message: "Fake user" });
-  await run(harness.api, "cb-fake");
+  expect(await failureOf(run(harness.dashboard))).toEqual({ code: -401, message: "Fake user" });
+  await run(harness.dashboard, "cb-fake");
   expect(harness.envelopes).toEqual([{ id: "cb-fake", error: { code: -401, message: "Fake user" }, content: {} }]);
   expect(harness.service.requests).toEqual([]);
 }

@@ -20,7 +20,7 @@ function client(host = service.host, httpTimeoutMs = 5000) {
   const platform = createNodePlatform({ dataDir: newDataDir("zdl-pipe-") });
   const settings = resolveSettings({ hosts: { BASE_URL: host }, protocol: "http", httpTimeoutMs });
   const failures: ErrorRecord[] = [];
-  const api = new ApiClient({ http: platform.http, random: platform.random, settings, sink: () => {} });
+  const api = new ApiClient({ http: platform.http, random: platform.random, settings });
   api.addErrorListener((record) => failures.push(record));
   return { api, failures, url: api.obtainContentUrl({ pathname: PATH }), close: () => platform.store.close() };
 }

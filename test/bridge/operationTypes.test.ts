@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { endpointArgs } from "../../src/api/endpoints/endpointArgs.js";
+import { signaturesOf } from "../../src/dashboard/endpointSignatures.js";
 import { op } from "../../src/bridge/operation.js";
 
 // The compiler is the test here: each @ts-expect-error line must fail to type-check.
@@ -15,14 +15,14 @@ describe("declared argument kinds hold the handler to them", () => {
 
   it("checks an endpoint table against its methods argument by argument", () => {
     interface Methods {
-      follow(id: string | number, callbackId?: string): Promise<unknown>;
-      rank(type: number): Promise<unknown>;
+      follow(id: string | number): unknown;
+      rank(type: number): unknown;
     }
-    const table = endpointArgs<Methods>()({ follow: ["id", "callback?"], rank: ["number"] });
+    const table = signaturesOf<Methods>()({ follow: ["id", "callback?"], rank: ["number"] });
     // @ts-expect-error a text is declared, the method takes a number
-    const wrong = endpointArgs<Methods>()({ follow: ["id", "callback?"], rank: ["text"] });
+    const wrong = signaturesOf<Methods>()({ follow: ["id", "callback?"], rank: ["text"] });
     // @ts-expect-error the method takes one argument, two are declared
-    const tooMany = endpointArgs<Methods>()({ follow: ["id", "callback?"], rank: ["number", "text"] });
+    const tooMany = signaturesOf<Methods>()({ follow: ["id", "callback?"], rank: ["number", "text"] });
     expect([table, wrong, tooMany].map((declared) => declared.rank)).toEqual([["number"], ["text"], ["number", "text"]]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStandInService, type StandInService } from "../../service/index.js";
 import { ViewType } from "../../src/core/viewType.js";
-import { BUILT_IN_POSTS } from "../../src/feeds/builtInPosts.js";
+import { BUILT_IN_POSTS } from "../../src/feeds/posts/builtInPosts.js";
 import { newDataDir } from "../support/dataDirs.js";
 import { contentOf, itemsOf, MOST_VIRAL_FEED, modelOf, openFeedSession, queryOf, requestsTo, type FeedSession } from "./feedSession.js";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ViewType } from "../../src/core/viewType.js";
-import { withDescriptionCard } from "../../src/feeds/descriptionCards.js";
+import { withDescriptionCard } from "../../src/feeds/posts/descriptionCards.js";
 import { MemoryKeyValueStore } from "../../src/platform/memory/memoryStore.js";
 import { counterRandom } from "../support/fakes.js";
 import { contentOf, itemsOf, modelOf, queryOf, requestsTo, type Item, useFeedSession } from "./feedSession.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { storageIdOf } from "../../src/feeds/storageId.js";
+import { storageIdOf } from "../../src/feeds/posts/storageId.js";
 import { itemsOf, MOST_VIRAL_FEED, useFeedSession } from "./feedSession.js";
 
 const env = useFeedSession();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { describeArgs, describeEnvelope, describeItem } from "../../src/host/describe.js";
-import { BUILT_IN_QID } from "../../src/feeds/builtInPosts.js";
+import { BUILT_IN_QID } from "../../src/feeds/posts/builtInPosts.js";
 
 describe("the demo's readable answers", () => {
   it.each([

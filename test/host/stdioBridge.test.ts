@@ -210,7 +210,7 @@ describe("npm start", () => {
   /** Runs the demo in a folder of its own, so that its store is the folder's ./data. */
   const demo = (cwd: string, port: number) =>
     new Promise<{ code: number | null; out: string; err: string }>((done) => {
-      const child = spawn(process.execPath, [join(build, "src/host/demo.js")], { cwd, env: { ...process.env, ZORVO_DEMO_PORT: String(port) } });
+      const child = spawn(process.execPath, [join(build, "src/host/demo/demo.js")], { cwd, env: { ...process.env, ZORVO_DEMO_PORT: String(port) } });
       let out = "";
       let err = "";
       child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));

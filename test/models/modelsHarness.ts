@@ -1,4 +1,4 @@
-import { createModels, type Models } from "../../src/models/index.js";
+import { createModels, type Models } from "../../src/models/modelConverters.js";
 import { counterRandom } from "../support/fakes.js";
 
 export const QID = "q-1";

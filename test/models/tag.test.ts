@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ViewType } from "../../src/core/viewType.js";
-import { createModels } from "../../src/models/index.js";
+import { createModels } from "../../src/models/modelConverters.js";
 import { json, post, QID, QT, testModels } from "./modelsHarness.js";
 
 describe("tag model", () => {

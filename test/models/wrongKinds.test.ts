@@ -3,13 +3,13 @@ import { fromApiBoard } from "../../src/models/board.js";
 import { fromApiCategory } from "../../src/models/category.js";
 import { fromApiSlideYouMayMiss, fromApiSpecialPost, fromApiTopUps } from "../../src/models/collections.js";
 import { fromApiComment, fromApiReply, fromApiUserComment } from "../../src/models/comment.js";
-import type { ModelContext } from "../../src/models/context.js";
+import type { ModelContext } from "../../src/models/modelContext.js";
 import { fromApiEmotion, fromApiEmotionMeta } from "../../src/models/emotion.js";
 import { fromApiExploreHome, fromApiNavi, fromApiSuggest, fromFeedSuggestion } from "../../src/models/explore.js";
 import { fromApiHostConfig, fromApiNaviHost, fromCountries } from "../../src/models/hostConfig.js";
 import { fromApiGif, fromApiVideo } from "../../src/models/media.js";
 import { fromApiMessage } from "../../src/models/messages.js";
-import { modelContext } from "../../src/models/modelContext.js";
+import { createModelContext } from "../../src/models/createModelContext.js";
 import { fromApiUserPermission } from "../../src/models/permission.js";
 import { fromApiPost, fromApiShareParseResult } from "../../src/models/post.js";
 import { fromApiServerConfig, fromApiUserSetting } from "../../src/models/setting.js";
@@ -86,7 +86,7 @@ function oddRecords(): unknown[] {
 }
 
 describe("records of the wrong kind", () => {
-  const ctx: ModelContext = modelContext(counterRandom(), () => ({ id: "me" }));
+  const ctx: ModelContext = createModelContext(counterRandom(), () => ({ id: "me" }));
   const records = oddRecords();
 
   it.each(CONVERTERS)("%s never throws and gives JSON", (_name, convert) => {

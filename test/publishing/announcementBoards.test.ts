@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ANNOUNCEMENT_BOARDS_KEY } from "../../src/feeds/boardAnnouncement.js";
+import { ANNOUNCEMENT_BOARDS_KEY } from "../../src/feeds/posts/boardAnnouncement.js";
 import { MemoryKeyValueStore } from "../../src/platform/memory/memoryStore.js";
-import { AnnouncementBoards, MAX_ANNOUNCEMENT_BOARDS } from "../../src/publishing/media/announcementBoards.js";
-import { pictureIdOf } from "../../src/publishing/media/pictureId.js";
+import { AnnouncementBoards, MAX_ANNOUNCEMENT_BOARDS } from "../../src/feeds/boards/announcementBoards.js";
+import { pictureIdOf } from "../../src/feeds/boards/pictureId.js";
 
 const board = (id: number, version = 1, extra: Record<string, unknown> = {}) => ({ id, name: `Board ${id}`, announcement: `News ${version}`, announcement_version: version, ...extra });
 

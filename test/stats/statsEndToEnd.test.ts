@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { kit } from "../../src/api/endpoints/endpointKit.js";
+import { literalPath } from "../../src/api/endpoints/endpointPath.js";
 import { startStandInService, type StandInService } from "../../service/index.js";
 import { resolveSettings } from "../../src/core/settings.js";
 import { createDataLayer, type DataLayer } from "../../src/dataLayer.js";
@@ -93,8 +95,8 @@ describe("usage reports over the stand-in service", () => {
   it("a failed request reaches the native UI as API_ERROR and the service as an api_error event", async () => {
     const { services, natives } = openServices(join(root, "data"));
     service.faults.add({ path: "/v1/content/config", resultCode: 20404, message: "gone" });
-    const url = services.api.obtainContentUrl({ pathname: "/v1/content/config" });
-    await expect(services.api.callObjectApi("q", "/v1/content/config", "GET", url)).rejects.toMatchObject({ code: 20404 });
+    const url = services.client.obtainContentUrl({ pathname: "/v1/content/config" });
+    await expect(services.client.valueOf(kit.object(() => ({ method: "GET", path: literalPath("/v1/content/config") })))).rejects.toMatchObject({ code: 20404 });
     const [notice] = natives.filter((call) => call.module === "EventsCallback");
     expect(notice?.args[0]).toBe("API_ERROR");
     const sent = JSON.parse(String(notice?.args[1])) as Record<string, unknown>;

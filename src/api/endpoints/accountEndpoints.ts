@@ -1,21 +1,19 @@
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit } from "./endpointKit.js";
+import { kit } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
-import { endpointArgs } from "./endpointArgs.js";
 
 /**
  * The account's service endpoints. None sends `qid` or a body; each is an object call without
- * converter and without callback id, so it completes with the envelope's `content` or fails with
- * the error record. Extra headers go on top of the account's.
+ * converter, so it completes with the envelope's `content` or fails with the error record. Extra
+ * headers go on top of the account's.
  */
-export function accountEndpoints(client: ApiClient, _models: unknown) {
-  const kit = endpointKit(client);
+export function accountEndpoints(_client: ApiClient, _models: unknown) {
   return {
-    getAccessToken: (): Promise<unknown> => kit.object(undefined, () => ({ method: "GET", path: pathOf`/v1/user/login_token` })),
+    getAccessToken: () => kit.object(() => ({ method: "GET", path: pathOf`/v1/user/login_token` })),
 
-    login: (credential: string, loginToken: string, expirationTime?: QueryValue): Promise<unknown> =>
-      kit.object(undefined, () => ({
+    login: (credential: string, loginToken: string, expirationTime?: QueryValue) =>
+      kit.object(() => ({
         method: "POST",
         path: pathOf`/v1/user/login`,
         query: [
@@ -26,20 +24,13 @@ export function accountEndpoints(client: ApiClient, _models: unknown) {
         headers: { "X-Mobile-Client": "1", Authorization: credential },
       })),
 
-    updateUserInfo: (userId: string): Promise<unknown> =>
-      kit.object(undefined, () => ({ method: "GET", path: pathOf`/v1/user/info`, query: [["user_id", userId]] })),
+    updateUserInfo: (userId: string) =>
+      kit.object(() => ({ method: "GET", path: pathOf`/v1/user/info`, query: [["user_id", userId]] })),
 
-    pushFCMToken: (pushToken: string): Promise<unknown> =>
-      kit.object(undefined, () => ({ method: "POST", path: pathOf`/v1/push/update_token`, headers: { "Reg-Token": pushToken } })),
+    pushFCMToken: (pushToken: string) =>
+      kit.object(() => ({ method: "POST", path: pathOf`/v1/push/update_token`, headers: { "Reg-Token": pushToken } })),
   };
 }
 
 export type AccountEndpoints = ReturnType<typeof accountEndpoints>;
 
-/** Bridge signatures; none takes a callback id, so a call from the native UI gets no answer. */
-export const accountEndpointArgs = endpointArgs<AccountEndpoints>()({
-  getAccessToken: [],
-  login: ["text", "text", "id?"],
-  updateUserInfo: ["id"],
-  pushFCMToken: ["text"],
-});

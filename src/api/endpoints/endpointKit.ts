@@ -1,12 +1,8 @@
-import { RequestContext } from "../../bridge/requestContext.js";
-import { ApiError } from "../../core/errors/apiError.js";
 import type { Model, ViewItem } from "../../core/records.js";
 import type { MultipartPart } from "../../platform/httpClient.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
-import type { ApiClient } from "../apiClient.js";
 import type { ApiEnvelope } from "../envelope.js";
 import type { Converter, EmptyConverter, ListConverters, LoadMoreConverter } from "../listConverters.js";
-import { BadArgument } from "./endpointError.js";
 import type { EndpointPath } from "./endpointPath.js";
 
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
@@ -28,6 +24,8 @@ export interface EndpointRequest {
   body?: unknown;
   /** On the upload host instead of the API host. */
   upload?: boolean;
+  /** On the default API host, whatever host configuration is set (the host lookup). */
+  defaultHost?: boolean;
   /** The caller's header set; the account's when absent. */
   headers?: Record<string, string> | undefined;
 }
@@ -40,6 +38,38 @@ export type EndpointConverters =
   | ListConverters
   | readonly [AnyConverter, (LoadMoreConverter | null | undefined)?, (EmptyConverter | null | undefined)?];
 
+interface CallShape<T> {
+  readonly build: BuildRequest;
+  /** The fake user is refused before any request is made. */
+  readonly guarded: boolean;
+  /** Carries the type of the call's value; never set. */
+  readonly valueType?: T;
+}
+
+/** Completes with the envelope's content, converted when a converter is given. */
+export interface ObjectCall<T> extends CallShape<T> {
+  readonly kind: "object";
+  readonly converter: Converter | undefined;
+}
+
+/** Completes with the view items of the service's array, each model serialised once. */
+export interface ListCall extends CallShape<ViewItem[]> {
+  readonly kind: "list";
+  readonly converters: ListConverters;
+}
+
+/** Completes with the whole envelope; a multipart POST when parts are given. */
+export interface EnvelopeCall extends CallShape<ApiEnvelope> {
+  readonly kind: "envelope";
+  readonly parts: MultipartPart[] | undefined;
+}
+
+/** What one endpoint operation asks of the API client: a description, sent by `ApiClient.send`. */
+export type EndpointCall<T = unknown> = ObjectCall<T> | ListCall | EnvelopeCall;
+
+/** The value an endpoint call completes with. */
+export type CallValue<C> = C extends CallShape<infer T> ? T : never;
+
 /**
  * The query key when its argument is given and neither empty nor zero; nothing otherwise. The
  * bridge hands ids over as text, so a zero from the native UI arrives as "0".
@@ -48,79 +78,21 @@ export function queryIfGiven(key: string, value: QueryValue): QueryEntries {
   return value === undefined || value === null || value === "" || value === 0 || value === "0" ? [] : [[key, value]];
 }
 
-/**
- * The endpoint pattern shared by every operation: fresh query id, URL on the API or upload host,
- * then an object call, a list call or the whole envelope. A guarded variant refuses the fake user
- * first, with no request.
- */
-export function endpointKit(client: ApiClient) {
-  const prepare = (build: BuildRequest) => {
-    const qid = client.newQid();
-    const request = build(qid);
-    const parts = { pathname: request.path.urlPath, query: request.query ?? [] };
-    const url = request.upload ? client.obtainVideoUrl(parts) : client.obtainContentUrl(parts);
-    return { qid, request, url };
-  };
-
-  const refuse = async (callbackId: string | undefined, failure: unknown): Promise<undefined> => {
-    if (!(failure instanceof BadArgument)) throw failure;
-    const refusal = new ApiError({ code: -1, message: failure.message });
-    if (callbackId === undefined) throw refusal;
-    new RequestContext(client.deps.sink, callbackId).error(refusal);
-    return undefined;
-  };
-
-  // A bad argument found while the request is built is answered like a failed request.
-  const attempt = <T>(callbackId: string | undefined, send: () => Promise<T>): Promise<T> => {
-    try {
-      return send();
-    } catch (failure) {
-      return refuse(callbackId, failure) as Promise<T>;
-    }
-  };
-
-  const object = (callbackId: string | undefined, build: BuildRequest, converter?: AnyConverter): Promise<unknown> =>
-    attempt(callbackId, () => {
-      const { qid, request, url } = prepare(build);
-      return client.callObjectApi(qid, request.path.path, request.method, url, request.body, converter && asConverter(converter), callbackId, request.headers);
-    });
-
-  const list = (callbackId: string | undefined, build: BuildRequest, converters: EndpointConverters): Promise<ViewItem[] | undefined> =>
-    attempt(callbackId, () => {
-      const { qid, request, url } = prepare(build);
-      return client.callArrayApi(qid, request.path.path, request.method, url, request.body, asListConverters(converters), callbackId);
-    });
-
-  /** `callApi` itself: completes with the whole envelope; there is no callback id to answer. */
-  const envelope = (build: BuildRequest): Promise<ApiEnvelope> =>
-    attempt(undefined, () => {
-      const { request, url } = prepare(build);
-      return client.callApi(request.method, url, request.headers ?? client.authHeaders(), request.body);
-    });
-
-  /** A multipart POST on the upload host, completing with the whole envelope. */
-  const multipart = (build: BuildRequest, parts: MultipartPart[]): Promise<ApiEnvelope> =>
-    attempt(undefined, () => {
-      const { request, url } = prepare(build);
-      return client.callMultipartApi(url, request.headers ?? client.authHeaders(), parts);
-    });
-
-  const guard = <T>(callbackId: string | undefined, work: () => Promise<T>): Promise<T | undefined> => client.guarded(callbackId, work);
-
+function kitOf(guarded: boolean) {
   return {
-    object,
-    list,
-    envelope,
-    multipart,
-    guarded: {
-      object: (callbackId: string | undefined, build: BuildRequest, converter?: AnyConverter) => guard(callbackId, () => object(callbackId, build, converter)),
-      list: (callbackId: string | undefined, build: BuildRequest, converters: EndpointConverters) => guard(callbackId, () => list(callbackId, build, converters)),
-      envelope: (build: BuildRequest) => guard(undefined, () => envelope(build)) as Promise<ApiEnvelope>,
-    },
+    object: <T = unknown>(build: BuildRequest, converter?: AnyConverter): ObjectCall<T> => ({ kind: "object", build, guarded, converter: converter && asConverter(converter) }),
+    list: (build: BuildRequest, converters: EndpointConverters): ListCall => ({ kind: "list", build, guarded, converters: asListConverters(converters) }),
+    envelope: (build: BuildRequest): EnvelopeCall => ({ kind: "envelope", build, guarded, parts: undefined }),
+    /** A multipart POST, completing with the whole envelope. */
+    multipart: (build: BuildRequest, parts: MultipartPart[]): EnvelopeCall => ({ kind: "envelope", build, guarded, parts }),
   };
 }
 
-export type EndpointKit = ReturnType<typeof endpointKit>;
+/**
+ * The endpoint pattern shared by every operation: an object call, a list call or the whole
+ * envelope of one request. The guarded variants refuse the fake user first, with no request.
+ */
+export const kit = { ...kitOf(false), guarded: kitOf(true) };
 
 /**
  * Adapts a model converter to the client's converter type. Converters that find nothing to show
@@ -134,14 +106,4 @@ function asListConverters(converters: EndpointConverters): ListConverters {
   if (typeof converters === "function") return asConverter(converters);
   const [item, ...rest] = converters as readonly [AnyConverter, ...unknown[]];
   return [asConverter(item), ...rest] as unknown as ListConverters;
-}
-
-/**
- * The caller's list converters, or the endpoint's own item converter when none were given: the
- * native UI cannot pass functions across the bridge, so whatever it sends in their place is ignored.
- */
-export function callerConverters(given: unknown, fallback: AnyConverter): EndpointConverters {
-  if (typeof given === "function") return given as AnyConverter;
-  if (Array.isArray(given) && typeof given[0] === "function") return given as unknown as EndpointConverters;
-  return fallback;
 }

@@ -1,6 +1,6 @@
 import type { AnyConverter } from "./endpointKit.js";
 
-/** The converters that the endpoint catalogue names; the models module supplies them. */
+/** The converters that the endpoint families name; the model converters supply them. */
 export interface EndpointModels {
   fromApiServerConfig: AnyConverter;
   fromApiUserSetting: AnyConverter;

@@ -2,7 +2,7 @@ import { asText } from "../../core/jsonRecord.js";
 import { BadArgument } from "./endpointError.js";
 
 /**
- * An endpoint path: `path` as the catalogue writes it, with its parameters inserted as given (what
+ * An endpoint path: `path` as the endpoint family writes it, with its parameters inserted as given (what
  * converters receive), and `urlPath`, the same with each parameter percent-encoded for the URL.
  */
 export interface EndpointPath {

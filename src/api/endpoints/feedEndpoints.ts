@@ -1,11 +1,9 @@
-import type { ViewItem } from "../../core/records.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, queryIfGiven, type Id, type Method } from "./endpointKit.js";
+import { kit, queryIfGiven, type Id, type ListCall, type Method } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
 import { linkRequest } from "./linkQuery.js";
-import { endpointArgs } from "./endpointArgs.js";
 
 /** The feed arguments that a post feed may send, besides `qid`: "q" is the id sent as the search text. */
 type FeedKey = "q" | "start_id" | "sort" | "style" | "time";
@@ -26,8 +24,7 @@ export type FeedEndpointRead = (
   body?: unknown,
   style?: string,
   time?: string,
-  callbackId?: string,
-) => Promise<ViewItem[] | undefined>;
+) => ListCall;
 
 const GET_BOARD = ["sort", "start_id", "style"] as const;
 const POST_FEED = ["start_id", "sort", "style"] as const;
@@ -53,6 +50,9 @@ const FEEDS = {
   getMoreSocial: { method: "POST", path: NO_PATH_PARAMETER(pathOf`/v1/content/explore/more/social`), query: ["style", "start_id", "sort"], sendsBody: true },
 } satisfies Record<string, FeedSpec>;
 
+/** The post feeds that differ only in path, method and query keys. */
+export const POST_FEED_NAMES = Object.keys(FEEDS) as (keyof typeof FEEDS)[];
+
 type FeedArguments = Record<FeedKey, QueryValue>;
 
 function feedQuery(keys: FeedSpec["query"], args: FeedArguments): QueryEntries {
@@ -63,13 +63,11 @@ function feedQuery(keys: FeedSpec["query"], args: FeedArguments): QueryEntries {
 }
 
 /** Every post feed: the board, tag, user and named feeds, search results and custom links. */
-export function feedEndpoints(client: ApiClient, models: EndpointModels) {
-  const kit = endpointKit(client);
+export function feedEndpoints(_client: ApiClient, models: EndpointModels) {
   const feedRead =
     (spec: FeedSpec): FeedEndpointRead =>
-    (id, startId, sort, body, style, time, callbackId) =>
+    (id, startId, sort, body, style, time) =>
       kit.list(
-        callbackId,
         (qid) => ({
           method: spec.method,
           path: spec.path(id),
@@ -83,9 +81,8 @@ export function feedEndpoints(client: ApiClient, models: EndpointModels) {
   return {
     ...reads,
 
-    getHomeFeedSuggestion: (_id?: unknown, startId?: QueryValue, sort?: string, _body?: unknown, style?: string, _time?: unknown, callbackId?: string) =>
+    getHomeFeedSuggestion: (_id?: unknown, startId?: QueryValue, sort?: string, _body?: unknown, style?: string, _time?: unknown) =>
       kit.object(
-        callbackId,
         (qid) => ({
           method: "POST",
           path: pathOf`/v1/content/feed/suggestion`,
@@ -95,15 +92,8 @@ export function feedEndpoints(client: ApiClient, models: EndpointModels) {
       ),
 
     /** A jumper's list: the link's path and query on the API host, never the link's own host. */
-    getPostCustom: (link: string | undefined, startId?: QueryValue, sort?: string, body?: unknown, style?: string, _time?: unknown, callbackId?: string) =>
-      kit.list(callbackId, (qid) => linkRequest(link, qid, { style, startId, sort }, body), models.fromApiPost),
+    getPostCustom: (link: string | undefined, startId?: QueryValue, sort?: string, body?: unknown, style?: string, _time?: string) =>
+      kit.list((qid) => linkRequest(link, qid, { style, startId, sort }, body), models.fromApiPost),
   };
 }
 
-const FEED_ARGS = ["id?", "id?", "text?", "record?", "text?", "text?", "callback?"] as const;
-
-export const feedEndpointArgs = endpointArgs<ReturnType<typeof feedEndpoints>>()({
-  ...(Object.fromEntries(Object.keys(FEEDS).map((name) => [name, FEED_ARGS])) as Record<keyof typeof FEEDS, typeof FEED_ARGS>),
-  getHomeFeedSuggestion: FEED_ARGS,
-  getPostCustom: ["text", "id?", "text?", "record?", "text?", "text?", "callback?"],
-});

@@ -1,23 +1,21 @@
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, type Id } from "./endpointKit.js";
+import { kit, type Id } from "./endpointKit.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
-import { endpointArgs } from "./endpointArgs.js";
 
 type TargetType = "user" | "board";
 
 /** Follows of users, boards and tags; all guarded. */
-export function followEndpoints(client: ApiClient, _models: unknown) {
-  const kit = endpointKit(client);
-  const followTarget = (path: EndpointPath, type: TargetType) => (id: Id, callbackId?: string) =>
-    kit.guarded.object(callbackId, (qid) => ({ method: "POST", path, query: [["qid", qid]], body: { target: { type, id } } }));
+export function followEndpoints(_client: ApiClient, _models: unknown) {
+  const followTarget = (path: EndpointPath, type: TargetType) => (id: Id) =>
+    kit.guarded.object((qid) => ({ method: "POST", path, query: [["qid", qid]], body: { target: { type, id } } }));
   // Tag follows name the tag without a type and send no `qid`.
-  const followTag = (path: EndpointPath) => (tagId: Id, callbackId?: string) =>
-    kit.guarded.object(callbackId, () => ({ method: "POST", path, body: { target: { id: tagId } } }));
+  const followTag = (path: EndpointPath) => (tagId: Id) =>
+    kit.guarded.object(() => ({ method: "POST", path, body: { target: { id: tagId } } }));
   return {
     follow: followTarget(pathOf`/v1/activity/follow`, "user"),
     unfollow: followTarget(pathOf`/v1/activity/unfollow`, "user"),
-    followAll: (callbackId?: string) =>
-      kit.guarded.object(callbackId, (qid) => ({ method: "POST", path: pathOf`/v1/activity/follow_all`, query: [["qid", qid]], body: {} })),
+    followAll: () =>
+      kit.guarded.object((qid) => ({ method: "POST", path: pathOf`/v1/activity/follow_all`, query: [["qid", qid]], body: {} })),
     followBoard: followTarget(pathOf`/v1/activity/follow_board`, "board"),
     unfollowBoard: followTarget(pathOf`/v1/activity/unfollow_board`, "board"),
     followPostTag: followTag(pathOf`/v1/activity/follow_tag`),
@@ -25,14 +23,3 @@ export function followEndpoints(client: ApiClient, _models: unknown) {
   };
 }
 
-const TARGET_ARGS = ["textOrNumber", "callback?"] as const;
-
-export const followEndpointArgs = endpointArgs<ReturnType<typeof followEndpoints>>()({
-  follow: TARGET_ARGS,
-  unfollow: TARGET_ARGS,
-  followAll: ["callback?"],
-  followBoard: TARGET_ARGS,
-  unfollowBoard: TARGET_ARGS,
-  followPostTag: TARGET_ARGS,
-  unfollowPostTag: TARGET_ARGS,
-});

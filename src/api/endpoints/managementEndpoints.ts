@@ -1,48 +1,31 @@
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, type Id } from "./endpointKit.js";
+import { kit, type Id } from "./endpointKit.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
-import { endpointArgs } from "./endpointArgs.js";
 
 /** Board management and picks. None is guarded: the service decides who may manage a board. */
-export function managementEndpoints(client: ApiClient, _models: unknown) {
-  const kit = endpointKit(client);
-  const withQid = (path: EndpointPath, body: unknown, callbackId: string | undefined) =>
-    kit.object(callbackId, (qid) => ({ method: "POST", path, query: [["qid", qid]], body }));
-  const withoutQid = (path: EndpointPath, body: unknown, callbackId: string | undefined) => kit.object(callbackId, () => ({ method: "POST", path, body }));
+export function managementEndpoints(_client: ApiClient, _models: unknown) {
+  const withQid = (path: EndpointPath, body: unknown) =>
+    kit.object((qid) => ({ method: "POST", path, query: [["qid", qid]], body }));
+  const withoutQid = (path: EndpointPath, body: unknown) => kit.object(() => ({ method: "POST", path, body }));
   const boardImage = (path: EndpointPath, field: "logos" | "thumbnails") =>
-    (boardId: Id, imageId: Id, width: unknown, height: unknown, format: unknown, callbackId?: string) =>
-      withoutQid(path, { id: boardId, meta_data: { [field]: [{ width, height, id: imageId, format }] } }, callbackId);
-  const pick = (path: EndpointPath) => (postId: Id, callbackId?: string) => withoutQid(path, { post_id: postId }, callbackId);
+    (boardId: Id, imageId: Id, width: unknown, height: unknown, format: unknown) =>
+      withoutQid(path, { id: boardId, meta_data: { [field]: [{ width, height, id: imageId, format }] } });
+  const pick = (path: EndpointPath) => (postId: Id) => withoutQid(path, { post_id: postId });
   return {
-    updateBoardDes: (boardId: Id, description: string, callbackId?: string) =>
-      withQid(pathOf`/v1/activity/management/board/update_description`, { id: boardId, meta_data: { description } }, callbackId),
-    updateBoardNotice: (boardId: Id, announcement: string, callbackId?: string) =>
-      withQid(pathOf`/v1/activity/management/board/update_announcement`, { id: boardId, meta_data: { announcement } }, callbackId),
+    updateBoardDes: (boardId: Id, description: string) =>
+      withQid(pathOf`/v1/activity/management/board/update_description`, { id: boardId, meta_data: { description } }),
+    updateBoardNotice: (boardId: Id, announcement: string) =>
+      withQid(pathOf`/v1/activity/management/board/update_announcement`, { id: boardId, meta_data: { announcement } }),
     updateBoardLogo: boardImage(pathOf`/v1/activity/management/board/update_logo`, "logos"),
     updateBoardCover: boardImage(pathOf`/v1/activity/management/board/update_cover`, "thumbnails"),
     moderatorPickPost: pick(pathOf`/v1/activity/management/board/moderator_pick`),
     cancelModeratorPickPost: pick(pathOf`/v1/activity/management/board/cancel_moderator_pick`),
     staffPickPost: pick(pathOf`/v1/activity/management/joker/staff_picks`),
     cancelStaffPickPost: pick(pathOf`/v1/activity/management/joker/cancel_staff_picks`),
-    createNewBoard: (name: string, description?: string, reason?: string, contact?: string, callbackId?: string) =>
-      withQid(pathOf`/v1/activity/apply_board`, { name, description, reason, contact }, callbackId),
-    beModerate: (boardId: Id, reason?: string, contact?: string, callbackId?: string) =>
-      withQid(pathOf`/v1/activity/apply_admin`, { id: boardId, reason, contact }, callbackId),
+    createNewBoard: (name: string, description?: string, reason?: string, contact?: string) =>
+      withQid(pathOf`/v1/activity/apply_board`, { name, description, reason, contact }),
+    beModerate: (boardId: Id, reason?: string, contact?: string) =>
+      withQid(pathOf`/v1/activity/apply_admin`, { id: boardId, reason, contact }),
   };
 }
 
-const IMAGE_ARGS = ["textOrNumber", "textOrNumber", "number?", "number?", "text?", "callback?"] as const;
-const PICK_ARGS = ["textOrNumber", "callback?"] as const;
-
-export const managementEndpointArgs = endpointArgs<ReturnType<typeof managementEndpoints>>()({
-  updateBoardDes: ["textOrNumber", "text", "callback?"],
-  updateBoardNotice: ["textOrNumber", "text", "callback?"],
-  updateBoardLogo: IMAGE_ARGS,
-  updateBoardCover: IMAGE_ARGS,
-  moderatorPickPost: PICK_ARGS,
-  cancelModeratorPickPost: PICK_ARGS,
-  staffPickPost: PICK_ARGS,
-  cancelStaffPickPost: PICK_ARGS,
-  createNewBoard: ["text", "text?", "text?", "text?", "callback?"],
-  beModerate: ["textOrNumber", "text?", "text?", "callback?"],
-});

@@ -1,33 +1,31 @@
 import type { Model } from "../../core/records.js";
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { asConverter, callerConverters, endpointKit, queryIfGiven, type AnyConverter, type EndpointConverters, type Id } from "./endpointKit.js";
+import { asConverter, kit, queryIfGiven, type AnyConverter, type EndpointConverters, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
-import { endpointArgs } from "./endpointArgs.js";
 
 /** People lists: search results, followings and followers, suggestions, friends and rankings. */
-export function peopleEndpoints(client: ApiClient, models: EndpointModels) {
-  const kit = endpointKit(client);
-  const people = (callbackId: string | undefined, path: () => EndpointPath, query: QueryEntries, converters: EndpointConverters = models.fromApiUser) =>
-    kit.list(callbackId, (qid) => ({ method: "GET", path: path(), query: [["qid", qid], ...query] }), converters);
-  const search = (q: QueryValue, startId: QueryValue, callbackId: string | undefined) =>
-    people(callbackId, () => pathOf`/v1/content/explore/search/user`, [["q", q], ...queryIfGiven("start_id", startId)]);
+export function peopleEndpoints(_client: ApiClient, models: EndpointModels) {
+  const people = (path: () => EndpointPath, query: QueryEntries, converters: EndpointConverters = models.fromApiUser) =>
+    kit.list((qid) => ({ method: "GET", path: path(), query: [["qid", qid], ...query] }), converters);
+  const search = (q: QueryValue, startId: QueryValue) =>
+    people(() => pathOf`/v1/content/explore/search/user`, [["q", q], ...queryIfGiven("start_id", startId)]);
   return {
-    getSearchUser: (_notRead: unknown, startId?: QueryValue, q?: QueryValue, callbackId?: string) => search(q, startId, callbackId),
-    getSearchTabUser: (q?: QueryValue, startId?: QueryValue, callbackId?: string) => search(q, startId, callbackId),
-    getFollowing: (userId: Id, startId?: QueryValue, callbackId?: string) =>
-      people(callbackId, () => pathOf`/v1/content/users/${userId}/followings`, queryIfGiven("start_id", startId)),
-    getFollower: (userId: Id, startId?: QueryValue, callbackId?: string) =>
-      people(callbackId, () => pathOf`/v1/content/users/${userId}/followers`, queryIfGiven("start_id", startId)),
-    getUserSuggestion: (userId: Id, startId?: QueryValue, _notRead?: unknown, callbackId?: string) =>
-      people(callbackId, () => pathOf`/v1/content/users/${userId}/suggestions`, queryIfGiven("start_id", startId)),
-    getUserFacebook: (userId: Id, startId?: QueryValue, converters?: unknown, callbackId?: string) =>
-      people(callbackId, () => pathOf`/v1/content/users/${userId}/social/facebook`, queryIfGiven("start_id", startId), callerConverters(converters, models.fromApiUser)),
-    getBoardFollower: (_notRead: unknown, startId?: QueryValue, boardId?: Id, callbackId?: string) =>
-      people(callbackId, () => pathOf`/v1/content/boards/${boardId}/followers`, queryIfGiven("start_id", startId)),
-    getUserByRank: (_notRead: unknown, startId?: QueryValue, rankType?: Id, callbackId?: string) =>
-      people(callbackId, () => pathOf`/v1/content/rank/point/${rankType}`, queryIfGiven("start_id", startId), ranked(models.fromApiRankUser, rankType)),
+    getSearchUser: (_notRead: unknown, startId?: QueryValue, q?: QueryValue) => search(q, startId),
+    getSearchTabUser: (q?: QueryValue, startId?: QueryValue) => search(q, startId),
+    getFollowing: (userId: Id, startId?: QueryValue) =>
+      people(() => pathOf`/v1/content/users/${userId}/followings`, queryIfGiven("start_id", startId)),
+    getFollower: (userId: Id, startId?: QueryValue) =>
+      people(() => pathOf`/v1/content/users/${userId}/followers`, queryIfGiven("start_id", startId)),
+    getUserSuggestion: (userId: Id, startId?: QueryValue, _notRead?: unknown) =>
+      people(() => pathOf`/v1/content/users/${userId}/suggestions`, queryIfGiven("start_id", startId)),
+    getUserFacebook: (userId: Id, startId?: QueryValue, converters?: EndpointConverters) =>
+      people(() => pathOf`/v1/content/users/${userId}/social/facebook`, queryIfGiven("start_id", startId), converters),
+    getBoardFollower: (_notRead: unknown, startId?: QueryValue, boardId?: Id) =>
+      people(() => pathOf`/v1/content/boards/${boardId}/followers`, queryIfGiven("start_id", startId)),
+    getUserByRank: (_notRead: unknown, startId?: QueryValue, rankType?: Id) =>
+      people(() => pathOf`/v1/content/rank/point/${rankType}`, queryIfGiven("start_id", startId), ranked(models.fromApiRankUser, rankType)),
   };
 }
 
@@ -46,13 +44,3 @@ function ranked(fromApiRankUser: AnyConverter, rankType: Id | undefined): AnyCon
   };
 }
 
-export const peopleEndpointArgs = endpointArgs<ReturnType<typeof peopleEndpoints>>()({
-  getSearchUser: ["any?", "id?", "text?", "callback?"],
-  getSearchTabUser: ["text?", "id?", "callback?"],
-  getFollowing: ["id", "id?", "callback?"],
-  getFollower: ["id", "id?", "callback?"],
-  getUserSuggestion: ["id", "id?", "any?", "callback?"],
-  getUserFacebook: ["id", "id?", "any?", "callback?"],
-  getBoardFollower: ["any?", "id?", "id", "callback?"],
-  getUserByRank: ["any?", "id?", "textOrNumber", "callback?"],
-});

@@ -1,31 +1,29 @@
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, queryIfGiven, type Id } from "./endpointKit.js";
+import { kit, queryIfGiven, type Id } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
-import { endpointArgs } from "./endpointArgs.js";
 
 /** Votes, favourites and deletion of posts; comments, their votes and their moderation. */
-export function postActivityEndpoints(client: ApiClient, _models: unknown) {
-  const kit = endpointKit(client);
+export function postActivityEndpoints(_client: ApiClient, _models: unknown) {
   return {
-    actionPost: (postId: Id, action: string, callbackId?: string) =>
-      kit.guarded.object(callbackId, (qid) => ({
+    actionPost: (postId: Id, action: string) =>
+      kit.guarded.object((qid) => ({
         method: "POST",
         path: pathOf`/v1/activity/${action}`,
         query: [["qid", qid]],
         body: { target: { type: "post", id: postId } },
       })),
 
-    reportPost: (postId: Id, reportType: QueryValue, callbackId?: string) =>
-      kit.guarded.object(callbackId, (qid) => ({
+    reportPost: (postId: Id, reportType: QueryValue) =>
+      kit.guarded.object((qid) => ({
         method: "POST",
         path: pathOf`/v1/activity/report_post`,
         query: [["qid", qid]],
         body: { post_content: { report_type: reportType, post_id: postId } },
       })),
 
-    actionComment: (postId: QueryValue, commentId: QueryValue, act: QueryValue, callbackId?: string) =>
-      kit.guarded.object(callbackId, (qid) => ({
+    actionComment: (postId: QueryValue, commentId: QueryValue, act: QueryValue) =>
+      kit.guarded.object((qid) => ({
         method: "POST",
         path: pathOf`/v1/comment/like`,
         query: [
@@ -36,16 +34,16 @@ export function postActivityEndpoints(client: ApiClient, _models: unknown) {
         ],
       })),
 
-    postComment: (postId: QueryValue, rootId?: QueryValue, parentId?: QueryValue, parentUserId?: QueryValue, body?: unknown, callbackId?: string) =>
-      kit.guarded.object(callbackId, (qid) => ({
+    postComment: (postId: QueryValue, rootId?: QueryValue, parentId?: QueryValue, parentUserId?: QueryValue, body?: unknown) =>
+      kit.guarded.object((qid) => ({
         method: "POST",
         path: pathOf`/v1/comment/post`,
         query: [["qid", qid], ["post_id", postId], ...queryIfGiven("root_id", rootId), ...queryIfGiven("parent_id", parentId), ...queryIfGiven("parent_user_id", parentUserId)],
         body,
       })),
 
-    reportComment: (postId: QueryValue, commentId: QueryValue, commentUserId: QueryValue, type: QueryValue, callbackId?: string) =>
-      kit.guarded.object(callbackId, () => ({
+    reportComment: (postId: QueryValue, commentId: QueryValue, commentUserId: QueryValue, type: QueryValue) =>
+      kit.guarded.object(() => ({
         method: "POST",
         path: pathOf`/v1/comment/report`,
         query: [
@@ -57,8 +55,8 @@ export function postActivityEndpoints(client: ApiClient, _models: unknown) {
         body: { remarks: "" },
       })),
 
-    deleteComment: (postId: QueryValue, commentId: QueryValue, commentUserId: QueryValue, callbackId?: string) =>
-      kit.guarded.object(callbackId, () => ({
+    deleteComment: (postId: QueryValue, commentId: QueryValue, commentUserId: QueryValue) =>
+      kit.guarded.object(() => ({
         method: "DELETE",
         path: pathOf`/v1/comment/del`,
         query: [
@@ -69,8 +67,8 @@ export function postActivityEndpoints(client: ApiClient, _models: unknown) {
       })),
 
     // Not guarded: the service decides who may highlight.
-    highlightComment: (postId: QueryValue, act: QueryValue, commentId: QueryValue, commentUserId: QueryValue, callbackId?: string) =>
-      kit.object(callbackId, () => ({
+    highlightComment: (postId: QueryValue, act: QueryValue, commentId: QueryValue, commentUserId: QueryValue) =>
+      kit.object(() => ({
         method: "POST",
         path: pathOf`/v1/comment/stick`,
         query: [
@@ -83,12 +81,3 @@ export function postActivityEndpoints(client: ApiClient, _models: unknown) {
   };
 }
 
-export const postActivityEndpointArgs = endpointArgs<ReturnType<typeof postActivityEndpoints>>()({
-  actionPost: ["textOrNumber", "text", "callback?"],
-  reportPost: ["textOrNumber", "textOrNumber?", "callback?"],
-  actionComment: ["id", "id", "text", "callback?"],
-  postComment: ["id", "id?", "id?", "id?", "record?", "callback?"],
-  reportComment: ["id", "id", "id?", "id?", "callback?"],
-  deleteComment: ["id", "id", "id?", "callback?"],
-  highlightComment: ["id", "text", "id", "id?", "callback?"],
-});

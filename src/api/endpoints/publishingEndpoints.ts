@@ -1,19 +1,17 @@
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit } from "./endpointKit.js";
+import { kit } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
 import { checkRecord, readPostRecord, updateRecord } from "./postRecords.js";
-import { endpointArgs } from "./endpointArgs.js";
 
 const SHARE = "share";
 
 /** The steps of publishing: a post id, the check and update of a post, "new_post", link shares. */
 export function publishingEndpoints(client: ApiClient, _models: unknown) {
-  const kit = endpointKit(client);
   return {
-    getPostId: () => kit.object(undefined, () => ({ method: "GET", path: pathOf`/v1/activity/post/id` })),
+    getPostId: () => kit.object(() => ({ method: "GET", path: pathOf`/v1/activity/post/id` })),
 
-    checkNewPost: (post: unknown, callbackId?: string) =>
-      kit.guarded.object(callbackId, () => {
+    checkNewPost: (post: unknown) =>
+      kit.guarded.object(() => {
         const record = readPostRecord(post);
         return {
           method: "POST",
@@ -23,8 +21,8 @@ export function publishingEndpoints(client: ApiClient, _models: unknown) {
         };
       }),
 
-    updatePost: (post: unknown, callbackId?: string) =>
-      kit.guarded.object(callbackId, () => ({ method: "POST", path: pathOf`/v1/activity/update_post`, body: updateRecord(readPostRecord(post)) })),
+    updatePost: (post: unknown) =>
+      kit.guarded.object(() => ({ method: "POST", path: pathOf`/v1/activity/update_post`, body: updateRecord(readPostRecord(post)) })),
 
     // The whole envelope: the caller reads `content` (the new post's id) itself.
     publishContent: (body: unknown, share?: boolean) =>
@@ -62,11 +60,3 @@ export function publishingEndpoints(client: ApiClient, _models: unknown) {
   };
 }
 
-export const publishingEndpointArgs = endpointArgs<ReturnType<typeof publishingEndpoints>>()({
-  getPostId: [],
-  checkNewPost: ["json", "callback?"],
-  updatePost: ["json", "callback?"],
-  publishContent: ["record", "boolean?"],
-  publishShareContent: ["record"],
-  getShareUploadProgress: ["text"],
-});

@@ -1,10 +1,9 @@
 import type { QueryEntries, QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, queryIfGiven, type Id } from "./endpointKit.js";
+import { kit, queryIfGiven, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
 import { linkRequest } from "./linkQuery.js";
-import { endpointArgs } from "./endpointArgs.js";
 
 const YOU_MAY_MISSED_LINK = "v1/content/explore/you_may_missed";
 const RECOMMEND_FLAG = 256;
@@ -17,12 +16,10 @@ interface ShelfQuery {
 }
 
 /** Recommendation shelves, related posts, "Up next" and the "you may have missed" slide. */
-export function recommendEndpoints(client: ApiClient, models: EndpointModels) {
-  const kit = endpointKit(client);
+export function recommendEndpoints(_client: ApiClient, models: EndpointModels) {
   // Shelves come without load-more and empty items: an empty answer is an empty list.
-  const shelfList = (callbackId: string | undefined, path: () => EndpointPath, args: ShelfQuery, flag: QueryEntries, body: unknown) =>
+  const shelfList = (path: () => EndpointPath, args: ShelfQuery, flag: QueryEntries, body: unknown) =>
     kit.list(
-      callbackId,
       (qid) => ({
         method: "POST",
         path: path(),
@@ -32,23 +29,17 @@ export function recommendEndpoints(client: ApiClient, models: EndpointModels) {
       [models.fromApiSpecialPost, null, null],
     );
   return {
-    getRecommendFeeds: (category?: string, sort?: string, relatedId?: QueryValue, kind?: Id, style?: string, body?: unknown, callbackId?: string) =>
-      shelfList(callbackId, () => pathOf`/v1/content/recommends/${kind}`, { category, sort, style, relatedId }, [["flag", RECOMMEND_FLAG]], body),
+    getRecommendFeeds: (category?: string, sort?: string, relatedId?: QueryValue, kind?: Id, style?: string, body?: unknown) =>
+      shelfList(() => pathOf`/v1/content/recommends/${kind}`, { category, sort, style, relatedId }, [["flag", RECOMMEND_FLAG]], body),
 
-    getRelatedFeeds: (category?: string, sort?: string, relatedId?: QueryValue, style?: string, body?: unknown, callbackId?: string) =>
-      shelfList(callbackId, () => pathOf`/v1/content/recommends/related_new`, { category, sort, style, relatedId }, [], body),
+    getRelatedFeeds: (category?: string, sort?: string, relatedId?: QueryValue, style?: string, body?: unknown) =>
+      shelfList(() => pathOf`/v1/content/recommends/related_new`, { category, sort, style, relatedId }, [], body),
 
-    getTopUpFeeds: (postId: Id, body?: unknown, callbackId?: string) =>
-      kit.object(callbackId, (qid) => ({ method: "POST", path: pathOf`/v1/content/posts/up_next/${postId}`, query: [["qid", qid]], body }), models.fromApiTopUps),
+    getTopUpFeeds: (postId: Id, body?: unknown) =>
+      kit.object((qid) => ({ method: "POST", path: pathOf`/v1/content/posts/up_next/${postId}`, query: [["qid", qid]], body }), models.fromApiTopUps),
 
-    getYouMissedSlide: (startId?: QueryValue, sort?: string, body?: unknown, style?: string, _notRead?: unknown, callbackId?: string) =>
-      kit.object(callbackId, (qid) => linkRequest(YOU_MAY_MISSED_LINK, qid, { style, startId, sort }, body), models.fromApiSlideYouMayMiss),
+    getYouMissedSlide: (startId?: QueryValue, sort?: string, body?: unknown, style?: string, _notRead?: unknown) =>
+      kit.object((qid) => linkRequest(YOU_MAY_MISSED_LINK, qid, { style, startId, sort }, body), models.fromApiSlideYouMayMiss),
   };
 }
 
-export const recommendEndpointArgs = endpointArgs<ReturnType<typeof recommendEndpoints>>()({
-  getRecommendFeeds: ["text?", "text?", "id?", "id", "text?", "record?", "callback?"],
-  getRelatedFeeds: ["text?", "text?", "id?", "text?", "record?", "callback?"],
-  getTopUpFeeds: ["id", "record?", "callback?"],
-  getYouMissedSlide: ["id?", "text?", "record?", "text?", "any?", "callback?"],
-});

@@ -1,20 +1,17 @@
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, type AnyConverter, type Id } from "./endpointKit.js";
+import { kit, type AnyConverter, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
-import { endpointArgs } from "./endpointArgs.js";
 
 /** Single records: a post, a tag, a board, a user. */
-export function recordEndpoints(client: ApiClient, models: EndpointModels) {
-  const kit = endpointKit(client);
-  const read = (callbackId: string | undefined, path: () => EndpointPath, converter: AnyConverter) =>
-    kit.object(callbackId, (qid) => ({ method: "GET", path: path(), query: [["qid", qid]] }), converter);
+export function recordEndpoints(_client: ApiClient, models: EndpointModels) {
+  const read = (path: () => EndpointPath, converter: AnyConverter) =>
+    kit.object((qid) => ({ method: "GET", path: path(), query: [["qid", qid]] }), converter);
   return {
     // `source` is always sent, empty when not given.
-    getPost: (postId: Id, source?: QueryValue, callbackId?: string) =>
+    getPost: (postId: Id, source?: QueryValue) =>
       kit.object(
-        callbackId,
         (qid) => ({
           method: "GET",
           path: pathOf`/v1/content/posts/${postId}`,
@@ -25,15 +22,9 @@ export function recordEndpoints(client: ApiClient, models: EndpointModels) {
         }),
         models.fromApiPost,
       ),
-    getTag: (tagId: Id, callbackId?: string) => read(callbackId, () => pathOf`/v1/content/tags/${tagId}`, models.fromApiTag),
-    getBoard: (boardId: Id, callbackId?: string) => read(callbackId, () => pathOf`/v1/content/boards/${boardId}`, models.fromApiBoard),
-    getUserInfo: (userId: Id, callbackId?: string) => read(callbackId, () => pathOf`/v1/content/users/${userId}`, models.fromApiUser),
+    getTag: (tagId: Id) => read(() => pathOf`/v1/content/tags/${tagId}`, models.fromApiTag),
+    getBoard: (boardId: Id) => read(() => pathOf`/v1/content/boards/${boardId}`, models.fromApiBoard),
+    getUserInfo: (userId: Id) => read(() => pathOf`/v1/content/users/${userId}`, models.fromApiUser),
   };
 }
 
-export const recordEndpointArgs = endpointArgs<ReturnType<typeof recordEndpoints>>()({
-  getPost: ["id", "text?", "callback?"],
-  getTag: ["id", "callback?"],
-  getBoard: ["id", "callback?"],
-  getUserInfo: ["id", "callback?"],
-});

@@ -1,25 +1,18 @@
 import type { JsonRecord } from "../../core/records.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointArgs } from "./endpointArgs.js";
+import { kit } from "./endpointKit.js";
+import { literalPath } from "./endpointPath.js";
 
 /** The path of the usage report; a failure whose URL contains it is never reported as an event. */
 export const USAGE_REPORT_PATH = "/v1/log/session_events";
 
 /** The usage report endpoint. */
-export function reportEndpoints(client: ApiClient, _models: unknown) {
+export function reportEndpoints(_client: ApiClient, _models: unknown) {
   return {
     /** Sends one usage report; completes with the raw `content` or fails with an ApiError or a NetworkError. */
-    eventReport: (report: JsonRecord): Promise<unknown> => {
-      const qid = client.newQid();
-      const url = client.obtainContentUrl({ pathname: USAGE_REPORT_PATH, query: [["qid", qid]] });
-      return client.callObjectApi(qid, USAGE_REPORT_PATH, "POST", url, report);
-    },
+    eventReport: (report: JsonRecord) => kit.object((qid) => ({ method: "POST", path: literalPath(USAGE_REPORT_PATH), query: [["qid", qid]], body: report })),
   };
 }
 
 export type ReportEndpoints = ReturnType<typeof reportEndpoints>;
 
-/** Bridge signatures; no callback id, so a call from the native UI gets no answer. */
-export const reportEndpointArgs = endpointArgs<ReportEndpoints>()({
-  eventReport: ["record"],
-});

@@ -1,14 +1,12 @@
 import { NOTIFICATION_SWITCHES } from "../../core/enums.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit } from "./endpointKit.js";
+import { kit } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
-import { endpointArgs } from "./endpointArgs.js";
 
 type SettingValue = unknown;
 
 /** Notification settings, the profile and feedback. */
-export function settingsEndpoints(client: ApiClient, _models: unknown) {
-  const kit = endpointKit(client);
+export function settingsEndpoints(_client: ApiClient, _models: unknown) {
   return {
     /** Each setting is sent as the native UI gives it; one it does not give is left out. */
     updateUserSetting: (
@@ -20,24 +18,23 @@ export function settingsEndpoints(client: ApiClient, _models: unknown) {
       newPost: SettingValue,
       comment: SettingValue,
       reply: SettingValue,
-      callbackId?: string,
     ) =>
-      kit.object(callbackId, () => ({
+      kit.object(() => ({
         method: "POST",
         path: pathOf`/v1/usersetting/update`,
         query: [["part", "notification"]],
         body: { notification: notificationRecord([today, mostViral, newFriend, pointChange, follow, newPost, comment, reply]) },
       })),
 
-    saveProfile: (userName?: string, profileImageUrl?: string, description?: string, callbackId?: string) =>
-      kit.guarded.object(callbackId, () => ({
+    saveProfile: (userName?: string, profileImageUrl?: string, description?: string) =>
+      kit.guarded.object(() => ({
         method: "PUT",
         path: pathOf`/api/v1/user/update`,
         body: { username: userName, profile_image_url: profileImageUrl, description },
       })),
 
-    feedback: (text: string, contact?: string, callbackId?: string) =>
-      kit.guarded.object(callbackId, (qid) => ({
+    feedback: (text: string, contact?: string) =>
+      kit.guarded.object((qid) => ({
         method: "POST",
         path: pathOf`/v1/activity/feedback`,
         query: [["qid", qid]],
@@ -55,9 +52,3 @@ function notificationRecord(values: readonly SettingValue[]): Record<string, unk
   return record;
 }
 
-export const settingsEndpointArgs = endpointArgs<ReturnType<typeof settingsEndpoints>>()({
-  // One value per notification switch, in their order, then the callback id.
-  updateUserSetting: ["any?", "any?", "any?", "any?", "any?", "any?", "any?", "any?", "callback?"],
-  saveProfile: ["text?", "text?", "text?", "callback?"],
-  feedback: ["text", "text?", "callback?"],
-});

@@ -1,18 +1,16 @@
 import type { ApiClient } from "../apiClient.js";
 import { BadArgument } from "./endpointError.js";
-import { endpointKit, type Id } from "./endpointKit.js";
+import { kit, type Id } from "./endpointKit.js";
 import type { EndpointModels } from "./endpointModels.js";
 import { pathOf, type EndpointPath } from "./endpointPath.js";
-import { endpointArgs } from "./endpointArgs.js";
 
 /** New tags and the tags of a post. */
-export function tagActivityEndpoints(client: ApiClient, models: EndpointModels) {
-  const kit = endpointKit(client);
-  const postTag = (path: EndpointPath) => (postId: Id, tagId: Id, callbackId?: string) =>
-    kit.object(callbackId, () => ({ method: "POST", path, body: { post_content: { post_id: postId, tag_ids: [tagIdNumber(tagId)] } } }));
+export function tagActivityEndpoints(_client: ApiClient, models: EndpointModels) {
+  const postTag = (path: EndpointPath) => (postId: Id, tagId: Id) =>
+    kit.object(() => ({ method: "POST", path, body: { post_content: { post_id: postId, tag_ids: [tagIdNumber(tagId)] } } }));
   return {
-    addTag: (name: string, callbackId?: string) =>
-      kit.guarded.object(callbackId, () => ({ method: "POST", path: pathOf`/v1/activity/add_tag`, body: { meta_data: { name } } }), models.fromApiTag),
+    addTag: (name: string) =>
+      kit.guarded.object(() => ({ method: "POST", path: pathOf`/v1/activity/add_tag`, body: { meta_data: { name } } }), models.fromApiTag),
     addPostTag: postTag(pathOf`/v1/activity/post_add_tag`),
     deletePostTag: postTag(pathOf`/v1/activity/post_delete_tag`),
   };
@@ -26,8 +24,3 @@ function tagIdNumber(tagId: Id): number {
   return value;
 }
 
-export const tagActivityEndpointArgs = endpointArgs<ReturnType<typeof tagActivityEndpoints>>()({
-  addTag: ["text", "callback?"],
-  addPostTag: ["textOrNumber", "id", "callback?"],
-  deletePostTag: ["textOrNumber", "id", "callback?"],
-});

@@ -1,9 +1,8 @@
 import type { JsonRecord } from "../../core/records.js";
 import type { QueryValue } from "../../platform/url.js";
 import type { ApiClient } from "../apiClient.js";
-import { endpointKit, type Id } from "./endpointKit.js";
+import { kit, type Id } from "./endpointKit.js";
 import { pathOf } from "./endpointPath.js";
-import { endpointArgs } from "./endpointArgs.js";
 
 /** The caller's header set; only its text values are headers. */
 type Headers = JsonRecord | undefined;
@@ -14,7 +13,6 @@ type Headers = JsonRecord | undefined;
  * whole envelope.
  */
 export function uploadEndpoints(client: ApiClient, _models: unknown) {
-  const kit = endpointKit(client);
   return {
     getFileServerId: (md5: QueryValue, fileType: QueryValue, headers?: Headers) =>
       kit.envelope(() => ({
@@ -67,11 +65,6 @@ export function multipartHeaders(headers: Record<string, string>): Record<string
   return { ...Object.fromEntries(rest), "Content-Type": "multipart/form-data" };
 }
 
-export const uploadEndpointArgs = endpointArgs<ReturnType<typeof uploadEndpoints>>()({
-  getFileServerId: ["text", "text", "record?"],
-  postFileChunkData: ["id", "text", "number", "number", "text", "record?"],
-  commitFile: ["id", "text", "record?"],
-});
 
 function headerTexts(headers: Headers): Record<string, string> | undefined {
   if (headers === undefined) return undefined;

@@ -3,6 +3,8 @@ import { ApiError } from "./apiError.js";
 import { NetworkError } from "./networkError.js";
 
 export const NETWORK_EXCEPTION = "Network exception";
+/** The message of a failure that carries no error record. */
+export const UNKNOWN_EXP = "Unknown exp";
 
 /** The error record of a request's failure, as the native UI and the usage events receive it. */
 export function requestErrorRecord(failure: ApiError | NetworkError): ErrorRecord {

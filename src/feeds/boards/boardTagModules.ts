@@ -3,7 +3,7 @@ import { asText } from "../../core/jsonRecord.js";
 import { BOARD_QUERY_TYPE, POST_QUERY_TYPE } from "../../core/queryTypes.js";
 import type { ViewItem } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
-import { isOnlyEmptyItem } from "../feedItems.js";
+import { isOnlyEmptyItem } from "../posts/feedItems.js";
 import { givenOrCurrentUser } from "../people/peopleReads.js";
 import { listFollowRule } from "../lists/listFollow.js";
 import { obtainBoardChooser, obtainMarker } from "../lists/listItems.js";

@@ -1,7 +1,7 @@
 import { op } from "../../bridge/operation.js";
 import { STOREGE_KEY } from "../../core/enums.js";
-import { isFlagSet, setFlag } from "../feedStore.js";
-import { PreloadCache } from "../preloadCache.js";
+import { isFlagSet, setFlag } from "../posts/feedStore.js";
+import { PreloadCache } from "../posts/preloadCache.js";
 import { saveWholeList } from "../lists/wholeListCache.js";
 import type { ListModuleRow } from "../lists/listModule.js";
 import type { ListServices } from "../lists/listServices.js";

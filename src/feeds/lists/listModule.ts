@@ -1,8 +1,7 @@
 import type { Params } from "../../bridge/dataSource.js";
 import { fixedHandleShape, followOperations, isFollowingOperation, registryShape, singletonShape } from "../../bridge/moduleShapes.js";
 import type { CallableModule, Operation } from "../../bridge/operation.js";
-import type { Services } from "../../services.js";
-import { listServicesOf, type ListServices } from "./listServices.js";
+import { listServicesOf, type ListModuleServices, type ListServices } from "./listServices.js";
 import { ListSource, type ListPlan } from "./listSource.js";
 
 export type ListOperation = "createInstance" | "request" | "destroy" | "follow" | "unFollow" | "followAll" | "isFollowing";
@@ -23,7 +22,7 @@ export interface ListModuleRow {
 }
 
 /** Makes the callable module of a row: an operation its row does not list does not exist. */
-export function createListModule(services: Services, row: ListModuleRow): CallableModule {
+export function createListModule(services: ListModuleServices, row: ListModuleRow): CallableModule {
   const lists = listServicesOf(services);
   const shape = SHAPES[row.shape](services.shapes, (params, handler) => new ListSource(handler, row.plan(lists, params)));
   const all: Record<string, Operation> = { ...shape.operations, ...followOperations(services.shapes, shape.find), isFollowing: isFollowingOperation };
@@ -37,6 +36,6 @@ export function createListModule(services: Services, row: ListModuleRow): Callab
 }
 
 /** The factory of each row, for the list of module factories. */
-export function listModuleFactories(rows: readonly ListModuleRow[]): ((services: Services) => CallableModule)[] {
-  return rows.map((row) => (services: Services) => createListModule(services, row));
+export function listModuleFactories(rows: readonly ListModuleRow[]): ((services: ListModuleServices) => CallableModule)[] {
+  return rows.map((row) => (services: ListModuleServices) => createListModule(services, row));
 }

@@ -1,8 +1,9 @@
 import type { Api } from "../../api/api.js";
-import type { Models } from "../../models/index.js";
+import type { Models } from "../../models/modelConverters.js";
+import type { ShapeDeps } from "../../bridge/moduleShapes.js";
 import type { KeyValueStore } from "../../platform/keyValueStore.js";
+import type { Platform } from "../../platform/platform.js";
 import type { Random } from "../../platform/random.js";
-import type { Services } from "../../services.js";
 
 /** The reads and writes of the API client that the list modules call. */
 export type ListApi = Pick<
@@ -52,6 +53,15 @@ export interface ListServices {
   random: Random;
 }
 
-export function listServicesOf(services: Services): ListServices {
+/** What a list module is built from. */
+export interface ListModuleServices {
+  api: ListApi;
+  models: ListModels;
+  account: ListServices["account"];
+  platform: Pick<Platform, "store" | "random">;
+  shapes: ShapeDeps;
+}
+
+export function listServicesOf(services: ListModuleServices): ListServices {
   return { api: services.api, models: services.models, account: services.account, store: services.platform.store, random: services.platform.random };
 }

@@ -1,7 +1,7 @@
 import type { ViewItem } from "../../core/records.js";
 import type { KeyValueStore } from "../../platform/keyValueStore.js";
-import { saveInBackground } from "../feedStore.js";
-import { PRELOAD_EXPIRES_MS, PRELOAD_KEY } from "../preloadCache.js";
+import { saveInBackground } from "../posts/feedStore.js";
+import { PRELOAD_EXPIRES_MS, PRELOAD_KEY } from "../posts/preloadCache.js";
 
 /**
  * Keeps a fixed list in the preload cache with every item it has: unlike a feed's first page,

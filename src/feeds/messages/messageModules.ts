@@ -2,7 +2,7 @@ import type { Params } from "../../bridge/dataSource.js";
 import { FAKE_USER } from "../../core/constants.js";
 import { asText } from "../../core/jsonRecord.js";
 import type { ViewItem } from "../../core/records.js";
-import { obtainLoginItem } from "../feedItems.js";
+import { obtainLoginItem } from "../posts/feedItems.js";
 import { toggleFollowRule, USER_OR_BOARD } from "../lists/listFollow.js";
 import type { ListModuleRow } from "../lists/listModule.js";
 import { queryArgOf } from "../lists/listParams.js";

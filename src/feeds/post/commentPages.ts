@@ -6,7 +6,7 @@ import { asRecord, asText, nonEmptyText, readModelRecord } from "../../core/json
 import type { JsonRecord, Model, ViewItem } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
 import { claimSwitch, postIdOf, type PageState } from "./pageState.js";
-import { isOnlyEmptyItem } from "../feedItems.js";
+import { isOnlyEmptyItem } from "../posts/feedItems.js";
 import { obtainCommentLoadMore, obtainCommentSwitch, obtainReplyLoadMore, obtainSeeAllComments } from "./pageItems.js";
 import type { PostServices } from "./postServices.js";
 import { answerOnce } from "./twoAnswers.js";

@@ -3,7 +3,7 @@ import { inBackground } from "../../core/inBackground.js";
 import { asRecord, asText, readModelRecord } from "../../core/jsonRecord.js";
 import type { JsonRecord } from "../../core/records.js";
 import { ViewType } from "../../core/viewType.js";
-import { planBoardFollow } from "../postActions.js";
+import { planBoardFollow } from "../posts/postActions.js";
 import { changedItem } from "./actedItem.js";
 import { UnusableItem, type ItemAction } from "./itemAction.js";
 import { postLinksRecord } from "./pageBuild.js";

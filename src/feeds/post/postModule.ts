@@ -1,11 +1,10 @@
 import { registryShape, twoAnswerOperation } from "../../bridge/moduleShapes.js";
 import type { CallableModule } from "../../bridge/operation.js";
-import type { Services } from "../../services.js";
 import { PostPage } from "./postPage.js";
-import { postServicesOf } from "./postServices.js";
+import { postServicesOf, type PostModuleServices } from "./postServices.js";
 
 /** `PostModule`: the data source behind one post's detail page, and every action on its items. */
-export function createPostModule(services: Services): CallableModule {
+export function createPostModule(services: PostModuleServices): CallableModule {
   const posts = postServicesOf(services);
   const shape = registryShape(services.shapes, (params, identity) => new PostPage(posts, params, identity));
   return {

@@ -1,47 +1,43 @@
 import type { AnswerSink } from "../../bridge/envelopes.js";
-import type { Model, ViewItem } from "../../core/records.js";
+import type { Api } from "../../api/api.js";
+import type { Model } from "../../core/records.js";
 import type { Clock } from "../../platform/clock.js";
 import type { Random } from "../../platform/random.js";
-import type { Services } from "../../services.js";
-import type { FeedApi } from "../feedServices.js";
+import type { ShapeDeps } from "../../bridge/moduleShapes.js";
+import type { Platform } from "../../platform/platform.js";
 
-/** A comment or reply page read; the page passes its own list converters. */
-type CommentRead = (postId: string, startId: string | undefined, converters: unknown) => Promise<ViewItem[] | undefined>;
-type ReplyRead = (postId: string, rootId: string, startId: string | undefined, converters: unknown) => Promise<ViewItem[] | undefined>;
 type ModelConverter = (qid: string, path: string, record: unknown) => Model | undefined;
-/** A write whose answer only tells success from failure. */
-type Write<A extends unknown[]> = (...args: A) => Promise<unknown>;
 
-/** The API client's reads and writes that the post page uses. Without a callback id they complete or reject with the error record. */
-export interface PostApi {
-  getPost: (postId: string, source: string | undefined) => Promise<unknown>;
-  getTopUpFeeds: (postId: string, body: unknown) => Promise<unknown>;
-  getHotComments: CommentRead;
-  getLatestComments: CommentRead;
-  getHotReplies: ReplyRead;
-  getLatestReplies: ReplyRead;
-  getRecommendFeeds: FeedApi["getRecommendFeeds"];
-  actionPost: Write<[postId: string, action: string]>;
-  actionComment: Write<[postId: string, commentId: string, act: string]>;
-  highlightComment: Write<[postId: string, act: string, commentId: string, commentUserId: string | undefined]>;
-  /** Completes with the service's `content`: {`id`, `parent_id`, `root_id`, `final_content`}. */
-  postComment: Write<[postId: string, rootId: string | undefined, parentId: string | undefined, parentUserId: string | undefined, body: unknown]>;
-  reportComment: Write<[postId: string, commentId: string, commentUserId: string | undefined, type: string | undefined]>;
-  reportPost: Write<[postId: string, reportType: string | undefined]>;
-  deleteComment: Write<[postId: string, commentId: string, commentUserId: string | undefined]>;
-  moderatorPickPost: Write<[postId: string]>;
-  cancelModeratorPickPost: Write<[postId: string]>;
-  staffPickPost: Write<[postId: string]>;
-  cancelStaffPickPost: Write<[postId: string]>;
-  follow: Write<[userId: string]>;
-  unfollow: Write<[userId: string]>;
-  followBoard: Write<[boardId: string]>;
-  unfollowBoard: Write<[boardId: string]>;
-  addPostTag: Write<[postId: string, tagId: string]>;
-  deletePostTag: Write<[postId: string, tagId: string]>;
-  followPostTag: Write<[tagId: string]>;
-  unfollowPostTag: Write<[tagId: string]>;
-}
+/** The reads and writes that the post page uses; each completes with its value or fails with the error record. */
+export type PostApi = Pick<
+  Api,
+  | "getPost"
+  | "getTopUpFeeds"
+  | "getHotComments"
+  | "getLatestComments"
+  | "getHotReplies"
+  | "getLatestReplies"
+  | "getRecommendFeeds"
+  | "actionPost"
+  | "actionComment"
+  | "highlightComment"
+  | "postComment"
+  | "reportComment"
+  | "reportPost"
+  | "deleteComment"
+  | "moderatorPickPost"
+  | "cancelModeratorPickPost"
+  | "staffPickPost"
+  | "cancelStaffPickPost"
+  | "follow"
+  | "unfollow"
+  | "followBoard"
+  | "unfollowBoard"
+  | "addPostTag"
+  | "deletePostTag"
+  | "followPostTag"
+  | "unfollowPostTag"
+>;
 
 /** What the post page needs of the data layer's module-wide objects. */
 export interface PostServices {
@@ -59,7 +55,13 @@ export interface PostServices {
   clock: Clock;
 }
 
-export function postServicesOf(services: Services): PostServices {
+/** What `PostModule` is built from. */
+export interface PostModuleServices extends Pick<PostServices, "api" | "models" | "stats" | "account" | "histories" | "sink"> {
+  platform: Pick<Platform, "random" | "clock">;
+  shapes: ShapeDeps;
+}
+
+export function postServicesOf(services: PostModuleServices): PostServices {
   return {
     api: services.api,
     models: services.models,

@@ -1,7 +1,7 @@
 import { Type } from "../../bridge/resultType.js";
 import { ACTION, API_ACTION } from "../../core/actions.js";
 import type { JsonRecord } from "../../core/records.js";
-import { applyVote, planVote } from "../voteTable.js";
+import { applyVote, planVote } from "../posts/voteTable.js";
 import { authorIdOf, changedItem } from "./actedItem.js";
 import { actedCommentId, replyRootId, UnusableItem, type ItemAction } from "./itemAction.js";
 import { answerTwice } from "./twoAnswers.js";

@@ -1,3 +1,4 @@
+import type { Api } from "../../api/api.js";
 import type { ApiClient } from "../../api/apiClient.js";
 import type { ApiEnvelope } from "../../api/envelope.js";
 import { multipartHeaders } from "../../api/endpoints/uploadEndpoints.js";
@@ -7,17 +8,15 @@ import type { Base64Codec } from "../../platform/base64.js";
 import { crc16Xmodem } from "../../platform/crc16.js";
 import type { FileAccess } from "../../platform/fileAccess.js";
 
-/**
- * The upload host's verify and commit steps, each completing with the whole envelope, and what the
- * chunk between them is sent with: the upload host's URL, the account's headers, the HTTP client.
- */
-export interface ImageUploadApi extends Pick<ApiClient, "obtainVideoUrl" | "authHeaders" | "deps"> {
-  getFileServerId(md5: string, fileType: string): Promise<ApiEnvelope>;
-  commitFile(videoId: string, md5: string): Promise<ApiEnvelope | undefined>;
-}
+/** The upload host's verify and commit steps, each completing with the whole envelope. */
+export type ImageUploadApi = Pick<Api, "getFileServerId" | "commitFile">;
+
+/** What the chunk between them is sent with: the upload host's URL, the account's headers, the HTTP client. */
+export type ImageUploadClient = Pick<ApiClient, "obtainVideoUrl" | "authHeaders" | "deps">;
 
 export interface ImageUploadDeps {
   api: ImageUploadApi;
+  client: ImageUploadClient;
   files: FileAccess;
   base64: Base64Codec;
 }
@@ -36,14 +35,14 @@ export async function uploadImage(deps: ImageUploadDeps, path: string): Promise<
   const vid = nonEmptyText(contentOf(await deps.api.getFileServerId(md5, PICTURE_TYPE))?.["vid"]);
   if (vid === undefined) throw new ApiError(MALFORMED_ANSWER);
   const data = await readPicture(path, () => deps.files.readBase64(path));
-  await postWholeFile(deps.api, vid, data, crc16Xmodem(deps.base64.decode(data)));
+  await postWholeFile(deps.client, vid, data, crc16Xmodem(deps.base64.decode(data)));
   const url = nonEmptyText(contentOf(await deps.api.commitFile(vid, md5))?.["url"]);
   if (url === undefined) throw new ApiError(MALFORMED_ANSWER);
   return url;
 }
 
 /** The file as chunk 0; only the answer's HTTP status counts, its body is not read. */
-async function postWholeFile(api: ImageUploadApi, vid: string, base64: string, crc16: number): Promise<void> {
+async function postWholeFile(api: ImageUploadClient, vid: string, base64: string, crc16: number): Promise<void> {
   const name = `${vid}_0`;
   const { http, settings, lifetime } = api.deps;
   const response = await http.postMultipart({

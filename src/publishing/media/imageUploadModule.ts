@@ -3,16 +3,17 @@ import { op, type CallableModule } from "../../bridge/operation.js";
 import { RequestContext } from "../../bridge/requestContext.js";
 import type { Base64Codec } from "../../platform/base64.js";
 import type { FileAccess } from "../../platform/fileAccess.js";
-import { uploadImage, type ImageUploadApi, type ImageUploadDeps } from "./imageUpload.js";
+import { uploadImage, type ImageUploadApi, type ImageUploadClient, type ImageUploadDeps } from "./imageUpload.js";
 
 /** What a picture upload uses of the data layer. */
 export interface ImageUploadServices {
   api: ImageUploadApi;
+  client: ImageUploadClient;
   platform: { files: FileAccess; base64: Base64Codec };
 }
 
 export function imageUploadDeps(services: ImageUploadServices): ImageUploadDeps {
-  return { api: services.api, files: services.platform.files, base64: services.platform.base64 };
+  return { api: services.api, client: services.client, files: services.platform.files, base64: services.platform.base64 };
 }
 
 /**

@@ -27,6 +27,6 @@ describe("configuration and settings reads", () => {
   });
 
   it("refuses the permission list to the fake user without a request", async () => {
-    await expectRefusedToFakeUser(harness, (api, cb) => api.checkUserPermission(cb));
+    await expectRefusedToFakeUser(harness, (dashboard, cb) => dashboard.checkUserPermission(cb));
   });
 });

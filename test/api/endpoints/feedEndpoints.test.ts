@@ -74,7 +74,7 @@ describe("post feeds", () => {
 
   it("a missing board id is a clear error, not a request to another endpoint", async () => {
     expect(await failureOf(harness.api.getBoardPosts(undefined))).toMatchObject({ code: -1, message: expect.stringContaining("needs an id") });
-    await harness.api.getBoardPosts("..", undefined, undefined, undefined, undefined, undefined, "cb-1");
+    await harness.dashboard.getBoardPosts("..", undefined, undefined, undefined, undefined, undefined, "cb-1");
     expect(harness.envelopes).toEqual([{ id: "cb-1", error: { code: -1, message: expect.stringContaining("needs an id") }, content: {} }]);
     expect(harness.service.requests).toEqual([]);
   });
@@ -90,12 +90,12 @@ describe("post feeds", () => {
   });
 
   it("getMoreUserSubmittedPosts follows the current host configuration", async () => {
-    harness.api.setHostConfig({ base: { protocol: "http", host: harness.service.host, pathname: "/api" } });
+    harness.client.setHostConfig({ base: { protocol: "http", host: harness.service.host, pathname: "/api" } });
     try {
       await failureOf(harness.api.getMoreUserSubmittedPosts(undefined));
       expect(harness.service.requests.map((request) => request.path)).toEqual(["/api/v1/content/explore/more/user_submitted"]);
     } finally {
-      harness.api.hostConfig = undefined;
+      harness.client.hostConfig = undefined;
     }
   });
 });

@@ -22,13 +22,13 @@ const ROWS: EndpointRow[] = [
 ];
 
 const GUARDED: [string, GuardedCall][] = [
-  ["follow", (api, cb) => api.follow("u1003", cb)],
-  ["unfollow", (api, cb) => api.unfollow("u1003", cb)],
-  ["followAll", (api, cb) => api.followAll(cb)],
-  ["followBoard", (api, cb) => api.followBoard("107", cb)],
-  ["unfollowBoard", (api, cb) => api.unfollowBoard("107", cb)],
-  ["followPostTag", (api, cb) => api.followPostTag("219", cb)],
-  ["unfollowPostTag", (api, cb) => api.unfollowPostTag("219", cb)],
+  ["follow", (dashboard, cb) => dashboard.follow("u1003", cb)],
+  ["unfollow", (dashboard, cb) => dashboard.unfollow("u1003", cb)],
+  ["followAll", (dashboard, cb) => dashboard.followAll(cb)],
+  ["followBoard", (dashboard, cb) => dashboard.followBoard("107", cb)],
+  ["unfollowBoard", (dashboard, cb) => dashboard.unfollowBoard("107", cb)],
+  ["followPostTag", (dashboard, cb) => dashboard.followPostTag("219", cb)],
+  ["unfollowPostTag", (dashboard, cb) => dashboard.unfollowPostTag("219", cb)],
 ];
 
 describe("follows", () => {
@@ -41,7 +41,7 @@ describe("follows", () => {
   });
 
   it("answers a callback id with the raw content as the view item", async () => {
-    await harness.api.follow("u1003", "cb-2");
+    await harness.dashboard.follow("u1003", "cb-2");
     expect(harness.envelopes).toHaveLength(1);
     expect(harness.envelopes[0]).toMatchObject({ id: "cb-2", content: {} });
     expect(harness.envelopes[0]).not.toHaveProperty("error");

@@ -47,14 +47,15 @@ describe("message and notice reads", () => {
   });
 
   const ANSWER_ONLY: [string, GuardedCall][] = [
-    ["checkHasNewMessage", (api, cb) => api.checkHasNewMessage("1", cb)],
-    ["checkHasNewMessageV2", (api, cb) => api.checkHasNewMessageV2("1", cb)],
-    ["getNewFriendsStatus", (api, cb) => api.getNewFriendsStatus("1000", cb)],
+    ["checkHasNewMessage", (dashboard, cb) => dashboard.checkHasNewMessage("1", cb)],
+    ["checkHasNewMessageV2", (dashboard, cb) => dashboard.checkHasNewMessageV2("1", cb)],
+    ["getNewFriendsStatus", (dashboard, cb) => dashboard.getNewFriendsStatus("1000", cb)],
   ];
 
   it.each(ANSWER_ONLY)("%s answers only a callback id, and refuses the fake user without a request", async (_name, run) => {
-    expect(await run(harness.api)).toBeUndefined();
-    await run(harness.api, "cb-ok");
+    await run(harness.dashboard);
+    expect(harness.envelopes).toEqual([]);
+    await run(harness.dashboard, "cb-ok");
     expect(harness.envelopes).toHaveLength(1);
     expect(harness.envelopes[0]).toMatchObject({ id: "cb-ok", content: {} });
     expect(harness.envelopes[0]).not.toHaveProperty("error");

@@ -91,12 +91,12 @@ describe("post and comment activity", () => {
   });
 
   const GUARDED: [string, GuardedCall][] = [
-    ["actionPost", (api, cb) => api.actionPost(POST, "like", cb)],
-    ["reportPost", (api, cb) => api.reportPost(POST, "spam", cb)],
-    ["actionComment", (api, cb) => api.actionComment("p1001", "c2", "like", cb)],
-    ["postComment", (api, cb) => api.postComment("p1001", undefined, undefined, undefined, { content: "x" }, cb)],
-    ["reportComment", (api, cb) => api.reportComment("p1001", "c2", "u1016", "spam", cb)],
-    ["deleteComment", (api, cb) => api.deleteComment("p1001", "c2", "u1002", cb)],
+    ["actionPost", (dashboard, cb) => dashboard.actionPost(POST, "like", cb)],
+    ["reportPost", (dashboard, cb) => dashboard.reportPost(POST, "spam", cb)],
+    ["actionComment", (dashboard, cb) => dashboard.actionComment("p1001", "c2", "like", cb)],
+    ["postComment", (dashboard, cb) => dashboard.postComment("p1001", undefined, undefined, undefined, { content: "x" }, cb)],
+    ["reportComment", (dashboard, cb) => dashboard.reportComment("p1001", "c2", "u1016", "spam", cb)],
+    ["deleteComment", (dashboard, cb) => dashboard.deleteComment("p1001", "c2", "u1002", cb)],
   ];
 
   it.each(GUARDED)("%s is refused to the fake user without a request", async (_name, run) => {

@@ -108,7 +108,7 @@ describe("publishing steps", () => {
   });
 
   it("checkNewPost answers the callback id with the raw content", async () => {
-    await harness.api.checkNewPost(JSON.stringify(DEVICE_POST), "cb-1");
+    await harness.dashboard.checkNewPost(JSON.stringify(DEVICE_POST), "cb-1");
     expect(harness.envelopes).toHaveLength(1);
     expect(harness.envelopes[0]).toMatchObject({ id: "cb-1" });
   });
@@ -119,15 +119,15 @@ describe("publishing steps", () => {
     ["checkNewPost", "[1, 2]"],
     ["updatePost", '"a text"'],
   ] as const)("%s with %j answers a clear error and sends nothing", async (name, text) => {
-    await harness.api[name](text, "cb-1");
+    await harness.dashboard[name](text, "cb-1");
     expect(harness.envelopes).toEqual([{ id: "cb-1", error: { code: -1, message: expect.stringContaining("JSON text of a post record") }, content: {} }]);
     expect(await failureOf(harness.api[name](text))).toEqual({ code: -1, message: expect.stringContaining("JSON text of a post record") });
     expect(harness.service.requests).toEqual([]);
   });
 
   it.each([
-    ["checkNewPost", (api, cb) => api.checkNewPost(JSON.stringify(DEVICE_POST), cb)],
-    ["updatePost", (api, cb) => api.updatePost(JSON.stringify(OWN), cb)],
+    ["checkNewPost", (dashboard, cb) => dashboard.checkNewPost(JSON.stringify(DEVICE_POST), cb)],
+    ["updatePost", (dashboard, cb) => dashboard.updatePost(JSON.stringify(OWN), cb)],
   ] satisfies [string, Parameters<typeof expectRefusedToFakeUser>[1]][])("%s is refused to the fake user", async (_name, run) => {
     await expectRefusedToFakeUser(harness, run);
   });

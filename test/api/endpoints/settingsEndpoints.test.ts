@@ -42,8 +42,8 @@ describe("settings, profile and feedback", () => {
   });
 
   it.each([
-    ["saveProfile", (api, cb) => api.saveProfile("a", "b", "c", cb)],
-    ["feedback", (api, cb) => api.feedback("a", "b", cb)],
+    ["saveProfile", (dashboard, cb) => dashboard.saveProfile("a", "b", "c", cb)],
+    ["feedback", (dashboard, cb) => dashboard.feedback("a", "b", cb)],
   ] satisfies [string, Parameters<typeof expectRefusedToFakeUser>[1]][])("%s is refused to the fake user", async (_name, run) => {
     await expectRefusedToFakeUser(harness, run);
   });

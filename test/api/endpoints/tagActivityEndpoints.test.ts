@@ -33,13 +33,13 @@ describe("tags", () => {
 
   it.each(["4x2", "", "1.5", " 7", "12345678901234567890"])("a tag id %j that is not a decimal integer is a clear error with no request", async (tagId) => {
     expect(await failureOf(harness.api.addPostTag("p1001", tagId))).toEqual({ code: -1, message: expect.stringContaining("decimal integer") });
-    await harness.api.deletePostTag("p1001", tagId, "cb-1");
+    await harness.dashboard.deletePostTag("p1001", tagId, "cb-1");
     expect(harness.envelopes).toEqual([{ id: "cb-1", error: { code: -1, message: expect.stringContaining("decimal integer") }, content: {} }]);
     expect(harness.service.requests).toEqual([]);
   });
 
   it("addTag is refused to the fake user; the post tag operations are not guarded", async () => {
-    await expectRefusedToFakeUser(harness, (api, cb) => api.addTag("x", cb));
+    await expectRefusedToFakeUser(harness, (dashboard, cb) => dashboard.addTag("x", cb));
     await harness.api.addPostTag("p1001", "219").catch(() => undefined);
     expect(harness.service.requests.map((request) => request.path)).toEqual(["/v1/activity/post_add_tag"]);
   });

@@ -61,12 +61,12 @@ describe("the upload host's steps", () => {
   });
 
   it("the upload steps go to the host configuration's upload endpoint, not its API endpoint", async () => {
-    harness.api.setHostConfig({ base: { protocol: "http", host: harness.service.host, pathname: "/api" }, upload: { protocol: "http", host: harness.service.host, pathname: "/up" } });
+    harness.client.setHostConfig({ base: { protocol: "http", host: harness.service.host, pathname: "/api" }, upload: { protocol: "http", host: harness.service.host, pathname: "/up" } });
     try {
       await failureOf(harness.api.getFileServerId("0".repeat(32), "mp4", HEADERS()));
       expect(harness.service.requests.map((request) => request.path)).toEqual(["/up/v1/video/verify"]);
     } finally {
-      harness.api.hostConfig = undefined;
+      harness.client.hostConfig = undefined;
     }
   });
 

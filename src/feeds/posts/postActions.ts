@@ -1,0 +1,91 @@
+import type { RequestContext } from "../../bridge/requestContext.js";
+import { Type } from "../../bridge/resultType.js";
+import { ACTION, API_ACTION } from "../../core/actions.js";
+import { asRecord, asText, readModelRecord } from "../../core/jsonRecord.js";
+import type { JsonRecord } from "../../core/records.js";
+import type { FeedServices } from "./feedServices.js";
+import { hideGooglePlayCard } from "./googlePlayCard.js";
+import { answerTwice } from "../post/twoAnswers.js";
+import { applyVote, isVoteAction, planVote } from "./voteTable.js";
+
+/** The post cell an action is about, as the native UI gives it back. */
+interface PostCell {
+  id: string;
+  type: unknown;
+  /** The model as the native UI sent it, to put the cell back unchanged. */
+  sentModel: unknown;
+  model: JsonRecord;
+}
+
+/** An action's service calls, run one after the other, and the model as it looks at once. */
+interface ActionPlan {
+  calls: (() => Promise<unknown>)[];
+  changed: JsonRecord;
+}
+
+/**
+ * A two-answer action on a post cell: the changed cell at once, then the outcome when the
+ * service has answered ("def", or the cell as it was together with the error record).
+ */
+export async function runPostAction(services: FeedServices, context: RequestContext, resultContext: RequestContext): Promise<void> {
+  const action = context.action;
+  if (action === ACTION.HIDE_GP) {
+    hideGooglePlayCard(services.store);
+    return;
+  }
+  if (!isPostAction(action)) return;
+  const cell = readCell(context.params);
+  const plan = cell ? planAction(services, action, cell) : undefined;
+  if (!cell || !plan) {
+    // A cell that cannot be read: both callbacks learn it, and the list stays as it is.
+    for (const ctx of [context, resultContext]) {
+      ctx.type = Type.DO_NOTHING;
+      ctx.error();
+    }
+    return;
+  }
+  for (const ctx of [context, resultContext]) ctx.position = cell.id;
+  return answerTwice(context, resultContext, {
+    calls: plan.calls,
+    now: [{ id: cell.id, type: cell.type, model: JSON.stringify(plan.changed) }],
+    restored: [{ id: cell.id, type: cell.type, model: cell.sentModel }],
+    type: Type.REPLACE,
+  });
+}
+
+function isPostAction(action: string | undefined): action is string {
+  return isVoteAction(action) || action === ACTION.FAVORITE || action === ACTION.FOLLOW_BOARD;
+}
+
+function planAction({ api }: FeedServices, action: string, cell: PostCell): ActionPlan | undefined {
+  const postId = typeof cell.model["id"] === "string" ? cell.model["id"] : cell.id;
+  if (action === ACTION.FAVORITE) {
+    const favourite = cell.model["is_fav"] === true;
+    const apiAction = favourite ? API_ACTION.REMOVE_FAVORITE : API_ACTION.FAVORITE;
+    return { calls: [() => api.actionPost(postId, apiAction)], changed: { ...cell.model, is_fav: !favourite } };
+  }
+  if (action === ACTION.FOLLOW_BOARD) return planBoardFollow(api, cell.model);
+  const vote = planVote(action, cell.model);
+  if (!vote) return undefined;
+  return { calls: vote.calls.map((apiAction) => () => api.actionPost(postId, apiAction)), changed: applyVote(cell.model, vote) };
+}
+
+/** Only the post's first board is followed or unfollowed, whatever other boards it has. */
+export function planBoardFollow(api: Pick<FeedServices["api"], "followBoard" | "unfollowBoard">, model: JsonRecord): ActionPlan | undefined {
+  const boards = Array.isArray(model["boards"]) ? model["boards"] : [];
+  const [first, ...others] = boards as unknown[];
+  const board = asRecord(first);
+  const boardId = asText(board?.["id"]);
+  if (!board || boardId === undefined) return undefined;
+  const following = board["following"] === true;
+  const call = following ? () => api.unfollowBoard(boardId) : () => api.followBoard(boardId);
+  return { calls: [call], changed: { ...model, boards: [{ ...board, following: !following }, ...others] } };
+}
+
+function readCell(params: JsonRecord | undefined): PostCell | undefined {
+  const id = params?.["id"];
+  const sentModel = params?.["model"];
+  if (typeof id !== "string" || id.length === 0) return undefined;
+  const model = readModelRecord(sentModel);
+  return model ? { id, type: params?.["type"], sentModel, model } : undefined;
+}
