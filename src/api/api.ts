@@ -1,4 +1,4 @@
-import type { ArgSpec } from "../bridge/operation.js";
+import type { NamedArgSpec } from "../bridge/operation.js";
 import type { ApiClient } from "./apiClient.js";
 import { accountEndpointArgs, accountEndpoints } from "./endpoints/accountEndpoints.js";
 import { boardTagEndpointArgs, boardTagEndpoints } from "./endpoints/boardTagEndpoints.js";
@@ -66,7 +66,7 @@ void NO_NAME_SHARED_WITH_THE_CLIENT;
 export type EndpointName = keyof EndpointMethods;
 
 /** The bridge signature of every endpoint operation; the compiler keeps it complete. */
-export const ENDPOINT_ARGS: Readonly<Record<EndpointName, readonly ArgSpec[]>> = {
+export const ENDPOINT_ARGS: Readonly<Record<EndpointName, readonly NamedArgSpec[]>> = {
   ...startupEndpointArgs,
   ...accountEndpointArgs,
   ...configEndpointArgs,

@@ -23,10 +23,9 @@ const ANSWERS_NOTHING = "nothing on the bridge: the result goes back to the modu
 export function endpointOperations(api: Api): Record<string, Operation> {
   const operations: Record<string, Operation> = {};
   for (const name of Object.keys(ENDPOINT_ARGS) as EndpointName[]) {
-    // The method itself runs, so that its parameter names name the arguments in the reference.
     const method = api[name] as (...args: unknown[]) => unknown;
-    const args = ENDPOINT_ARGS[name];
-    operations[name] = op(args, method, callbackPositions(args).length > 0 ? ANSWERS_ON_CALLBACK : ANSWERS_NOTHING);
+    const operation = op(ENDPOINT_ARGS[name], method);
+    operations[name] = { ...operation, answers: callbackPositions(operation.args).length > 0 ? ANSWERS_ON_CALLBACK : ANSWERS_NOTHING };
   }
   return operations;
 }

@@ -39,7 +39,7 @@ export type AccountEndpoints = ReturnType<typeof accountEndpoints>;
 /** Bridge signatures; none takes a callback id, so a call from the native UI gets no answer. */
 export const accountEndpointArgs = endpointArgs<AccountEndpoints>()({
   getAccessToken: [],
-  login: ["text", "text", "id?"],
-  updateUserInfo: ["id"],
-  pushFCMToken: ["text"],
+  login: ["credential:text", "loginToken:text", "expirationTime:id?"],
+  updateUserInfo: ["userId:id"],
+  pushFCMToken: ["pushToken:text"],
 });

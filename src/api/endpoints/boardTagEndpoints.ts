@@ -26,9 +26,9 @@ export function boardTagEndpoints(client: ApiClient, models: EndpointModels) {
 }
 
 export const boardTagEndpointArgs = endpointArgs<ReturnType<typeof boardTagEndpoints>>()({
-  getSearchBoard: ["text?", "id?", "callback?"],
-  getSearchTag: ["text?", "boolean?", "id?", "callback?"],
-  getFollowingBoard: ["id", "callback?"],
-  getFollowingTag: ["id", "callback?"],
-  getMoreBoards: ["id?"],
+  getSearchBoard: ["q:text?", "startId:id?", "callbackId:callback?"],
+  getSearchTag: ["q:text?", "allTags:boolean?", "startId:id?", "callbackId:callback?"],
+  getFollowingBoard: ["userId:id", "callbackId:callback?"],
+  getFollowingTag: ["userId:id", "callbackId:callback?"],
+  getMoreBoards: ["startId:id?"],
 });

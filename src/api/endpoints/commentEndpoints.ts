@@ -29,13 +29,13 @@ export function commentEndpoints(client: ApiClient, models: EndpointModels) {
   };
 }
 
-const COMMENT_ARGS = ["id", "id?", "any?", "callback?"] as const;
-const REPLY_ARGS = ["id", "id", "id?", "any?", "callback?"] as const;
+const COMMENT_ARGS = ["postId:id", "startId:id?", "converters:any?", "callbackId:callback?"] as const;
+const REPLY_ARGS = ["postId:id", "rootId:id", "startId:id?", "converters:any?", "callbackId:callback?"] as const;
 
 export const commentEndpointArgs = endpointArgs<ReturnType<typeof commentEndpoints>>()({
   getHotComments: COMMENT_ARGS,
   getLatestComments: COMMENT_ARGS,
   getHotReplies: REPLY_ARGS,
   getLatestReplies: REPLY_ARGS,
-  getUserComment: ["id", "id?", "callback?"],
+  getUserComment: ["userId:id", "startId:id?", "callbackId:callback?"],
 });

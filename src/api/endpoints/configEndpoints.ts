@@ -23,7 +23,7 @@ export function configEndpoints(client: ApiClient, models: EndpointModels) {
 }
 
 export const configEndpointArgs = endpointArgs<ReturnType<typeof configEndpoints>>()({
-  getServerConfigure: ["callback?"],
-  getUserSetting: ["callback?"],
-  checkUserPermission: ["callback?"],
+  getServerConfigure: ["callbackId:callback?"],
+  getUserSetting: ["callbackId:callback?"],
+  checkUserPermission: ["callbackId:callback?"],
 });

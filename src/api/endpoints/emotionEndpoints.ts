@@ -16,6 +16,6 @@ export function emotionEndpoints(client: ApiClient, models: EndpointModels) {
 }
 
 export const emotionEndpointArgs = endpointArgs<ReturnType<typeof emotionEndpoints>>()({
-  getEmotionMetas: ["callback?"],
-  getEmotions: ["id", "id?", "callback?"],
+  getEmotionMetas: ["callbackId:callback?"],
+  getEmotions: ["groupId:id", "startId:id?", "callbackId:callback?"],
 });

@@ -1,6 +1,6 @@
-import type { ArgSpec, ArgsOf } from "../../bridge/operation.js";
+import type { ArgsOf, NamedArgSpec } from "../../bridge/operation.js";
 
-type Declarations<M> = { readonly [K in keyof M]: readonly ArgSpec[] };
+type Declarations<M> = { readonly [K in keyof M]: readonly NamedArgSpec[] };
 
 /** Each declaration, when what the bridge hands over fits the method argument by argument; a marker otherwise. */
 type Fitting<M, T extends Declarations<M>> = {
@@ -12,5 +12,5 @@ type Fitting<M, T extends Declarations<M>> = {
  * methods: a declaration whose kinds the method cannot take does not compile.
  */
 export function endpointArgs<M>() {
-  return <const T extends Declarations<M>>(table: T & Fitting<M, T>): Readonly<Record<keyof M, readonly ArgSpec[]>> => table;
+  return <const T extends Declarations<M>>(table: T & Fitting<M, T>): Readonly<Record<keyof M, readonly NamedArgSpec[]>> => table;
 }

@@ -36,6 +36,6 @@ export const exploreEndpointArgs = endpointArgs<ReturnType<typeof exploreEndpoin
   getNavi: [],
   getExploreHome: [],
   getExploreSuggestion: [],
-  getSearchSuggest: ["callback?"],
-  getPostFromSharedUrl: ["text", "callback?"],
+  getSearchSuggest: ["callbackId:callback?"],
+  getPostFromSharedUrl: ["link:text", "callbackId:callback?"],
 });

@@ -100,10 +100,10 @@ export function feedEndpoints(client: ApiClient, models: EndpointModels) {
   };
 }
 
-const FEED_ARGS = ["id?", "id?", "text?", "record?", "text?", "text?", "callback?"] as const;
+const FEED_ARGS = ["id:id?", "startId:id?", "sort:text?", "body:record?", "style:text?", "time:text?", "callbackId:callback?"] as const;
 
 export const feedEndpointArgs = endpointArgs<ReturnType<typeof feedEndpoints>>()({
   ...(Object.fromEntries(Object.keys(FEEDS).map((name) => [name, FEED_ARGS])) as Record<keyof typeof FEEDS, typeof FEED_ARGS>),
   getHomeFeedSuggestion: FEED_ARGS,
-  getPostCustom: ["text", "id?", "text?", "record?", "text?", "text?", "callback?"],
+  getPostCustom: ["link:text", "startId:id?", "sort:text?", "body:record?", "style:text?", "time:text?", "callbackId:callback?"],
 });

@@ -25,14 +25,15 @@ export function followEndpoints(client: ApiClient, _models: unknown) {
   };
 }
 
-const TARGET_ARGS = ["textOrNumber", "callback?"] as const;
+const TARGET_ARGS = ["id:textOrNumber", "callbackId:callback?"] as const;
+const TAG_ARGS = ["tagId:textOrNumber", "callbackId:callback?"] as const;
 
 export const followEndpointArgs = endpointArgs<ReturnType<typeof followEndpoints>>()({
   follow: TARGET_ARGS,
   unfollow: TARGET_ARGS,
-  followAll: ["callback?"],
+  followAll: ["callbackId:callback?"],
   followBoard: TARGET_ARGS,
   unfollowBoard: TARGET_ARGS,
-  followPostTag: TARGET_ARGS,
-  unfollowPostTag: TARGET_ARGS,
+  followPostTag: TAG_ARGS,
+  unfollowPostTag: TAG_ARGS,
 });

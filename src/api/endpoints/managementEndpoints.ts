@@ -31,18 +31,18 @@ export function managementEndpoints(client: ApiClient, _models: unknown) {
   };
 }
 
-const IMAGE_ARGS = ["textOrNumber", "textOrNumber", "number?", "number?", "text?", "callback?"] as const;
-const PICK_ARGS = ["textOrNumber", "callback?"] as const;
+const IMAGE_ARGS = ["boardId:textOrNumber", "imageId:textOrNumber", "width:number?", "height:number?", "format:text?", "callbackId:callback?"] as const;
+const PICK_ARGS = ["postId:textOrNumber", "callbackId:callback?"] as const;
 
 export const managementEndpointArgs = endpointArgs<ReturnType<typeof managementEndpoints>>()({
-  updateBoardDes: ["textOrNumber", "text", "callback?"],
-  updateBoardNotice: ["textOrNumber", "text", "callback?"],
+  updateBoardDes: ["boardId:textOrNumber", "description:text", "callbackId:callback?"],
+  updateBoardNotice: ["boardId:textOrNumber", "announcement:text", "callbackId:callback?"],
   updateBoardLogo: IMAGE_ARGS,
   updateBoardCover: IMAGE_ARGS,
   moderatorPickPost: PICK_ARGS,
   cancelModeratorPickPost: PICK_ARGS,
   staffPickPost: PICK_ARGS,
   cancelStaffPickPost: PICK_ARGS,
-  createNewBoard: ["text", "text?", "text?", "text?", "callback?"],
-  beModerate: ["textOrNumber", "text?", "text?", "callback?"],
+  createNewBoard: ["name:text", "description:text?", "reason:text?", "contact:text?", "callbackId:callback?"],
+  beModerate: ["boardId:textOrNumber", "reason:text?", "contact:text?", "callbackId:callback?"],
 });

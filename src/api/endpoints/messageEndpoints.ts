@@ -66,10 +66,10 @@ export function messageEndpoints(client: ApiClient, models: EndpointModels) {
 }
 
 export const messageEndpointArgs = endpointArgs<ReturnType<typeof messageEndpoints>>()({
-  checkHasNewMessage: ["id?", "callback?"],
-  checkHasNewMessageV2: ["id?", "callback?"],
-  getUserMessageV2: ["id?", "id?", "callback?"],
-  getUserFollowingMessage: ["id?", "callback?"],
-  getNativePushes: ["callback?"],
-  getNewFriendsStatus: ["id?", "callback?"],
+  checkHasNewMessage: ["type:id?", "callbackId:callback?"],
+  checkHasNewMessageV2: ["type:id?", "callbackId:callback?"],
+  getUserMessageV2: ["type:id?", "startId:id?", "callbackId:callback?"],
+  getUserFollowingMessage: ["startId:id?", "callbackId:callback?"],
+  getNativePushes: ["callbackId:callback?"],
+  getNewFriendsStatus: ["since:id?", "callbackId:callback?"],
 });

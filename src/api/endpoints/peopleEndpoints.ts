@@ -47,12 +47,12 @@ function ranked(fromApiRankUser: AnyConverter, rankType: Id | undefined): AnyCon
 }
 
 export const peopleEndpointArgs = endpointArgs<ReturnType<typeof peopleEndpoints>>()({
-  getSearchUser: ["any?", "id?", "text?", "callback?"],
-  getSearchTabUser: ["text?", "id?", "callback?"],
-  getFollowing: ["id", "id?", "callback?"],
-  getFollower: ["id", "id?", "callback?"],
-  getUserSuggestion: ["id", "id?", "any?", "callback?"],
-  getUserFacebook: ["id", "id?", "any?", "callback?"],
-  getBoardFollower: ["any?", "id?", "id", "callback?"],
-  getUserByRank: ["any?", "id?", "textOrNumber", "callback?"],
+  getSearchUser: ["notRead:any?", "startId:id?", "q:text?", "callbackId:callback?"],
+  getSearchTabUser: ["q:text?", "startId:id?", "callbackId:callback?"],
+  getFollowing: ["userId:id", "startId:id?", "callbackId:callback?"],
+  getFollower: ["userId:id", "startId:id?", "callbackId:callback?"],
+  getUserSuggestion: ["userId:id", "startId:id?", "notRead:any?", "callbackId:callback?"],
+  getUserFacebook: ["userId:id", "startId:id?", "converters:any?", "callbackId:callback?"],
+  getBoardFollower: ["notRead:any?", "startId:id?", "boardId:id", "callbackId:callback?"],
+  getUserByRank: ["notRead:any?", "startId:id?", "rankType:textOrNumber", "callbackId:callback?"],
 });

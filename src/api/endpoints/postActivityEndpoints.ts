@@ -84,11 +84,11 @@ export function postActivityEndpoints(client: ApiClient, _models: unknown) {
 }
 
 export const postActivityEndpointArgs = endpointArgs<ReturnType<typeof postActivityEndpoints>>()({
-  actionPost: ["textOrNumber", "text", "callback?"],
-  reportPost: ["textOrNumber", "textOrNumber?", "callback?"],
-  actionComment: ["id", "id", "text", "callback?"],
-  postComment: ["id", "id?", "id?", "id?", "record?", "callback?"],
-  reportComment: ["id", "id", "id?", "id?", "callback?"],
-  deleteComment: ["id", "id", "id?", "callback?"],
-  highlightComment: ["id", "text", "id", "id?", "callback?"],
+  actionPost: ["postId:textOrNumber", "action:text", "callbackId:callback?"],
+  reportPost: ["postId:textOrNumber", "reportType:textOrNumber?", "callbackId:callback?"],
+  actionComment: ["postId:id", "commentId:id", "act:text", "callbackId:callback?"],
+  postComment: ["postId:id", "rootId:id?", "parentId:id?", "parentUserId:id?", "body:record?", "callbackId:callback?"],
+  reportComment: ["postId:id", "commentId:id", "commentUserId:id?", "type:id?", "callbackId:callback?"],
+  deleteComment: ["postId:id", "commentId:id", "commentUserId:id?", "callbackId:callback?"],
+  highlightComment: ["postId:id", "act:text", "commentId:id", "commentUserId:id?", "callbackId:callback?"],
 });

@@ -64,9 +64,9 @@ export function publishingEndpoints(client: ApiClient, _models: unknown) {
 
 export const publishingEndpointArgs = endpointArgs<ReturnType<typeof publishingEndpoints>>()({
   getPostId: [],
-  checkNewPost: ["json", "callback?"],
-  updatePost: ["json", "callback?"],
-  publishContent: ["record", "boolean?"],
-  publishShareContent: ["record"],
-  getShareUploadProgress: ["text"],
+  checkNewPost: ["post:json", "callbackId:callback?"],
+  updatePost: ["post:json", "callbackId:callback?"],
+  publishContent: ["body:record", "share:boolean?"],
+  publishShareContent: ["body:record"],
+  getShareUploadProgress: ["link:text"],
 });

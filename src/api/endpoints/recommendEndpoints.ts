@@ -47,8 +47,8 @@ export function recommendEndpoints(client: ApiClient, models: EndpointModels) {
 }
 
 export const recommendEndpointArgs = endpointArgs<ReturnType<typeof recommendEndpoints>>()({
-  getRecommendFeeds: ["text?", "text?", "id?", "id", "text?", "record?", "callback?"],
-  getRelatedFeeds: ["text?", "text?", "id?", "text?", "record?", "callback?"],
-  getTopUpFeeds: ["id", "record?", "callback?"],
-  getYouMissedSlide: ["id?", "text?", "record?", "text?", "any?", "callback?"],
+  getRecommendFeeds: ["category:text?", "sort:text?", "relatedId:id?", "kind:id", "style:text?", "body:record?", "callbackId:callback?"],
+  getRelatedFeeds: ["category:text?", "sort:text?", "relatedId:id?", "style:text?", "body:record?", "callbackId:callback?"],
+  getTopUpFeeds: ["postId:id", "body:record?", "callbackId:callback?"],
+  getYouMissedSlide: ["startId:id?", "sort:text?", "body:record?", "style:text?", "notRead:any?", "callbackId:callback?"],
 });

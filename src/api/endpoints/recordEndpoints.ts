@@ -32,8 +32,8 @@ export function recordEndpoints(client: ApiClient, models: EndpointModels) {
 }
 
 export const recordEndpointArgs = endpointArgs<ReturnType<typeof recordEndpoints>>()({
-  getPost: ["id", "text?", "callback?"],
-  getTag: ["id", "callback?"],
-  getBoard: ["id", "callback?"],
-  getUserInfo: ["id", "callback?"],
+  getPost: ["postId:id", "source:text?", "callbackId:callback?"],
+  getTag: ["tagId:id", "callbackId:callback?"],
+  getBoard: ["boardId:id", "callbackId:callback?"],
+  getUserInfo: ["userId:id", "callbackId:callback?"],
 });

@@ -21,5 +21,5 @@ export type ReportEndpoints = ReturnType<typeof reportEndpoints>;
 
 /** Bridge signatures; no callback id, so a call from the native UI gets no answer. */
 export const reportEndpointArgs = endpointArgs<ReportEndpoints>()({
-  eventReport: ["record"],
+  eventReport: ["report:record"],
 });

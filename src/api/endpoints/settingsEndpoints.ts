@@ -57,7 +57,7 @@ function notificationRecord(values: readonly SettingValue[]): Record<string, unk
 
 export const settingsEndpointArgs = endpointArgs<ReturnType<typeof settingsEndpoints>>()({
   // One value per notification switch, in their order, then the callback id.
-  updateUserSetting: ["any?", "any?", "any?", "any?", "any?", "any?", "any?", "any?", "callback?"],
-  saveProfile: ["text?", "text?", "text?", "callback?"],
-  feedback: ["text", "text?", "callback?"],
+  updateUserSetting: ["today:any?", "mostViral:any?", "newFriend:any?", "pointChange:any?", "follow:any?", "newPost:any?", "comment:any?", "reply:any?", "callbackId:callback?"],
+  saveProfile: ["userName:text?", "profileImageUrl:text?", "description:text?", "callbackId:callback?"],
+  feedback: ["text:text", "contact:text?", "callbackId:callback?"],
 });

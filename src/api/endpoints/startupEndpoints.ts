@@ -43,6 +43,6 @@ export function startupEndpoints(client: ApiClient, models: HostConverters) {
 export type StartupEndpoints = ReturnType<typeof startupEndpoints>;
 
 export const startupEndpointArgs = endpointArgs<StartupEndpoints>()({
-  getHost: ["id?", "id?", "text?", "text?", "number?", "number?"],
-  getSettingCountries: ["callback?"],
+  getHost: ["mcc:id?", "mnc:id?", "country:text?", "language:text?", "lat:number?", "lng:number?"],
+  getSettingCountries: ["callbackId:callback?"],
 });

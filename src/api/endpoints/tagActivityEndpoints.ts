@@ -27,7 +27,7 @@ function tagIdNumber(tagId: Id): number {
 }
 
 export const tagActivityEndpointArgs = endpointArgs<ReturnType<typeof tagActivityEndpoints>>()({
-  addTag: ["text", "callback?"],
-  addPostTag: ["textOrNumber", "id", "callback?"],
-  deletePostTag: ["textOrNumber", "id", "callback?"],
+  addTag: ["name:text", "callbackId:callback?"],
+  addPostTag: ["postId:textOrNumber", "tagId:id", "callbackId:callback?"],
+  deletePostTag: ["postId:textOrNumber", "tagId:id", "callbackId:callback?"],
 });

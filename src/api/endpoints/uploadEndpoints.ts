@@ -68,9 +68,9 @@ export function multipartHeaders(headers: Record<string, string>): Record<string
 }
 
 export const uploadEndpointArgs = endpointArgs<ReturnType<typeof uploadEndpoints>>()({
-  getFileServerId: ["text", "text", "record?"],
-  postFileChunkData: ["id", "text", "number", "number", "text", "record?"],
-  commitFile: ["id", "text", "record?"],
+  getFileServerId: ["md5:text", "fileType:text", "headers:record?"],
+  postFileChunkData: ["videoId:id", "fileType:text", "chunkNumber:number", "crc16:number", "data:text", "headers:record?"],
+  commitFile: ["videoId:id", "md5:text", "headers:record?"],
 });
 
 function headerTexts(headers: Headers): Record<string, string> | undefined {
