@@ -12,7 +12,7 @@ export { DEFAULT_HOSTS, resolveSettings, type DeploymentSettings, type HostSetti
 export type * from "./core/records.js";
 export type { Platform } from "./platform/platform.js";
 export { NotFoundError, MAX_RECORDS_PER_KEY, type KeyValueStore, type RecordAddress, type SaveRequest } from "./platform/keyValueStore.js";
-export { NetworkError, TimeoutError, HttpStatusError, CancelledError } from "./platform/httpClient.js";
+export { NetworkError, TimeoutError, HttpStatusError, CancelledError, AnswerTooLargeError } from "./platform/httpClient.js";
 export { ApiError } from "./core/errors/apiError.js";
 export type { HttpClient, HttpRequest, HttpResponse, MultipartPart, MultipartRequest, DownloadRequest, DownloadHandle } from "./platform/httpClient.js";
 export type { FileAccess } from "./platform/fileAccess.js";
