@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createDataLayer } from "../../src/dataLayer.js";
-import type { CallOutcome } from "../../src/bridge/bridge.js";
-import { createNodePlatform } from "../../src/platform/node/index.js";
-import { startStandInService, TEST_USERS, type StandInService } from "../../service/index.js";
-import { newDataDir, removeDataDirs } from "../support/dataDirs.js";
-import { settingsFor } from "../support/standInLayer.js";
+import { createDataLayer } from "../../../src/dataLayer.js";
+import type { CallOutcome } from "../../../src/bridge/bridge.js";
+import { createNodePlatform } from "../../../src/platform/node/index.js";
+import { startStandInService, TEST_USERS, type StandInService } from "../../../service/index.js";
+import { newDataDir, removeDataDirs } from "../../support/dataDirs.js";
+import { settingsFor } from "../../support/standInLayer.js";
 import { bundle, startInQuickJs } from "./quickjsHost.js";
 
 interface Layer {
@@ -92,7 +92,7 @@ describe("the core bundle in a bare engine", () => {
   beforeAll(async () => {
     services.push(await startStandInService(), await startStandInService());
     // Minified, so that nothing can lean on the names of parameters or functions.
-    scripts = { core: await bundle("src/index.ts", "ZorvoCore"), guest: await bundle("test/bare/guestPlatform.ts") };
+    scripts = { core: await bundle("src/index.ts", "ZorvoCore"), guest: await bundle("test/platform/bare/guestPlatform.ts") };
   });
 
   afterAll(async () => {

@@ -1,16 +1,16 @@
 import { build } from "esbuild";
 import { getQuickJS, type QuickJSContext, type QuickJSHandle } from "quickjs-emscripten";
 import { resolve } from "node:path";
-import type { CallOutcome } from "../../src/bridge/bridge.js";
-import type { DataLayerOptions } from "../../src/dataLayer.js";
-import { NotFoundError, type RecordAddress, type SaveRequest } from "../../src/platform/keyValueStore.js";
-import type { DownloadHandle, DownloadRequest, HttpRequest, MultipartRequest } from "../../src/platform/httpClient.js";
-import type { NodePlatform } from "../../src/platform/node/index.js";
-import type { TimerHandle } from "../../src/platform/clock.js";
-import type { NativeModules } from "../../src/platform/nativeModules.js";
+import type { CallOutcome } from "../../../src/bridge/bridge.js";
+import type { DataLayerOptions } from "../../../src/dataLayer.js";
+import { NotFoundError, type RecordAddress, type SaveRequest } from "../../../src/platform/keyValueStore.js";
+import type { DownloadHandle, DownloadRequest, HttpRequest, MultipartRequest } from "../../../src/platform/httpClient.js";
+import type { NodePlatform } from "../../../src/platform/node/index.js";
+import type { TimerHandle } from "../../../src/platform/clock.js";
+import type { NativeModules } from "../../../src/platform/nativeModules.js";
 import { crossedError } from "./crossing.js";
 
-const root = resolve(import.meta.dirname, "../..");
+const root = resolve(import.meta.dirname, "../../..");
 
 /** A minified script that leaves its exports on the global object under `globalName`, or runs for its effects. */
 export async function bundle(entry: string, globalName?: string): Promise<string> {

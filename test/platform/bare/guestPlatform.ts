@@ -2,13 +2,13 @@
  * Runs inside QuickJS, beside the core bundle: a platform whose every operation is a host function
  * (backed there by the Node platform). Values cross as JSON text; bytes as base64 inside it.
  */
-import type * as Core from "../../src/index.js";
-import type { DataLayer } from "../../src/dataLayer.js";
-import type { DownloadRequest, HttpRequest, MultipartPart, MultipartRequest } from "../../src/platform/httpClient.js";
-import type { Platform } from "../../src/platform/platform.js";
-import type { RecordAddress } from "../../src/platform/keyValueStore.js";
-import { installAbortController } from "../../src/platform/bare/abortController.js";
-import { createBareBase64 } from "../../src/platform/bare/bareBase64.js";
+import type * as Core from "../../../src/index.js";
+import type { DataLayer } from "../../../src/dataLayer.js";
+import type { DownloadRequest, HttpRequest, MultipartPart, MultipartRequest } from "../../../src/platform/httpClient.js";
+import type { Platform } from "../../../src/platform/platform.js";
+import type { RecordAddress } from "../../../src/platform/keyValueStore.js";
+import { installAbortController } from "../../../src/platform/bare/abortController.js";
+import { createBareBase64 } from "../../../src/platform/bare/bareBase64.js";
 import type { CrossedError } from "./crossing.js";
 
 /** What the host puts on the global object before this bundle runs. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createBareBase64 } from "../../src/platform/bare/bareBase64.js";
+import { createBareBase64 } from "../../../src/platform/bare/bareBase64.js";
 
 const codec = createBareBase64();
 
