@@ -26,7 +26,7 @@ export function describeModules(modules: readonly CallableModule[]): ModuleDescr
 }
 
 function describeOperation(name: string, operation: Operation): OperationDescription {
-  const args = operation.args.map((kind, index) => ({ name: operation.names[index] ?? `arg${index + 1}`, kind }));
+  const args = operation.args.map((kind, index) => ({ name: operation.names[index] || `arg${index + 1}`, kind }));
   return { name, args, answers: operation.answers ?? defaultAnswer(args, operation.args) };
 }
 

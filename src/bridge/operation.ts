@@ -85,7 +85,7 @@ export type ArgsOf<S extends readonly NamedArgSpec[]> = { -readonly [I in keyof 
 export function op<const S extends readonly NamedArgSpec[]>(args: S, run: (...args: ArgsOf<S>) => unknown, answers?: string): Operation {
   const runs = run as (...args: never[]) => unknown;
   const kinds = args.map((spec) => spec.slice(spec.indexOf(":") + 1) as ArgSpec);
-  const names = args.map((spec) => spec.slice(0, spec.indexOf(":")));
+  const names = args.map((spec) => spec.slice(0, Math.max(spec.indexOf(":"), 0)));
   return answers === undefined ? { args: kinds, names, run: runs } : { args: kinds, names, run: runs, answers };
 }
 

@@ -1,5 +1,5 @@
 import { build } from "esbuild";
-import { getQuickJS, type QuickJSContext, type QuickJSHandle } from "quickjs-emscripten";
+import { getQuickJS, type QuickJSContext, type QuickJSDeferredPromise, type QuickJSHandle } from "quickjs-emscripten";
 import { resolve } from "node:path";
 import type { CallOutcome } from "../../../src/bridge/bridge.js";
 import type { DataLayerOptions } from "../../../src/dataLayer.js";
@@ -51,6 +51,15 @@ export async function startInQuickJs(platform: NodePlatform, options: DataLayerO
     }
   };
   const host = hostOperations(platform, (id, args) => fire(id, args));
+  // Host operations still under way when the engine goes: their promises are released unsettled.
+  const unsettled = new Set<QuickJSDeferredPromise>();
+  const release = () => {
+    host.stop();
+    for (const deferred of unsettled) deferred.dispose();
+    guest.dispose();
+    context.dispose();
+    runtime.dispose();
+  };
 
   for (const [name, implementation] of Object.entries({
     hostCall: (name: string, args: unknown[]) => {
@@ -69,8 +78,10 @@ export async function startInQuickJs(platform: NodePlatform, options: DataLayerO
     const name = context.getString(nameHandle);
     const args = JSON.parse(context.getString(jsonHandle)) as unknown[];
     const deferred = context.newPromise();
+    unsettled.add(deferred);
     const settle = (outcome: "resolve" | "reject", json: string) => {
-      if (!context.alive) return;
+      unsettled.delete(deferred);
+      if (!context.alive || !deferred.alive) return;
       const text = context.newString(json);
       deferred[outcome](text);
       text.dispose();
@@ -114,10 +125,7 @@ export async function startInQuickJs(platform: NodePlatform, options: DataLayerO
   try {
     invoke("start", JSON.stringify(options)).dispose();
   } catch (failure) {
-    host.stop();
-    guest.dispose();
-    context.dispose();
-    runtime.dispose();
+    release();
     throw failure;
   }
   pump();
@@ -140,10 +148,7 @@ export async function startInQuickJs(platform: NodePlatform, options: DataLayerO
         failures.push(String(context.dump(result.error)));
         result.error.dispose();
       } else result.value.dispose();
-      host.stop();
-      guest.dispose();
-      context.dispose();
-      runtime.dispose();
+      release();
     },
   };
 }
