@@ -1,11 +1,14 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createDataLayer } from "../../../src/dataLayer.js";
+import { OPERATIONS_REFERENCE_PATH } from "../../../src/host/operationsReference.js";
 import type { CallOutcome } from "../../../src/bridge/bridge.js";
 import { createNodePlatform } from "../../../src/platform/node/index.js";
 import { startStandInService, TEST_USERS, type StandInService } from "../../../service/index.js";
 import { newDataDir, removeDataDirs } from "../../support/dataDirs.js";
 import { settingsFor } from "../../support/standInLayer.js";
-import { bundle, startInQuickJs } from "./quickjsHost.js";
+import { bundle, startInQuickJs, textFromQuickJs } from "./quickjsHost.js";
 
 interface Layer {
   call(module: string, operation: string, ...args: unknown[]): CallOutcome;
@@ -159,5 +162,10 @@ describe("the core bundle in a bare engine", () => {
       { httpTimeoutMs: 300 },
     );
     expect(runs.inEngine).toBe(runs.onNode);
+  });
+
+  it("makes the reference of every operation from a minified bundle, where no parameter has its name", async () => {
+    const reference = await textFromQuickJs(await bundle("test/platform/bare/referenceEntry.ts"), "operationsReference");
+    expect(reference === readFileSync(resolve(import.meta.dirname, "../../..", OPERATIONS_REFERENCE_PATH), "utf8"), "the reference made in QuickJS differs").toBe(true);
   });
 });

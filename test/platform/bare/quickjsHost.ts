@@ -153,6 +153,31 @@ export async function startInQuickJs(platform: NodePlatform, options: DataLayerO
   };
 }
 
+/** Runs the script in a fresh context, then awaits the text that the global async function `name` resolves with. */
+export async function textFromQuickJs(script: string, name: string): Promise<string> {
+  const runtime = (await getQuickJS()).newRuntime();
+  const context = runtime.newContext();
+  try {
+    evaluate(context, script, "script.js");
+    const promise = context.unwrapResult(context.evalCode(`${name}()`));
+    const settled = context.resolvePromise(promise);
+    promise.dispose();
+    runtime.executePendingJobs();
+    const result = await settled;
+    if (result.error) {
+      const failure = new Error(`${name} failed in the engine: ${JSON.stringify(context.dump(result.error))}`);
+      result.error.dispose();
+      throw failure;
+    }
+    const text = context.getString(result.value);
+    result.value.dispose();
+    return text;
+  } finally {
+    context.dispose();
+    runtime.dispose();
+  }
+}
+
 function evaluate(context: QuickJSContext, code: string, fileName: string): void {
   const result = context.evalCode(code, fileName);
   if (!result.error) return result.value.dispose();
