@@ -26,11 +26,11 @@ const core = scope.ZorvoCore;
 const base64 = createBareBase64();
 
 const callbacks = new Map<number, (...args: never[]) => void>();
-let lastCallback = 0;
+let lastId = 0;
 
 function callback(run: (...args: never[]) => void): number {
-  callbacks.set(++lastCallback, run);
-  return lastCallback;
+  callbacks.set(++lastId, run);
+  return lastId;
 }
 
 /** The arguments as JSON text; an absent last argument stays absent instead of becoming null. */
@@ -81,7 +81,7 @@ function rebuilt(error: CrossedError): Error {
 
 /** Cuts the host's request off when the signal aborts. */
 function withSignal<T>(signal: AbortSignal | undefined, send: (requestId: number) => Promise<T>): Promise<T> {
-  const requestId = ++lastCallback;
+  const requestId = ++lastId;
   if (signal?.aborted) return Promise.reject(new core.CancelledError("cut off before it was sent"));
   const abort = () => sync("http.abort", requestId);
   signal?.addEventListener("abort", abort);
@@ -112,7 +112,7 @@ function guestPlatform(): Platform {
         withSignal(signal, (requestId) => later("http.postMultipart", requestId, { ...request, parts: parts.map(crossingPart) })),
       download: ({ onProgress, ...request }: DownloadRequest) => {
         const progress = onProgress ? callback(onProgress) : undefined;
-        const downloadId = ++lastCallback;
+        const downloadId = ++lastId;
         const done = later<void>("http.download", downloadId, request, progress);
         if (progress !== undefined) done.then(() => callbacks.delete(progress), () => callbacks.delete(progress));
         return { done, cancel: () => sync("http.cancelDownload", downloadId) };
