@@ -2,6 +2,25 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import { boundaries } from "./eslint.boundaries.js";
 
+const NO_NODE_MODULES = { patterns: [{ group: ["node:*"], message: "Node modules belong in src/platform/node or src/host." }] };
+
+// The host contract (docs/host-contract.md): besides the language's own globals, which ESLint
+// knows, the only globals the core reads. Everything else reaches it through the platform.
+const HOST_CONTRACT_GLOBALS = { AbortController: "readonly", AbortSignal: "readonly" };
+
+// What the web platform may use of a browser page or worker, beside the host contract.
+const BROWSER_GLOBALS = Object.fromEntries(
+  [
+    "indexedDB", "IDBDatabase", "IDBKeyRange", "IDBObjectStore", "IDBTransaction", "IDBRequest", "IDBOpenDBRequest", "IDBCursorWithValue", "IDBVersionChangeEvent",
+    "fetch", "Request", "Response", "Headers", "FormData",
+    "crypto", "CryptoKey", "SubtleCrypto",
+    "navigator", "self", "addEventListener", "removeEventListener",
+    "Blob", "File", "FileReader", "ReadableStream", "WritableStream", "FileSystemDirectoryHandle", "FileSystemFileHandle", "FileSystemWritableFileStream",
+    "TextEncoder", "TextDecoder", "URL", "URLSearchParams", "DOMException", "Event", "EventTarget",
+    "setTimeout", "clearTimeout", "setInterval", "clearInterval", "queueMicrotask", "structuredClone", "performance", "btoa", "atob",
+  ].map((name) => [name, "readonly"]),
+);
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "data/**"] },
   js.configs.recommended,
@@ -21,12 +40,25 @@ export default tseslint.config(
     },
   },
   {
+    // The core: it runs in any engine that gives it a platform and the host contract.
     files: ["src/**/*.ts"],
-    ignores: ["src/platform/node/**", "src/host/**"],
+    ignores: ["src/platform/node/**", "src/platform/web/**", "src/host/**"],
+    languageOptions: { globals: HOST_CONTRACT_GLOBALS },
     rules: {
-      // The core reaches Node only through the platform interfaces.
-      "no-restricted-imports": ["error", { patterns: [{ group: ["node:*"], message: "Node modules belong in src/platform/node or src/host." }] }],
-      "no-restricted-globals": ["error", "Buffer", "process", "setTimeout", "setInterval", "fetch"],
+      "no-restricted-imports": ["error", NO_NODE_MODULES],
+      // An allow-list: a global that is neither the language's nor the contract's is undefined here.
+      "no-undef": "error",
+      // Of the language's own, these are what bare engines go without, or a way around the list.
+      "no-restricted-globals": ["error", { name: "Intl", message: "Bare engines have no Intl." }, { name: "globalThis", message: "Host globals come through the platform." }],
+    },
+  },
+  {
+    // The web platform (src/platform/web): the browser globals it may use.
+    files: ["src/platform/web/**/*.ts"],
+    languageOptions: { globals: { ...HOST_CONTRACT_GLOBALS, ...BROWSER_GLOBALS } },
+    rules: {
+      "no-restricted-imports": ["error", NO_NODE_MODULES],
+      "no-undef": "error",
     },
   },
   {

@@ -23,29 +23,29 @@ export function createAccountModule(services: AccountModuleServices): CallableMo
   return {
     name: "AccountModule",
     operations: {
-      login: op(["text", "id?", "callback?"], (credential: string, expirationTime?: QueryValue, callbackId?: string) =>
+      login: op(["credential:text", "expirationTime:id?", "callbackId:callback?"], (credential: string, expirationTime?: QueryValue, callbackId?: string) =>
         account.login(credential, expirationTime, callbackId),
       "the user as a view item (a LOGIN notice follows), or the error record",
       ),
-      fakeLogin: op(["callback?"], (callbackId?: string) => account.fakeLogin(callbackId), "the logged-out user as a view item"),
-      init: op(["callback?", "record?"], (callbackId?: string, hostConfig?: HostConfig) =>
+      fakeLogin: op(["callbackId:callback?"], (callbackId?: string) => account.fakeLogin(callbackId), "the logged-out user as a view item"),
+      init: op(["callbackId:callback?", "hostConfig:record?"], (callbackId?: string, hostConfig?: HostConfig) =>
         account.init(callbackId === undefined ? undefined : (copy) => services.sink(valueEnvelope(callbackId, copy)), hostConfig),
       "a copy of the account record, as a plain value",
       ),
-      setConfig: op(["record?"], (hostConfig?: HostConfig) => account.setConfig(hostConfig)),
+      setConfig: op(["hostConfig:record?"], (hostConfig?: HostConfig) => account.setConfig(hostConfig)),
       updateUserInfo: op([], () => account.updateUserInfo()),
       getCountry: op([], () => account.getCountry()),
-      getInfo: op(["callback?"], (callbackId?: string) => account.getInfo(callbackId), "the current user as a view item"),
+      getInfo: op(["callbackId:callback?"], (callbackId?: string) => account.getInfo(callbackId), "the current user as a view item"),
       getAuthHeader: op([], () => account.getAuthHeader()),
       isFakeUser: op([], () => account.isFakeUser()),
-      isLogin: op(["callback?"], (callbackId?: string) => account.isLogin(callbackId), "whether a user is logged in, as a plain boolean"),
-      apiLogin: op(["text", "text", "id?", "callback?"], (credential: string, loginToken: string, expirationTime?: QueryValue, callbackId?: string) =>
+      isLogin: op(["callbackId:callback?"], (callbackId?: string) => account.isLogin(callbackId), "whether a user is logged in, as a plain boolean"),
+      apiLogin: op(["credential:text", "loginToken:text", "expirationTime:id?", "callbackId:callback?"], (credential: string, loginToken: string, expirationTime?: QueryValue, callbackId?: string) =>
         account.apiLogin(credential, loginToken, expirationTime, callbackId),
       "the user as a view item (a LOGIN notice follows), or the error record",
       ),
-      logout: op(["callback?"], (callbackId?: string) => account.logout(callbackId), "true as a plain value, after the LOGOUT notice"),
-      syncFCMToken: op(["text?"], (pushToken?: string) => account.syncFCMToken(pushToken)),
-      pushFCM: op(["text?"], (pushToken?: string) => account.pushFCM(pushToken)),
+      logout: op(["callbackId:callback?"], (callbackId?: string) => account.logout(callbackId), "true as a plain value, after the LOGOUT notice"),
+      syncFCMToken: op(["pushToken:text?"], (pushToken?: string) => account.syncFCMToken(pushToken)),
+      pushFCM: op(["pushToken:text?"], (pushToken?: string) => account.pushFCM(pushToken)),
     },
   };
 }

@@ -32,7 +32,7 @@ export function createProfileModule(services: ProfileServices): CallableModule {
   return {
     name: "ProfileModule",
     operations: {
-      saveProfile: op(["text?", "text?", "text?", "callback?"], saveProfile),
+      saveProfile: op(["picturePath:text?", "userName:text?", "description:text?", "callbackId:callback?"], saveProfile),
       destroy: op([], () => {}),
     },
   };

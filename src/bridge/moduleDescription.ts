@@ -1,5 +1,4 @@
 import { callbackPositions, type ArgSpec, type CallableModule, type Operation } from "./operation.js";
-import { parameterNames } from "./parameterNames.js";
 
 export interface ArgumentDescription {
   name: string;
@@ -27,8 +26,7 @@ export function describeModules(modules: readonly CallableModule[]): ModuleDescr
 }
 
 function describeOperation(name: string, operation: Operation): OperationDescription {
-  const names = operation.names ?? parameterNames(operation.run);
-  const args = operation.args.map((kind, index) => ({ name: names[index] ?? `arg${index + 1}`, kind }));
+  const args = operation.args.map((kind, index) => ({ name: operation.names[index] || `arg${index + 1}`, kind }));
   return { name, args, answers: operation.answers ?? defaultAnswer(args, operation.args) };
 }
 

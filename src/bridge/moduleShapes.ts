@@ -34,7 +34,7 @@ const NO_INSTANCE = new Dropped("no instance has this handler (never made, or de
 /** Request routing shared by the registry shapes. */
 function requestOperation<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Operation {
   const request = op(
-    ["any", "text?", "record?", "callback?"],
+    ["handler:any", "action:text?", "params:record?", "callbackId:callback?"],
     (handler: unknown, action?: string, params?: Params, callbackId?: string) => {
       const instance = find(String(handler));
       if (!instance) return NO_INSTANCE;
@@ -54,13 +54,13 @@ export function registryShape<I extends DataSource>(deps: ShapeDeps, create: Cre
   const registry = new InstanceRegistry<I>();
   const find = (handler: string) => registry.get(handler);
   const operations = {
-    createInstance: op(["record?", "callback?"], (params?: Params, callbackId?: string) => {
+    createInstance: op(["params:record?", "callbackId:callback?"], (params?: Params, callbackId?: string) => {
       const handler = deps.random.uuid();
       registry.add(handler, create(params, handler));
       deps.sink(valueEnvelope(callbackId, handler));
     }, ANSWERS.createInstance),
     request: requestOperation(deps, find),
-    destroy: op(["any"], (handler: unknown) => registry.remove(handler), ANSWERS.destroy),
+    destroy: op(["handler:any"], (handler: unknown) => registry.remove(handler), ANSWERS.destroy),
   } satisfies Record<string, Operation>;
   return { registry, find, operations };
 }
@@ -71,7 +71,7 @@ export function singletonShape<I extends DataSource>(deps: ShapeDeps, create: Cr
   let single: Keyed<I> | undefined;
   const find = (handler: string) => registry.get(handler);
   const operations: Record<string, Operation> = {
-    createInstance: op(["record?", "callback?"], (params?: Params, callbackId?: string) => {
+    createInstance: op(["params:record?", "callbackId:callback?"], (params?: Params, callbackId?: string) => {
       if (!single) {
         const handler = deps.random.uuid();
         single = { handler, instance: create(params, handler) };
@@ -80,7 +80,7 @@ export function singletonShape<I extends DataSource>(deps: ShapeDeps, create: Cr
       deps.sink(valueEnvelope(callbackId, single.handler));
     }, ANSWERS.createInstance),
     request: requestOperation(deps, find),
-    destroy: op(["any"], (handler: unknown) => registry.remove(handler), ANSWERS.destroy),
+    destroy: op(["handler:any"], (handler: unknown) => registry.remove(handler), ANSWERS.destroy),
   };
   return { registry, find, operations, instance: () => single?.instance };
 }
@@ -91,12 +91,12 @@ export function fixedHandleShape<I extends DataSource>(deps: ShapeDeps, create: 
   let single: I | undefined;
   const find = () => single;
   const operations: Record<string, Operation> = {
-    createInstance: op(["record?", "callback?"], (params?: Params, callbackId?: string) => {
+    createInstance: op(["params:record?", "callbackId:callback?"], (params?: Params, callbackId?: string) => {
       single ??= create(params, handler);
       deps.sink(valueEnvelope(callbackId, handler));
     }, ANSWERS.createInstance),
     request: requestOperation(deps, find),
-    destroy: op(["any"], (_handler: unknown) => {}, ANSWERS.destroy),
+    destroy: op(["handler:any"], (_handler: unknown) => {}, ANSWERS.destroy),
   };
   return { handler, find, operations, instance: () => single };
 }
@@ -104,11 +104,11 @@ export function fixedHandleShape<I extends DataSource>(deps: ShapeDeps, create: 
 /** Stateless handle: createInstance answers a fresh UUID and keeps nothing; the module itself serves every request. */
 export function statelessHandleShape(deps: ShapeDeps, serveRequest: (context: RequestContext) => void | Promise<void>) {
   const operations = {
-    createInstance: op(["record?", "callback?"], (_params?: Params, callbackId?: string) => {
+    createInstance: op(["params:record?", "callbackId:callback?"], (_params?: Params, callbackId?: string) => {
       deps.sink(valueEnvelope(callbackId, deps.random.uuid()));
     }, "a fresh handler, as a plain value; nothing is kept"),
     request: requestOperation(deps, () => ({ request: serveRequest })),
-    destroy: op(["any"], (_handler: unknown) => {}, ANSWERS.destroy),
+    destroy: op(["handler:any"], (_handler: unknown) => {}, ANSWERS.destroy),
   };
   return { operations };
 }
@@ -117,7 +117,7 @@ export function statelessHandleShape(deps: ShapeDeps, serveRequest: (context: Re
 export function followOperations<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Record<string, Operation> {
   const wrap = (action: "follow" | "unfollow" | "followAll") =>
     onHandler(
-      op(["any", "record?", "callback?"], (handler: unknown, params?: Params, callbackId?: string) => {
+      op(["handler:any", "params:record?", "callbackId:callback?"], (handler: unknown, params?: Params, callbackId?: string) => {
         const instance = find(String(handler));
         const target = action === "followAll" ? instance?.followAll : instance?.follow;
         if (!instance) return NO_INSTANCE;
@@ -133,7 +133,7 @@ export function followOperations<I extends DataSource>(deps: ShapeDeps, find: (h
 /** The two-answer operations (`action`, `actionPostItem`): two contexts with the same action and params. */
 export function twoAnswerOperation<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Operation {
   const twoAnswers = op(
-    ["any", "text?", "record?", "callback?", "callback?"],
+    ["handler:any", "action:text?", "params:record?", "callbackId:callback?", "resultCallbackId:callback?"],
     (handler: unknown, action?: string, params?: Params, callbackId?: string, resultCallbackId?: string) => {
       const instance = find(String(handler));
       if (!instance) return NO_INSTANCE;

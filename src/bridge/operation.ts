@@ -27,8 +27,17 @@ export type ArgKind =
 /** "text", or "text?" for an optional argument (absent or null). */
 export type ArgSpec = ArgKind | `${ArgKind}?`;
 
+/**
+ * An argument as an operation declares it, "name:kind": "callbackId:callback?". The name is for
+ * the reference of every operation, since a minified bundle or a bytecode engine keeps no
+ * parameter names to read off the handler.
+ */
+export type NamedArgSpec = `${string}:${ArgSpec}`;
+
 export interface Operation {
   readonly args: readonly ArgSpec[];
+  /** The declared name of each argument, in the order of {@link args}. */
+  readonly names: readonly string[];
   readonly run: (...args: never[]) => unknown;
   /** What the operation answers, in one line, for the reference of every operation. */
   readonly answers?: string;
@@ -38,8 +47,6 @@ export interface Operation {
    * are checked.
    */
   readonly handlerKnown?: (handler: unknown) => boolean;
-  /** The arguments' names for the reference, where the handler's own parameters do not give them. */
-  readonly names?: readonly (string | undefined)[];
 }
 
 export interface CallableModule {
@@ -62,19 +69,31 @@ interface KindValues {
 }
 
 /** The value of one declared argument; an optional one may be absent. */
-export type ArgValue<S extends ArgSpec> = S extends `${infer K extends ArgKind}?` ? KindValues[K] | undefined : S extends ArgKind ? KindValues[S] : never;
+export type ArgValue<S extends NamedArgSpec> = S extends `${string}:${infer K extends ArgKind}?`
+  ? KindValues[K] | undefined
+  : S extends `${string}:${infer K extends ArgKind}`
+    ? KindValues[K]
+    : never;
 
 /** The handler's parameters of a declaration, argument by argument. */
-export type ArgsOf<S extends readonly ArgSpec[]> = { -readonly [I in keyof S]: ArgValue<S[I]> };
+export type ArgsOf<S extends readonly NamedArgSpec[]> = { -readonly [I in keyof S]: ArgValue<S[I]> };
 
 /**
  * Declares an operation; the argument list documents the bridge surface, and the compiler holds
- * the handler to it: declaring `["number"]` for a handler that takes a text does not compile. The
- * names of the handler's parameters name the arguments in the reference of every operation.
+ * the handler to it: declaring `["count:number"]` for a handler that takes a text does not compile.
  */
-export function op<const S extends readonly ArgSpec[]>(args: S, run: (...args: ArgsOf<S>) => unknown, answers?: string): Operation {
+export function op<const S extends readonly NamedArgSpec[]>(args: S, run: (...args: ArgsOf<S>) => unknown, answers?: string): Operation {
   const runs = run as (...args: never[]) => unknown;
-  return answers === undefined ? { args, run: runs } : { args, run: runs, answers };
+  const { kinds, names } = splitSpecs(args);
+  return answers === undefined ? { args: kinds, names, run: runs } : { args: kinds, names, run: runs, answers };
+}
+
+/** The kinds and the names of "name:kind" declarations, each in the declared order. */
+export function splitSpecs(specs: readonly NamedArgSpec[]): { kinds: ArgSpec[]; names: string[] } {
+  return {
+    kinds: specs.map((spec) => spec.slice(spec.indexOf(":") + 1) as ArgSpec),
+    names: specs.map((spec) => spec.slice(0, Math.max(spec.indexOf(":"), 0))),
+  };
 }
 
 /** Where the callback ids of a call stand: the arguments declared "callback" or "callback?". */

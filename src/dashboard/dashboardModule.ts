@@ -2,8 +2,7 @@ import type { Api, EndpointCalls, EndpointName } from "../api/api.js";
 import type { ApiClient } from "../api/apiClient.js";
 import type { EndpointCall } from "../api/endpoints/endpointKit.js";
 import type { AnswerSink } from "../bridge/envelopes.js";
-import { callbackPositions, type ArgSpec, type CallableModule, type Operation } from "../bridge/operation.js";
-import { parameterNames } from "../bridge/parameterNames.js";
+import { callbackPositions, splitSpecs, type CallableModule, type Operation } from "../bridge/operation.js";
 import { answerOnCallback } from "./answerOnCallback.js";
 import { ENDPOINT_SIGNATURES, IN_PROCESS_ONLY, type DeclaredArg } from "./endpointSignatures.js";
 
@@ -41,7 +40,7 @@ type CallMaker = (...args: unknown[]) => EndpointCall<unknown>;
 
 function endpointOperation(services: DashboardServices, name: EndpointName, declared: readonly DeclaredArg[]): Operation {
   const makeCall = services.endpoints[name] as CallMaker;
-  const args = declared.map((spec): ArgSpec => (spec === IN_PROCESS_ONLY ? "any?" : spec));
+  const { kinds: args, names } = splitSpecs(declared.map((spec) => (spec === IN_PROCESS_ONLY ? "converters:any?" : spec)));
   const callbacks = callbackPositions(args);
   const handed = (values: unknown[]) => values.flatMap((value, index) => (callbacks.includes(index) ? [] : [declared[index] === IN_PROCESS_ONLY ? undefined : value]));
   const valueOf = services.api[name] as (...args: unknown[]) => Promise<unknown>;
@@ -50,13 +49,5 @@ function endpointOperation(services: DashboardServices, name: EndpointName, decl
     if (callbackId === undefined) return valueOf(...handed(values));
     return answerOnCallback(services.sink, callbackId, services.client.send(makeCall(...handed(values))));
   };
-  return { args, run, answers: callbacks.length > 0 ? ANSWERS_ON_CALLBACK : ANSWERS_NOTHING, names: argumentNames(makeCall, args) };
-}
-
-/** The call maker's parameter names, with the callback id in its declared place. */
-function argumentNames(makeCall: CallMaker, args: readonly ArgSpec[]): (string | undefined)[] {
-  const names = parameterNames(makeCall);
-  const callbacks = callbackPositions(args);
-  let next = 0;
-  return args.map((_spec, index) => (callbacks.includes(index) ? "callbackId" : names[next++]));
+  return { args, run, answers: callbacks.length > 0 ? ANSWERS_ON_CALLBACK : ANSWERS_NOTHING, names };
 }

@@ -1,20 +1,20 @@
 import type { EndpointCalls } from "../api/api.js";
 import { POST_FEED_NAMES } from "../api/endpoints/feedEndpoints.js";
-import type { ArgSpec, ArgValue } from "../bridge/operation.js";
+import type { ArgValue, NamedArgSpec } from "../bridge/operation.js";
 
 /**
  * In a signature: an argument the native UI may send (as "any?") but that is never handed on. In
  * its place callers inside the data layer pass list converters, which cannot cross the bridge.
  */
-export const IN_PROCESS_ONLY = "converters?";
+export const IN_PROCESS_ONLY = "converters:in-process";
 
-export type DeclaredArg = ArgSpec | typeof IN_PROCESS_ONLY;
+export type DeclaredArg = NamedArgSpec | typeof IN_PROCESS_ONLY;
 
 /** What the endpoint's call maker receives of a call so declared: no callback id, nothing in place of the in-process arguments. */
 type Handed<S extends readonly DeclaredArg[]> = S extends readonly [infer First, ...infer Rest extends readonly DeclaredArg[]]
-  ? First extends "callback" | "callback?"
+  ? First extends `${string}:callback` | `${string}:callback?`
     ? Handed<Rest>
-    : [First extends typeof IN_PROCESS_ONLY ? undefined : ArgValue<First & ArgSpec>, ...Handed<Rest>]
+    : [First extends typeof IN_PROCESS_ONLY ? undefined : ArgValue<First & NamedArgSpec>, ...Handed<Rest>]
   : [];
 
 type Declarations<M> = { readonly [K in keyof M]: readonly DeclaredArg[] };
@@ -32,127 +32,128 @@ export function signaturesOf<M>() {
   return <const T extends Declarations<M>>(table: T & Fitting<M, T>): Readonly<Record<keyof M, readonly DeclaredArg[]>> => table;
 }
 
-const FEED_ARGS = ["id?", "id?", "text?", "record?", "text?", "text?", "callback?"] as const;
-const COMMENT_ARGS = ["id", "id?", IN_PROCESS_ONLY, "callback?"] as const;
-const REPLY_ARGS = ["id", "id", "id?", IN_PROCESS_ONLY, "callback?"] as const;
-const TARGET_ARGS = ["textOrNumber", "callback?"] as const;
-const IMAGE_ARGS = ["textOrNumber", "textOrNumber", "number?", "number?", "text?", "callback?"] as const;
-const PICK_ARGS = ["textOrNumber", "callback?"] as const;
+const FEED_ARGS = ["id:id?", "startId:id?", "sort:text?", "body:record?", "style:text?", "time:text?", "callbackId:callback?"] as const;
+const COMMENT_ARGS = ["postId:id", "startId:id?", IN_PROCESS_ONLY, "callbackId:callback?"] as const;
+const REPLY_ARGS = ["postId:id", "rootId:id", "startId:id?", IN_PROCESS_ONLY, "callbackId:callback?"] as const;
+const TARGET_ARGS = ["id:textOrNumber", "callbackId:callback?"] as const;
+const TAG_ARGS = ["tagId:textOrNumber", "callbackId:callback?"] as const;
+const IMAGE_ARGS = ["boardId:textOrNumber", "imageId:textOrNumber", "width:number?", "height:number?", "format:text?", "callbackId:callback?"] as const;
+const PICK_ARGS = ["postId:textOrNumber", "callbackId:callback?"] as const;
 
 /**
  * The bridge signature of every endpoint operation, in the endpoint table's order. An operation
  * without a callback id runs when the native UI calls it, but answers nothing.
  */
 export const ENDPOINT_SIGNATURES = signaturesOf<EndpointCalls>()({
-  getHost: ["id?", "id?", "text?", "text?", "number?", "number?"],
-  getSettingCountries: ["callback?"],
+  getHost: ["mcc:id?", "mnc:id?", "country:text?", "language:text?", "lat:number?", "lng:number?"],
+  getSettingCountries: ["callbackId:callback?"],
 
   getAccessToken: [],
-  login: ["text", "text", "id?"],
-  updateUserInfo: ["id"],
-  pushFCMToken: ["text"],
+  login: ["credential:text", "loginToken:text", "expirationTime:id?"],
+  updateUserInfo: ["userId:id"],
+  pushFCMToken: ["pushToken:text"],
 
-  getServerConfigure: ["callback?"],
-  getUserSetting: ["callback?"],
-  checkUserPermission: ["callback?"],
+  getServerConfigure: ["callbackId:callback?"],
+  getUserSetting: ["callbackId:callback?"],
+  checkUserPermission: ["callbackId:callback?"],
 
-  checkHasNewMessage: ["id?", "callback?"],
-  checkHasNewMessageV2: ["id?", "callback?"],
-  getUserMessageV2: ["id?", "id?", "callback?"],
-  getUserFollowingMessage: ["id?", "callback?"],
-  getNativePushes: ["callback?"],
-  getNewFriendsStatus: ["id?", "callback?"],
+  checkHasNewMessage: ["type:id?", "callbackId:callback?"],
+  checkHasNewMessageV2: ["type:id?", "callbackId:callback?"],
+  getUserMessageV2: ["type:id?", "startId:id?", "callbackId:callback?"],
+  getUserFollowingMessage: ["startId:id?", "callbackId:callback?"],
+  getNativePushes: ["callbackId:callback?"],
+  getNewFriendsStatus: ["since:id?", "callbackId:callback?"],
 
   ...(Object.fromEntries(POST_FEED_NAMES.map((name) => [name, FEED_ARGS])) as Record<(typeof POST_FEED_NAMES)[number], typeof FEED_ARGS>),
   getHomeFeedSuggestion: FEED_ARGS,
-  getPostCustom: ["text", "id?", "text?", "record?", "text?", "text?", "callback?"],
+  getPostCustom: ["link:text", "startId:id?", "sort:text?", "body:record?", "style:text?", "time:text?", "callbackId:callback?"],
 
-  getRecommendFeeds: ["text?", "text?", "id?", "id", "text?", "record?", "callback?"],
-  getRelatedFeeds: ["text?", "text?", "id?", "text?", "record?", "callback?"],
-  getTopUpFeeds: ["id", "record?", "callback?"],
-  getYouMissedSlide: ["id?", "text?", "record?", "text?", "any?", "callback?"],
+  getRecommendFeeds: ["category:text?", "sort:text?", "relatedId:id?", "kind:id", "style:text?", "body:record?", "callbackId:callback?"],
+  getRelatedFeeds: ["category:text?", "sort:text?", "relatedId:id?", "style:text?", "body:record?", "callbackId:callback?"],
+  getTopUpFeeds: ["postId:id", "body:record?", "callbackId:callback?"],
+  getYouMissedSlide: ["startId:id?", "sort:text?", "body:record?", "style:text?", "notRead:any?", "callbackId:callback?"],
 
-  getPost: ["id", "text?", "callback?"],
-  getTag: ["id", "callback?"],
-  getBoard: ["id", "callback?"],
-  getUserInfo: ["id", "callback?"],
+  getPost: ["postId:id", "source:text?", "callbackId:callback?"],
+  getTag: ["tagId:id", "callbackId:callback?"],
+  getBoard: ["boardId:id", "callbackId:callback?"],
+  getUserInfo: ["userId:id", "callbackId:callback?"],
 
   getHotComments: COMMENT_ARGS,
   getLatestComments: COMMENT_ARGS,
   getHotReplies: REPLY_ARGS,
   getLatestReplies: REPLY_ARGS,
-  getUserComment: ["id", "id?", "callback?"],
+  getUserComment: ["userId:id", "startId:id?", "callbackId:callback?"],
 
-  getSearchUser: ["any?", "id?", "text?", "callback?"],
-  getSearchTabUser: ["text?", "id?", "callback?"],
-  getFollowing: ["id", "id?", "callback?"],
-  getFollower: ["id", "id?", "callback?"],
-  getUserSuggestion: ["id", "id?", "any?", "callback?"],
-  getUserFacebook: ["id", "id?", IN_PROCESS_ONLY, "callback?"],
-  getBoardFollower: ["any?", "id?", "id", "callback?"],
-  getUserByRank: ["any?", "id?", "textOrNumber", "callback?"],
+  getSearchUser: ["notRead:any?", "startId:id?", "q:text?", "callbackId:callback?"],
+  getSearchTabUser: ["q:text?", "startId:id?", "callbackId:callback?"],
+  getFollowing: ["userId:id", "startId:id?", "callbackId:callback?"],
+  getFollower: ["userId:id", "startId:id?", "callbackId:callback?"],
+  getUserSuggestion: ["userId:id", "startId:id?", "notRead:any?", "callbackId:callback?"],
+  getUserFacebook: ["userId:id", "startId:id?", IN_PROCESS_ONLY, "callbackId:callback?"],
+  getBoardFollower: ["notRead:any?", "startId:id?", "boardId:id", "callbackId:callback?"],
+  getUserByRank: ["notRead:any?", "startId:id?", "rankType:textOrNumber", "callbackId:callback?"],
 
-  getSearchBoard: ["text?", "id?", "callback?"],
-  getSearchTag: ["text?", "boolean?", "id?", "callback?"],
-  getFollowingBoard: ["id", "callback?"],
-  getFollowingTag: ["id", "callback?"],
-  getMoreBoards: ["id?"],
+  getSearchBoard: ["q:text?", "startId:id?", "callbackId:callback?"],
+  getSearchTag: ["q:text?", "allTags:boolean?", "startId:id?", "callbackId:callback?"],
+  getFollowingBoard: ["userId:id", "callbackId:callback?"],
+  getFollowingTag: ["userId:id", "callbackId:callback?"],
+  getMoreBoards: ["startId:id?"],
 
   getNavi: [],
   getExploreHome: [],
   getExploreSuggestion: [],
-  getSearchSuggest: ["callback?"],
-  getPostFromSharedUrl: ["text", "callback?"],
+  getSearchSuggest: ["callbackId:callback?"],
+  getPostFromSharedUrl: ["link:text", "callbackId:callback?"],
 
-  getEmotionMetas: ["callback?"],
-  getEmotions: ["id", "id?", "callback?"],
+  getEmotionMetas: ["callbackId:callback?"],
+  getEmotions: ["groupId:id", "startId:id?", "callbackId:callback?"],
 
-  actionPost: ["textOrNumber", "text", "callback?"],
-  reportPost: ["textOrNumber", "textOrNumber?", "callback?"],
-  actionComment: ["id", "id", "text", "callback?"],
-  postComment: ["id", "id?", "id?", "id?", "record?", "callback?"],
-  reportComment: ["id", "id", "id?", "id?", "callback?"],
-  deleteComment: ["id", "id", "id?", "callback?"],
-  highlightComment: ["id", "text", "id", "id?", "callback?"],
+  actionPost: ["postId:textOrNumber", "action:text", "callbackId:callback?"],
+  reportPost: ["postId:textOrNumber", "reportType:textOrNumber?", "callbackId:callback?"],
+  actionComment: ["postId:id", "commentId:id", "act:text", "callbackId:callback?"],
+  postComment: ["postId:id", "rootId:id?", "parentId:id?", "parentUserId:id?", "body:record?", "callbackId:callback?"],
+  reportComment: ["postId:id", "commentId:id", "commentUserId:id?", "type:id?", "callbackId:callback?"],
+  deleteComment: ["postId:id", "commentId:id", "commentUserId:id?", "callbackId:callback?"],
+  highlightComment: ["postId:id", "act:text", "commentId:id", "commentUserId:id?", "callbackId:callback?"],
 
   follow: TARGET_ARGS,
   unfollow: TARGET_ARGS,
-  followAll: ["callback?"],
+  followAll: ["callbackId:callback?"],
   followBoard: TARGET_ARGS,
   unfollowBoard: TARGET_ARGS,
-  followPostTag: TARGET_ARGS,
-  unfollowPostTag: TARGET_ARGS,
+  followPostTag: TAG_ARGS,
+  unfollowPostTag: TAG_ARGS,
 
-  addTag: ["text", "callback?"],
-  addPostTag: ["textOrNumber", "id", "callback?"],
-  deletePostTag: ["textOrNumber", "id", "callback?"],
+  addTag: ["name:text", "callbackId:callback?"],
+  addPostTag: ["postId:textOrNumber", "tagId:id", "callbackId:callback?"],
+  deletePostTag: ["postId:textOrNumber", "tagId:id", "callbackId:callback?"],
 
-  updateBoardDes: ["textOrNumber", "text", "callback?"],
-  updateBoardNotice: ["textOrNumber", "text", "callback?"],
+  updateBoardDes: ["boardId:textOrNumber", "description:text", "callbackId:callback?"],
+  updateBoardNotice: ["boardId:textOrNumber", "announcement:text", "callbackId:callback?"],
   updateBoardLogo: IMAGE_ARGS,
   updateBoardCover: IMAGE_ARGS,
   moderatorPickPost: PICK_ARGS,
   cancelModeratorPickPost: PICK_ARGS,
   staffPickPost: PICK_ARGS,
   cancelStaffPickPost: PICK_ARGS,
-  createNewBoard: ["text", "text?", "text?", "text?", "callback?"],
-  beModerate: ["textOrNumber", "text?", "text?", "callback?"],
+  createNewBoard: ["name:text", "description:text?", "reason:text?", "contact:text?", "callbackId:callback?"],
+  beModerate: ["boardId:textOrNumber", "reason:text?", "contact:text?", "callbackId:callback?"],
 
   // One value per notification switch, in their order, then the callback id.
-  updateUserSetting: ["any?", "any?", "any?", "any?", "any?", "any?", "any?", "any?", "callback?"],
-  saveProfile: ["text?", "text?", "text?", "callback?"],
-  feedback: ["text", "text?", "callback?"],
+  updateUserSetting: ["today:any?", "mostViral:any?", "newFriend:any?", "pointChange:any?", "follow:any?", "newPost:any?", "comment:any?", "reply:any?", "callbackId:callback?"],
+  saveProfile: ["userName:text?", "profileImageUrl:text?", "description:text?", "callbackId:callback?"],
+  feedback: ["text:text", "contact:text?", "callbackId:callback?"],
 
   getPostId: [],
-  checkNewPost: ["json", "callback?"],
-  updatePost: ["json", "callback?"],
-  publishContent: ["record", "boolean?"],
-  publishShareContent: ["record"],
-  getShareUploadProgress: ["text"],
+  checkNewPost: ["post:json", "callbackId:callback?"],
+  updatePost: ["post:json", "callbackId:callback?"],
+  publishContent: ["body:record", "share:boolean?"],
+  publishShareContent: ["body:record"],
+  getShareUploadProgress: ["link:text"],
 
-  getFileServerId: ["text", "text", "record?"],
-  postFileChunkData: ["id", "text", "number", "number", "text", "record?"],
-  commitFile: ["id", "text", "record?"],
+  getFileServerId: ["md5:text", "fileType:text", "headers:record?"],
+  postFileChunkData: ["videoId:id", "fileType:text", "chunkNumber:number", "crc16:number", "data:text", "headers:record?"],
+  commitFile: ["videoId:id", "md5:text", "headers:record?"],
 
-  eventReport: ["record"],
+  eventReport: ["report:record"],
 });

@@ -12,7 +12,7 @@ export function createVideoPostManagerModule(services: PublishingServices): Call
   const { manager } = publishing;
   // Operations that take a task or a file find the live record by its uuid; a copy from outside changes nothing.
   const withTask = (run: (task: PublishingTask, ...rest: unknown[]) => unknown) =>
-    op(["any", "any"], (given: unknown, extra: unknown) => {
+    op(["given:any", "extra:any"], (given: unknown, extra: unknown) => {
       const task = liveTask(manager.allPublishings, given);
       return task ? run(task, extra) : undefined;
     });
@@ -20,18 +20,18 @@ export function createVideoPostManagerModule(services: PublishingServices): Call
     name: "VideoPostManagerModule",
     operations: {
       createInstance: op([], () => manager.createInstance()),
-      configure: op(["any"], (json: unknown) => manager.configure(json)),
+      configure: op(["json:any"], (json: unknown) => manager.configure(json)),
       refreshTasks: op([], () => manager.refreshTasks()),
-      getTasks: op(["callback"], (callbackId: string) => manager.getTasks(callbackId), "every publishing task as JSON text; starts the one-second UPLOAD notices"),
-      removeTask: op(["any"], (uuid: unknown) => (typeof uuid === "string" ? manager.removeTask(uuid) : undefined)),
-      publish: op(["any"], (json: unknown) => manager.publish(json)),
+      getTasks: op(["callbackId:callback"], (callbackId: string) => manager.getTasks(callbackId), "every publishing task as JSON text; starts the one-second UPLOAD notices"),
+      removeTask: op(["uuid:any"], (uuid: unknown) => (typeof uuid === "string" ? manager.removeTask(uuid) : undefined)),
+      publish: op(["json:any"], (json: unknown) => manager.publish(json)),
       ...editedPostOperations(publishing, services),
       ...galleryOperations("GIF", publishing.gifs, services),
       ...galleryOperations("Video", publishing.videos, services),
-      resumeAllPublishing: op(["any"], (force: unknown) => manager.resumeAllPublishing(force === true)),
-      resumeOnePublishingById: op(["any"], (uuid: unknown) => (typeof uuid === "string" ? manager.resumeOnePublishingById(uuid) : undefined)),
+      resumeAllPublishing: op(["force:any"], (force: unknown) => manager.resumeAllPublishing(force === true)),
+      resumeOnePublishingById: op(["uuid:any"], (uuid: unknown) => (typeof uuid === "string" ? manager.resumeOnePublishingById(uuid) : undefined)),
       resumeOnePublishing: withTask((task, force) => manager.resumeOnePublishing(task, force === true)),
-      callback_OnFileProcessed: op(["any"], (given: unknown) => {
+      callback_OnFileProcessed: op(["given:any"], (given: unknown) => {
         const file = liveFile(manager.allPublishings, given);
         return file ? manager.callback_OnFileProcessed(file) : undefined;
       }),
@@ -46,8 +46,8 @@ export function createVideoPostManagerModule(services: PublishingServices): Call
 
 function editedPostOperations({ store }: Publishing, services: Pick<PublishingServices, "sink">): Record<string, Operation> {
   return {
-    saveEditingPublishing: op(["any"], (text: unknown) => (typeof text === "string" ? store.saveEditingPublishing(text).catch(() => undefined) : undefined)),
-    loadEditingPublishing: op(["callback"], async (callbackId: string) => {
+    saveEditingPublishing: op(["text:any"], (text: unknown) => (typeof text === "string" ? store.saveEditingPublishing(text).catch(() => undefined) : undefined)),
+    loadEditingPublishing: op(["callbackId:callback"], async (callbackId: string) => {
       let content: unknown = null;
       try {
         const stored = await store.loadEditingPublishing();
@@ -63,7 +63,7 @@ function editedPostOperations({ store }: Publishing, services: Pick<PublishingSe
 
 function galleryOperations(kind: "GIF" | "Video", gallery: GalleryStore, services: Pick<PublishingServices, "sink">): Record<string, Operation> {
   const parsed = (run: (value: unknown) => void) =>
-    op(["any"], (json: unknown) => {
+    op(["json:any"], (json: unknown) => {
       const value = readJson(json);
       if (value !== undefined) run(value);
     });
@@ -73,7 +73,7 @@ function galleryOperations(kind: "GIF" | "Video", gallery: GalleryStore, service
     [`remove${kind}Gallery`]: parsed((list) => {
       if (Array.isArray(list)) for (const item of list) gallery.removeOne(item);
     }),
-    [`load${kind}Gallery`]: op(["callback"], async (callbackId: string) => {
+    [`load${kind}Gallery`]: op(["callbackId:callback"], async (callbackId: string) => {
       let text = "[]";
       try {
         text = JSON.stringify(await gallery.load());

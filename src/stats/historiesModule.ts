@@ -25,7 +25,7 @@ export function createHistoriesModule(services: HistoriesServices): CallableModu
     historyRequestHandler({ list, api: services.api, sink: services.sink, random: services.platform.random }),
   ).operations;
   const withPost = (change: (post: JsonRecord) => Promise<void>) =>
-    op(["json"], (item: unknown) => {
+    op(["item:json"], (item: unknown) => {
       const post = readModelRecord(item);
       return post ? change(post) : undefined;
     });

@@ -21,18 +21,18 @@ export function createStatisticsModule(services: StatisticsModuleServices): Call
   return {
     name: "StatisticsModule",
     operations: {
-      uid: op(["callback?"], (callbackId?: string) => answer(callbackId, stats.uid()), "a fresh event id, as a plain value"),
+      uid: op(["callbackId:callback?"], (callbackId?: string) => answer(callbackId, stats.uid()), "a fresh event id, as a plain value"),
       init: op([], () => stats.init()),
-      isUserActiveEvent: op(["any", "callback?"], (event: unknown, callbackId?: string) => answer(callbackId, stats.isUserActiveEvent(readModelRecord(event))), "whether the event counts as user activity, as a plain boolean"),
+      isUserActiveEvent: op(["event:any", "callbackId:callback?"], (event: unknown, callbackId?: string) => answer(callbackId, stats.isUserActiveEvent(readModelRecord(event))), "whether the event counts as user activity, as a plain boolean"),
       onAppResume: op([], () => stats.onAppResume()),
       onAppPause: op([], () => stats.onAppPause()),
-      onEvent: op(["json", "any?"], (event: unknown, force?: unknown) => {
+      onEvent: op(["event:json", "force:any?"], (event: unknown, force?: unknown) => {
         const record = readModelRecord(event);
         if (record) return stats.onEvent(record, force === true);
         return undefined;
       }),
-      reportEvent: op(["list"], (events: unknown[]) => stats.reportEvent(events.map(readModelRecord).filter((event) => event !== undefined))),
-      getPostBlobs: op(["callback?"], async (callbackId?: string) => answer(callbackId, await stats.getPostBlobs()), "the impression summary of recent views and clicks, as a plain value"),
+      reportEvent: op(["events:list"], (events: unknown[]) => stats.reportEvent(events.map(readModelRecord).filter((event) => event !== undefined))),
+      getPostBlobs: op(["callbackId:callback?"], async (callbackId?: string) => answer(callbackId, await stats.getPostBlobs()), "the impression summary of recent views and clicks, as a plain value"),
     },
   };
 }

@@ -12,12 +12,12 @@ function setup() {
   bridge.register({
     name: "ProbeModule",
     operations: {
-      post: op(["json", "callback?"], (...args: unknown[]) => void seen.push(args)),
-      named: op(["text", "id", "callback?"], (...args: unknown[]) => void seen.push(args)),
-      throws: op(["callback?"], () => {
+      post: op(["event:json", "callbackId:callback?"], (...args: unknown[]) => void seen.push(args)),
+      named: op(["name:text", "id:id", "callbackId:callback?"], (...args: unknown[]) => void seen.push(args)),
+      throws: op(["callbackId:callback?"], () => {
         throw new Error("boom");
       }),
-      rejects: op(["callback?"], async () => {
+      rejects: op(["callbackId:callback?"], async () => {
         throw new ApiError({ code: 500 }, "http://x");
       }),
       action: twoAnswerOperation({ sink, random: { random: () => 0.5, uuid: () => "u" } }, () => ({ request: () => undefined, action: () => void seen.push(["action"]) })),

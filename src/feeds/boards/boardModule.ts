@@ -63,14 +63,14 @@ export function createBoardModule(services: BoardServices): CallableModule {
   return {
     name: "BoardModule",
     operations: {
-      getBoardInfo: op(["id", "callback?"], getBoardInfo),
-      updateAnnouncementBoardDelete: op(["id"], (boardId: string) => announcements.markDeleted(boardId)),
-      saveAnnouncementBoard: op(["json"], (board: unknown) => {
+      getBoardInfo: op(["boardId:id", "callbackId:callback?"], getBoardInfo),
+      updateAnnouncementBoardDelete: op(["boardId:id"], (boardId: string) => announcements.markDeleted(boardId)),
+      saveAnnouncementBoard: op(["board:json"], (board: unknown) => {
         const model = readModelRecord(board);
         return model && asText(model["id"]) !== undefined ? announcements.save(model) : undefined;
       }),
-      updateBoardLogo: op(["id", "text", "callback?"], changePicture((...args) => services.endpoints.updateBoardLogo(...args))),
-      updateBoardCover: op(["id", "text", "callback?"], changePicture((...args) => services.endpoints.updateBoardCover(...args))),
+      updateBoardLogo: op(["boardId:id", "picturePath:text", "callbackId:callback?"], changePicture((...args) => services.endpoints.updateBoardLogo(...args))),
+      updateBoardCover: op(["boardId:id", "picturePath:text", "callbackId:callback?"], changePicture((...args) => services.endpoints.updateBoardCover(...args))),
       destroy: op([], () => {}),
     },
   };

@@ -19,7 +19,7 @@ export function createPostsModule(services: PostsModuleServices & { shapes: Shap
     operations: {
       createInstance,
       request,
-      setCardStyle: op(["text"], (style: string) => writeCardStyle(feeds.store, style)),
+      setCardStyle: op(["style:text"], (style: string) => writeCardStyle(feeds.store, style)),
       setTagDescRead: op([], () => setTagDescRead(feeds.store)),
       setBoardDescRead: op([], () => setBoardDescRead(feeds.store)),
       action: twoAnswerOperation(services.shapes, shape.find),

@@ -38,7 +38,7 @@ export function createDownloadsModule(services: DownloadsServices): CallableModu
       createInstance,
       request,
       destroy,
-      download: op(["any", "record?", "callback?"], (_handler: unknown, params?: Params, callbackId?: string) => {
+      download: op(["handler:any", "params:record?", "callbackId:callback?"], (_handler: unknown, params?: Params, callbackId?: string) => {
         const context = new RequestContext(services.sink, callbackId, undefined, params);
         return serve(context, () => startDownload(downloads, context));
       }),

@@ -38,7 +38,7 @@ export function createImageUploadModule(services: ImageUploadServices): Callable
   return {
     name: "ImageUploadModule",
     operations: {
-      uploadImage: op(["text"], (path: string) => uploadImage(deps, path).then(() => undefined)),
+      uploadImage: op(["path:text"], (path: string) => uploadImage(deps, path).then(() => undefined)),
       destroy: op([], () => {}),
     },
   };
