@@ -41,7 +41,7 @@ export async function run(): Promise<BenchResult> {
     return {
       name: "pipeline list call vs raw fetch + JSON.parse",
       ratio: pipeline / raw,
-      goal: 1.25,
+      goal: 1.2,
       detail: `${rounds} calls: pipeline ${pipeline.toFixed(1)} ms, raw ${raw.toFixed(1)} ms (best of ${PASSES})`,
     };
   } finally {

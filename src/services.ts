@@ -7,6 +7,7 @@ import type { ShapeDeps } from "./bridge/moduleShapes.js";
 import { ApiClient } from "./api/apiClient.js";
 import { createApi, createEndpointCalls, type Api, type EndpointCalls } from "./api/api.js";
 import { createAccount, type Account } from "./account/account.js";
+import { AccountState } from "./account/accountState.js";
 import { createModels, type Models } from "./models/modelConverters.js";
 import type { Settings } from "./core/settings.js";
 import type { DiagnosticDetail } from "./platform/diagnostics.js";
@@ -69,12 +70,14 @@ export function createServices(host: Platform, settings: Settings, onClose: Serv
   };
   const sink: AnswerSink = (envelope) => platform.native.NativeCallback.onCallback(throughJson(envelope));
   const shapes: ShapeDeps = { sink, random: platform.random };
-  const models = createModels({ random: platform.random });
-  const client = new ApiClient({ http: platform.http, random: platform.random, settings, lifetime: closing });
+  const deviceInfo = new DeviceInfoHolder();
+  // Made first: the converters and every request read the account from the start.
+  const accountState = new AccountState(deviceInfo);
+  const models = createModels({ random: platform.random, account: accountState });
+  const client = new ApiClient({ http: platform.http, random: platform.random, settings, account: accountState, lifetime: closing });
   const endpoints = createEndpointCalls(client, models);
   const api = createApi(client, endpoints);
-  const deviceInfo = new DeviceInfoHolder();
-  const account = createAccount({ platform, client, api, models, deviceInfo, sink, onClose });
+  const account = createAccount({ platform, state: accountState, api, sink, onClose });
   const stats = createStatistics(platform, client, api, deviceInfo);
   const histories = new HistoryList(platform.store);
   return { platform, settings, sink, shapes, bridge: new Bridge(sink, diagnose), models, client, endpoints, api, deviceInfo, account, stats, histories, onClose, diagnose };

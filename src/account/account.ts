@@ -1,6 +1,4 @@
-import type { ApiClient } from "../api/apiClient.js";
 import type { Api } from "../api/api.js";
-import type { DeviceInfoHolder } from "../bridge/deviceInfoHolder.js";
 import { valueEnvelope, type AnswerSink } from "../bridge/envelopes.js";
 import { RequestContext } from "../bridge/requestContext.js";
 import { Country, FAKE_USER, LANGUAGE } from "../core/constants.js";
@@ -11,22 +9,20 @@ import type { Platform } from "../platform/platform.js";
 import type { Random } from "../platform/random.js";
 import type { QueryValue } from "../platform/url.js";
 import { fakeUserRecord } from "./accountRecord.js";
+import type { AccountState } from "./accountState.js";
 import { AccountStore } from "./accountStore.js";
-import { buildAuthHeader } from "./headers.js";
-import { fieldText, loggedInRecord, loggedInUser, readLoginAnswer, userItem, userModel, userRecord, type UserRecord } from "./userRecords.js";
+import { fieldText, loggedInRecord, loggedInUser, readLoginAnswer, userItem, userModel, type UserRecord } from "./userRecords.js";
 
 export type ReadyFunction = (account: AccountRecord) => void;
 
 export interface AccountDeps {
-  client: ApiClient;
-  /** The model converters compare record authors with the current user. */
-  models: { setAccount(account: Account): void };
+  /** What requests and converters read of the account; the account alone changes it. */
+  state: AccountState;
   endpoints: Pick<Api, "getAccessToken" | "login" | "updateUserInfo" | "pushFCMToken">;
   store: AccountStore;
   notifier: ChangeNotifier;
   random: Random;
   sink: AnswerSink;
-  deviceInfo: DeviceInfoHolder;
 }
 
 /** A login answer without a user id or a login-token answer without a token. */
@@ -40,16 +36,14 @@ const UNSTORED = { code: -1, message: "the account could not be stored" };
  * notice or an error; the record is sealed at rest by the store.
  */
 export class Account {
-  /** Empty from construction until `init` has loaded the stored record. */
-  private info: AccountRecord = {};
-  private country: string | undefined;
-  private lang: string | undefined;
   /** Until `init` has read the stored record, saving would replace it with the empty one. */
   private loaded = false;
 
-  constructor(private readonly deps: AccountDeps) {
-    deps.client.setAccount(this);
-    deps.models.setAccount(this);
+  constructor(private readonly deps: AccountDeps) {}
+
+  /** Who the account is now; requests and converters read it from the same object. */
+  private get state(): AccountState {
+    return this.deps.state;
   }
 
   /** Loads the stored account or becomes the fake user, then calls `ready` once with a copy. */
@@ -58,43 +52,43 @@ export class Account {
     const stored = await this.deps.store.load();
     this.loaded = true;
     if (stored) {
-      this.info = withPushToken(stored, this.info.push_token);
-      if (this.info !== stored) void this.deps.store.save(this.info);
-      this.pushFCM(this.info.push_token);
+      this.state.info = withPushToken(stored, this.state.info.push_token);
+      if (this.state.info !== stored) void this.deps.store.save(this.state.info);
+      this.pushFCM(this.state.info.push_token);
     } else {
       // No stored record already reads as the fake user at the next start; the ready notice need not wait.
       void this.fakeLogin();
     }
-    const copy = { ...this.info };
+    const copy = { ...this.state.info };
     ready?.({ ...copy });
     return copy;
   }
 
   setConfig(hostConfig?: HostConfig): void {
-    this.country = nonEmpty(hostConfig?.country) ?? Country;
-    this.lang = nonEmpty(hostConfig?.language) ?? LANGUAGE;
+    this.state.country = nonEmpty(hostConfig?.country) ?? Country;
+    this.state.lang = nonEmpty(hostConfig?.language) ?? LANGUAGE;
   }
 
   getCountry(): string | undefined {
-    return this.country;
+    return this.state.country;
   }
 
   getInfo(callbackId?: string): UserRecord {
-    if (callbackId !== undefined) this.answer(callbackId, userItem(callbackId, userModel(this.info)));
-    return userRecord(this.info);
+    if (callbackId !== undefined) this.answer(callbackId, userItem(callbackId, userModel(this.state.info)));
+    return this.state.getInfo();
   }
 
   getAuthHeader(): Record<string, string> {
-    return buildAuthHeader({ country: this.country, lang: this.lang, info: this.info, device: this.deps.deviceInfo.getDeviceInfo() });
+    return this.state.getAuthHeader();
   }
 
   isFakeUser(): boolean {
-    return this.info.id === FAKE_USER;
+    return this.state.isFakeUser();
   }
 
   /** True exactly when a user is logged in: the account has an id and is not the fake user. */
   isLogin(callbackId?: string): boolean {
-    const loggedIn = this.info.id !== undefined && this.info.id !== FAKE_USER;
+    const loggedIn = this.state.info.id !== undefined && this.state.info.id !== FAKE_USER;
     if (callbackId !== undefined) this.deps.sink(valueEnvelope(callbackId, loggedIn));
     return loggedIn;
   }
@@ -104,7 +98,7 @@ export class Account {
    * once the record is stored: a former user's record left in the store would come back at the next start.
    */
   async fakeLogin(callbackId?: string): Promise<void> {
-    if (!(await this.adopt(fakeUserRecord(FAKE_USER, this.info.push_token)))) return this.answerError(callbackId, UNSTORED);
+    if (!(await this.adopt(fakeUserRecord(FAKE_USER, this.state.info.push_token)))) return this.answerError(callbackId, UNSTORED);
     if (callbackId !== undefined) this.answer(callbackId, userItem(this.deps.random.uuid(), { id: FAKE_USER, type: ViewType.FEED_USER }));
   }
 
@@ -130,7 +124,7 @@ export class Account {
     const answer = readLoginAnswer(content);
     if (!answer) return this.answerError(callbackId, MALFORMED_ANSWER);
     // Answered and announced only once stored: a login that the next start forgets did not happen.
-    if (!(await this.adopt(loggedInRecord(answer, this.info.push_token)))) return this.answerError(callbackId, UNSTORED);
+    if (!(await this.adopt(loggedInRecord(answer, this.state.info.push_token)))) return this.answerError(callbackId, UNSTORED);
     const user = loggedInUser(answer);
     if (callbackId !== undefined) this.answer(callbackId, userItem(this.deps.random.uuid(), user));
     this.deps.notifier.onChange("LOGIN", user);
@@ -143,16 +137,16 @@ export class Account {
     } catch {
       return;
     }
-    this.info = fakeUserRecord(FAKE_USER, this.info.push_token);
+    this.state.info = fakeUserRecord(FAKE_USER, this.state.info.push_token);
     // The removal already made the logout last; the save keeps the push token for the next start.
-    await this.deps.store.save(this.info).catch(() => undefined);
+    await this.deps.store.save(this.state.info).catch(() => undefined);
     this.deps.notifier.onChange("LOGOUT", null);
     if (callbackId !== undefined) this.deps.sink(valueEnvelope(callbackId, true));
   }
 
   /** Refreshes name, picture and description in memory only; a failure changes nothing. */
   async updateUserInfo(): Promise<void> {
-    const userId = this.info.id;
+    const userId = this.state.info.id;
     if (userId === undefined || userId === FAKE_USER) return;
     let content: unknown;
     try {
@@ -161,26 +155,26 @@ export class Account {
       return;
     }
     // The answer belongs to the user it was asked for; a logout or another login meanwhile wins.
-    if (this.info.id !== userId) return;
-    const next = { ...this.info };
+    if (this.state.info.id !== userId) return;
+    const next = { ...this.state.info };
     const name = fieldText(content, "name");
     const avatar = fieldText(content, "profile_image_url");
     const description = fieldText(content, "description");
     if (name !== undefined) next.name = name;
     if (avatar !== undefined) next.avatar = avatar;
     if (description !== undefined) next.description = description;
-    this.info = next;
+    this.state.info = next;
   }
 
   /** Before `init` has read the stored record the token waits in memory; `init` stores and registers it. */
   async syncFCMToken(pushToken?: string): Promise<void> {
-    const next = { ...this.info };
+    const next = { ...this.state.info };
     if (pushToken) next.push_token = pushToken;
     else delete next.push_token;
-    this.info = next;
+    this.state.info = next;
     if (!this.loaded) return;
     // Registered once stored, so that the service never holds a token this device has forgotten.
-    await this.deps.store.save(this.info).catch(() => undefined);
+    await this.deps.store.save(this.state.info).catch(() => undefined);
     this.pushFCM(pushToken);
   }
 
@@ -196,13 +190,13 @@ export class Account {
    * or there was none yet (the empty record before `init` is no account to return to).
    */
   private async adopt(record: AccountRecord): Promise<boolean> {
-    const previous = this.info;
-    this.info = record;
+    const previous = this.state.info;
+    this.state.info = record;
     try {
       await this.deps.store.save(record);
       return true;
     } catch {
-      if (this.info === record && previous.id !== undefined) this.info = previous;
+      if (this.state.info === record && previous.id !== undefined) this.state.info = previous;
       return false;
     }
   }
@@ -230,10 +224,8 @@ function nonEmpty(text: unknown): string | undefined {
 
 export interface AccountParts {
   platform: Pick<Platform, "store" | "secretBox" | "notifier" | "random">;
-  client: ApiClient;
+  state: AccountState;
   api: AccountDeps["endpoints"];
-  models: AccountDeps["models"];
-  deviceInfo: DeviceInfoHolder;
   sink: AnswerSink;
   /** Registers work to finish before the store closes: saves still being sealed. */
   onClose: (stop: () => Promise<void>) => void;
@@ -244,13 +236,11 @@ export function createAccount(parts: AccountParts): Account {
   const store = new AccountStore(parts.platform.store, parts.platform.secretBox);
   parts.onClose(() => store.flush());
   return new Account({
-    client: parts.client,
-    models: parts.models,
+    state: parts.state,
     endpoints: parts.api,
     store,
     notifier: parts.platform.notifier,
     random: parts.platform.random,
     sink: parts.sink,
-    deviceInfo: parts.deviceInfo,
   });
 }

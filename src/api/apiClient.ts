@@ -40,6 +40,8 @@ export interface ApiClientDeps {
   http: HttpClient;
   random: Random;
   settings: Settings;
+  /** Whose headers requests carry; requests go without an account's headers when there is none. */
+  account?: AccountPort;
   /** Aborted when the data layer closes: every request in flight is cut off. */
   lifetime?: AbortSignal;
 }
@@ -49,14 +51,13 @@ export interface ApiClientDeps {
  * envelope check, error records, and the conversion of answers into models and view items.
  */
 export class ApiClient {
-  account: AccountPort | undefined;
   hostConfig: HostConfig | undefined;
   private readonly errorListeners = new Set<ErrorListener>();
 
   constructor(readonly deps: ApiClientDeps) {}
 
-  setAccount(account: AccountPort): void {
-    this.account = account;
+  get account(): AccountPort | undefined {
+    return this.deps.account;
   }
 
   setHostConfig(config: HostConfig): void {

@@ -97,13 +97,12 @@ export interface Models {
   obtainCommentReplies: ModelConverter;
   obtainMostViralsUsers: ModelConverter;
   obtainMostViralsBoards: ModelConverter;
-
-  /** The account whose user is "you" in message texts; read at each conversion. */
-  setAccount(account: AccountReader): void;
 }
 
 export interface ModelDeps {
   random: Random;
+  /** The account whose user is "you" in message texts; read at each conversion. */
+  account?: AccountReader;
 }
 
 type ContextConverter<R> = (ctx: ModelContext, qid: string, path: string, record: unknown) => R;
@@ -111,8 +110,7 @@ type PlainConverter<R> = (qid: string, path: string, record: unknown) => R;
 
 /** The converters of one data layer, drawing ids through `deps.random`. */
 export function createModels(deps: ModelDeps): Models {
-  let account: AccountReader | undefined;
-  const ctx: ModelContext = createModelContext(deps.random, () => account?.getInfo());
+  const ctx: ModelContext = createModelContext(deps.random, () => deps.account?.getInfo());
 
   /** Binds the context; a fault of a converter costs the record, never the caller. */
   function bind<R>(convert: ContextConverter<R>, fallback: () => R): PlainConverter<R> {
@@ -193,9 +191,5 @@ export function createModels(deps: ModelDeps): Models {
     obtainCommentReplies: builder(builders.obtainCommentReplies),
     obtainMostViralsUsers: builder(digests.obtainMostViralsUsers),
     obtainMostViralsBoards: builder(digests.obtainMostViralsBoards),
-
-    setAccount(reader) {
-      account = reader;
-    },
   };
 }

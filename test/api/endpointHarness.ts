@@ -106,9 +106,8 @@ export function useEndpointHarness(): EndpointHarness {
     const settings = resolveSettings({ hosts: { BASE_URL: harness.service.host, VIDEO_URL: harness.service.host, PRESET_API_HOST: harness.service.host }, protocol: "http" });
     harness.calls = [];
     harness.envelopes = [];
-    const client = new ApiClient({ http: platform.http, random: platform.random, settings });
     harness.account = accountDouble();
-    client.setAccount(harness.account);
+    const client = new ApiClient({ http: platform.http, random: platform.random, settings, account: harness.account });
     harness.client = client;
     const endpoints = createEndpointCalls(client, namingModels(harness.calls));
     harness.api = createApi(client, endpoints);

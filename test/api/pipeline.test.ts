@@ -20,8 +20,7 @@ const post: Converter = (qid, path, record) => {
 
 function client(http: HttpClient, account?: AccountPort) {
   const { sink, envelopes } = envelopeSink();
-  const api = new ApiClient({ http, random: counterRandom(), settings: resolveSettings({}) });
-  if (account) api.setAccount(account);
+  const api = new ApiClient({ http, random: counterRandom(), settings: resolveSettings({}), ...(account ? { account } : {}) });
   return { api, envelopes, sink };
 }
 

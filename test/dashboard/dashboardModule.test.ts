@@ -150,8 +150,7 @@ describe("DashboardModule with the data layer's converters", () => {
     try {
       const settings = resolveSettings({ hosts: { BASE_URL: harness.service.host, VIDEO_URL: harness.service.host, PRESET_API_HOST: harness.service.host }, protocol: "http" });
       const envelopes: Envelope[] = [];
-      const client = new ApiClient({ http: platform.http, random: platform.random, settings });
-      client.setAccount(accountDouble());
+      const client = new ApiClient({ http: platform.http, random: platform.random, settings, account: accountDouble() });
       const endpoints = createEndpointCalls(client, createModels({ random: platform.random }));
       dashboard((sink) => ({ client, endpoints, api: createApi(client, endpoints), sink }), envelopes)("getUserByRank", null, null, "weekly", "cb-r");
       await answered();

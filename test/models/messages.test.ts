@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ViewType } from "../../src/core/viewType.js";
+import { createModels } from "../../src/models/modelConverters.js";
+import { counterRandom } from "../support/fakes.js";
 import { json, QID, QT, testModels, user } from "./modelsHarness.js";
 
 const ME = "me";
@@ -158,8 +160,7 @@ describe("you and your", () => {
 
   it("reads the account at each conversion", () => {
     let id = "a";
-    const models = testModels();
-    models.setAccount({ getInfo: () => ({ id }) });
+    const models = createModels({ random: counterRandom(), account: { getInfo: () => ({ id }) } });
     const record = { id: "m", activity: "post", post, post_author: user("b") };
     expect((models.fromApiMessage(QID, QT, record) as Message).content).toBe(`${u("b")} have a new post!`);
     id = "b";

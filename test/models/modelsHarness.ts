@@ -6,11 +6,8 @@ export const QT = "/v1/content/feed/home";
 
 /** Models with counter ids ("uuid-1", ...) and a random number of 0.5 (tag colour 2). */
 export function testModels(currentUserId?: string): Models {
-  const models = createModels({ random: counterRandom() });
-  if (currentUserId !== undefined) {
-    models.setAccount({ getInfo: () => ({ id: currentUserId, name: "Me", avatar: "me.png", type: 69642, description: "mine" }) });
-  }
-  return models;
+  const me = { id: currentUserId, name: "Me", avatar: "me.png", type: 69642, description: "mine" };
+  return currentUserId === undefined ? createModels({ random: counterRandom() }) : createModels({ random: counterRandom(), account: { getInfo: () => me } });
 }
 
 /** JSON text, where field order matters. */

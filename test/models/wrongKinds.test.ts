@@ -9,6 +9,7 @@ import { fromApiExploreHome, fromApiNavi, fromApiSuggest, fromFeedSuggestion } f
 import { fromApiHostConfig, fromApiNaviHost, fromCountries } from "../../src/models/hostConfig.js";
 import { fromApiGif, fromApiVideo } from "../../src/models/media.js";
 import { fromApiMessage } from "../../src/models/messages.js";
+import { createModels } from "../../src/models/modelConverters.js";
 import { createModelContext } from "../../src/models/createModelContext.js";
 import { fromApiUserPermission } from "../../src/models/permission.js";
 import { fromApiPost, fromApiShareParseResult } from "../../src/models/post.js";
@@ -16,7 +17,7 @@ import { fromApiServerConfig, fromApiUserSetting } from "../../src/models/settin
 import { fromApiFeaturedTag, fromApiTag } from "../../src/models/tag.js";
 import { fromApiRankUser, fromApiUser } from "../../src/models/user.js";
 import { counterRandom } from "../support/fakes.js";
-import { post, QID, QT, testModels } from "./modelsHarness.js";
+import { post, QID, QT } from "./modelsHarness.js";
 
 type Converter = (ctx: ModelContext, qid: string, qt: string, record: unknown) => unknown;
 const plain = (convert: (qid: string, qt: string, record: unknown) => unknown): Converter => (_ctx, qid, qt, record) => convert(qid, qt, record);
@@ -103,10 +104,12 @@ describe("records of the wrong kind", () => {
   });
 
   it("keeps a message converter working when the account cannot be read", () => {
-    const models = testModels();
-    models.setAccount({
-      getInfo: () => {
-        throw new Error("no account");
+    const models = createModels({
+      random: counterRandom(),
+      account: {
+        getInfo: () => {
+          throw new Error("no account");
+        },
       },
     });
     expect(models.fromApiMessage(QID, QT, { id: "m", activity: "post", post: {}, post_author: { id: "u" } })).toBeUndefined();
