@@ -3,7 +3,7 @@ import type { Services } from "../services.js";
 import { GalleryStore } from "./galleryStore.js";
 import { Publication } from "./publication.js";
 import { PublishingStore } from "./publishingStore.js";
-import { PUBLISHING_KEYS } from "./publishingStatus.js";
+import { PUBLISHING_KEYS } from "./publishingKeys.js";
 import { RecordWriter } from "./recordWriter.js";
 import { ChunkTransport } from "./upload/chunkTransport.js";
 import { UploadPlan } from "./upload/uploadPlan.js";

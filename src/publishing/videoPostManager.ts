@@ -3,7 +3,7 @@ import type { JsonRecord } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 import type { TimerHandle } from "../platform/clock.js";
 import type { Platform } from "../platform/platform.js";
-import { loadAllHistory } from "./historyLoad.js";
+import { loadAllHistory } from "./taskListLoad.js";
 import { computeProgress } from "./progressComputation.js";
 import type { Publication } from "./publication.js";
 import { allFilesFinished, filesOf, newFileUploadInfo, type FileUploadInfo, type MediaItem, type PublishingTask } from "./publishingRecords.js";

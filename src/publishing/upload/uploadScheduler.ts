@@ -1,5 +1,6 @@
 import type { FileUploadInfo, MediaItem, PublishingTask } from "../publishingRecords.js";
-import { FILE_STATUS, MEDIA_STATUS, PUBLISHING_STATUS, UPLOAD_THREAD_COUNT } from "../publishingStatus.js";
+import { FILE_STATUS, MEDIA_STATUS, PUBLISHING_STATUS } from "../publishingStatus.js";
+import { UPLOAD_THREAD_COUNT } from "./uploadConstants.js";
 import { contentText, type EngineContext } from "./engineContext.js";
 import { assignThreads, nextFileFor } from "./threadAssignment.js";
 import { UploadThread, type ThreadFinishCallback } from "./uploadThread.js";

@@ -1,5 +1,6 @@
 import type { ChunkTaskInfo, FileUploadInfo } from "../publishingRecords.js";
-import { CHUNK_SIZE, FILE_STATUS, THREAD_STATUS } from "../publishingStatus.js";
+import { FILE_STATUS, THREAD_STATUS } from "../publishingStatus.js";
+import { CHUNK_SIZE } from "./uploadConstants.js";
 import { contentText, type EngineContext } from "./engineContext.js";
 
 /** The scheduler, as a thread tells it that it has ended. */
