@@ -1,11 +1,11 @@
 import type { ApiEnvelope } from "../api/envelope.js";
-import { ApiError } from "../core/errors/apiError.js";
 import { isRecord } from "../core/jsonRecord.js";
 import type { JsonRecord } from "../core/records.js";
 import type { TimerHandle, Timers } from "../platform/clock.js";
 import { devicePostBody, sharePostBody } from "./newPostBodies.js";
 import type { PublishingTask } from "./publishingRecords.js";
 import type { PublishingStore } from "./publishingStore.js";
+import { isServiceRefusal } from "./serviceRefusal.js";
 import { MEDIA_STATUS, PUBLISHING_STATUS } from "./publishingStatus.js";
 import type { UploadPolicy } from "./upload/uploadPolicy.js";
 
@@ -110,7 +110,8 @@ export class Publication {
   }
 
   private async publish(task: PublishingTask, body: () => JsonRecord, share: boolean): Promise<void> {
-    if (this.isPublishing(task) || this.refusedByPolicy(task)) return;
+    // A published task is final: a second "new_post" would make a second post.
+    if (task.status === PUBLISHING_STATUS.FINISH || this.isPublishing(task) || this.refusedByPolicy(task)) return;
     let postId: unknown;
     this.publishesInFlight.add(task.uuid);
     try {
@@ -153,9 +154,4 @@ export function applyShareProgress(task: PublishingTask, progress: unknown): boo
     }
   }
   return allFetched;
-}
-
-/** The service's own refusal (a result code), as against a failed transport or an HTTP error status. */
-function isServiceRefusal(failure: unknown): boolean {
-  return failure instanceof ApiError && failure.url !== undefined && failure.code !== -1 && !(failure.code >= 100 && failure.code <= 599);
 }

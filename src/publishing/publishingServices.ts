@@ -44,6 +44,7 @@ export function createPublishing(services: Services): Publishing {
         clock: platform.clock,
         headers,
         host,
+        diagnose: services.diagnose,
         stopped: () => manager.isClosed || api.deps.lifetime?.aborted === true,
       }),
     makePublication: (owner) =>

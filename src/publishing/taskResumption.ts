@@ -3,6 +3,7 @@ import type { FileUploadInfo, MediaItem, PublishingTask } from "./publishingReco
 import { allFilesFinished } from "./publishingRecords.js";
 import type { PublishingStore } from "./publishingStore.js";
 import { FILE_STATUS, FROM_URL_LINK, FROM_URL_SHARE, MEDIA_STATUS, PUBLISHING_STATUS } from "./publishingStatus.js";
+import { setFileStatus } from "./upload/fileStatus.js";
 import type { UploadScheduler } from "./upload/uploadScheduler.js";
 import type { UploadRegistries } from "./uploadRegistries.js";
 
@@ -53,22 +54,25 @@ export async function resumeTask(task: PublishingTask, force: boolean, deps: Res
 function restartFiles(task: PublishingTask, scheduler: UploadScheduler, registries: UploadRegistries): void {
   for (const item of task.medias) {
     item.status = MEDIA_STATUS.WAITING;
-    if (item.dataFile) restartFile(task, item, item.dataFile, item.duration ?? 0, scheduler, registries);
-    if (item.thumbFile) restartFile(task, item, item.thumbFile, 0, scheduler, registries);
+    if (item.dataFile) void restartFile(task, item, item.dataFile, item.duration ?? 0, scheduler, registries);
+    if (item.thumbFile) void restartFile(task, item, item.thumbFile, 0, scheduler, registries);
   }
 }
 
-function restartFile(task: PublishingTask, item: MediaItem, file: FileUploadInfo, duration: number, scheduler: UploadScheduler, registries: UploadRegistries): void {
+/** A file rewritten since its digest was taken starts over; one that is gone fails. */
+async function restartFile(task: PublishingTask, item: MediaItem, file: FileUploadInfo, duration: number, scheduler: UploadScheduler, registries: UploadRegistries): Promise<void> {
   registries.filePublishingMap.set(file, task);
   registries.fileMediaMap.set(file, item);
   if (!file.vid) {
     scheduler.tryCompressFile(item, file, duration);
     return;
   }
+  if (file.status !== FILE_STATUS.FINISH && file.md5 && (await scheduler.recheckDigest(item, file)) !== "unchanged") return;
+  if (!registries.filePublishingMap.has(file)) return;
   if (file.chunkTasks && !scheduler.plan.rewind(file)) {
     // A chunk this run does not know: the file is cut again, under the same vid.
     file.chunkTasks = null;
-    file.status = FILE_STATUS.INIT;
+    setFileStatus(file, FILE_STATUS.INIT);
   }
   scheduler.pushOneFileToServer(item, file);
 }

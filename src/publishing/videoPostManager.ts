@@ -44,6 +44,8 @@ export class VideoPostManager implements UploadHost {
   private refreshTimer: TimerHandle | undefined;
   private historyLoad: Promise<PublishingTask[]> | undefined;
   private readonly unsubscribes: (() => void)[] = [];
+  /** Tasks whose resumption waits for the connectivity answer. */
+  private readonly resuming = new Set<PublishingTask>();
   private closed = false;
 
   constructor(private readonly deps: ManagerDeps) {
@@ -57,7 +59,7 @@ export class VideoPostManager implements UploadHost {
     this.unsubscribes.push(
       network.subscribe((state) => {
         const wasOffline = this.deps.policy.networkType === NETWORK_TYPE.NONE;
-        this.deps.policy.setConnectionType(state.type);
+        this.changePolicy(() => this.deps.policy.setConnectionType(state.type));
         if (wasOffline && this.deps.policy.networkType !== NETWORK_TYPE.NONE) this.resumeAllPublishing(false);
       }),
     );
@@ -70,7 +72,7 @@ export class VideoPostManager implements UploadHost {
 
   configure(json: unknown): void {
     const record = readModelRecord(json);
-    if (record) this.deps.store.saveGlobalConfig(record);
+    if (record) this.changePolicy(() => this.deps.store.saveGlobalConfig(record));
   }
 
   publish(json: unknown): void {
@@ -157,7 +159,7 @@ export class VideoPostManager implements UploadHost {
     for (const { file } of filesOf(task)) {
       if (file.status !== FILE_STATUS.ERROR) continue;
       failed = true;
-      if ((this.deps.registries.fileThreadsMap.get(file)?.size ?? 0) > 0) threaded = true;
+      if ((this.scheduler?.threadsOf(file).length ?? 0) > 0) threaded = true;
     }
     task.need_resume = failed && !threaded;
   }
@@ -175,7 +177,15 @@ export class VideoPostManager implements UploadHost {
   resumeOnePublishing(task: PublishingTask, force: boolean): void {
     if (this.closed) return;
     this.checkPublishingTaskNeedResume(task);
-    if (!task.need_resume && !force) return;
+    if (!task.need_resume && !force) {
+      // Nothing failed, but a file may wait for a commit that the network policy held back.
+      this.commitWaitingFiles(task);
+      return;
+    }
+    // A thread's end and the failed file's report both ask for the same task at once: one attempt
+    // serves both, or the second would send again the chunks that the first has just given out.
+    if (this.resuming.has(task) && !force) return;
+    this.resuming.add(task);
     void resumeTask(task, force, {
       connected: async () => this.deps.platform.network.current().connected,
       store: this.deps.store,
@@ -183,7 +193,7 @@ export class VideoPostManager implements UploadHost {
       plan: () => this.scheduler,
       publication: this.publication,
       isListed: (candidate) => this.isListed(candidate),
-    });
+    }).finally(() => this.resuming.delete(task));
   }
 
   callback_OnFileProcessed(file: FileUploadInfo): void {
@@ -205,6 +215,7 @@ export class VideoPostManager implements UploadHost {
     void this.deps.store.removePublishing(uuid);
     this.publication.forget(task);
     for (const { file } of filesOf(task)) {
+      this.scheduler?.forgetFile(file);
       for (const chunk of this.deps.registries.forgetFile(file)) void this.deps.store.removeChunk(chunk);
     }
   }
@@ -224,6 +235,23 @@ export class VideoPostManager implements UploadHost {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /**
+   * Applies a change of the network kind or of the setting; when the policy now allows sending and
+   * did not before, files that wait only for their commit are committed. A change from mobile data
+   * to Wi-Fi resumes nothing else.
+   */
+  private changePolicy(change: () => void): void {
+    const allowedBefore = this.deps.policy.checkNetwork() === "ok";
+    change();
+    if (allowedBefore || this.deps.policy.checkNetwork() !== "ok") return;
+    for (const task of this.allPublishings ?? []) if (task.status !== PUBLISHING_STATUS.FINISH) this.commitWaitingFiles(task);
+  }
+
+  private commitWaitingFiles(task: PublishingTask): void {
+    if (this.closed || !this.scheduler) return;
+    for (const { item, file } of filesOf(task)) this.scheduler.commitIfWaiting(item, file);
   }
 
   private stopPoll(): void {

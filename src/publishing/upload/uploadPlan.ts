@@ -73,6 +73,21 @@ export class UploadPlan {
     return true;
   }
 
+  /** The service refused the file's chunks as a whole: the file is cut again at its next push. */
+  replan(file: FileUploadInfo): void {
+    file.chunkTasks = null;
+  }
+
+  /** Drops the file's remaining chunks, their records with them: the file starts over with none. */
+  discard(file: FileUploadInfo): void {
+    for (const uuid of file.chunkTasks ?? []) {
+      const chunk = this.registries.fileUploadInfoChunkTaskMap.get(uuid);
+      this.registries.fileUploadInfoChunkTaskMap.delete(uuid);
+      if (chunk) void this.store.removeChunk(chunk);
+    }
+    file.chunkTasks = [];
+  }
+
   fail(chunk: ChunkTaskInfo): void {
     void this.store.updateChunkStatus(chunk, CHUNK_STATUS.ERROR);
   }
