@@ -7,7 +7,7 @@ import { setFileStatus } from "./upload/fileStatus.js";
 import type { UploadScheduler } from "./upload/uploadScheduler.js";
 import type { UploadRegistries } from "./uploadRegistries.js";
 
-/** Attempts after which a task is resumed only by force. */
+/** Attempts after which a task is resumed only by force, unless its files failed only while offline. */
 export const MAX_UNFORCED_TRIES = 3;
 
 export interface ResumptionDeps {
@@ -15,7 +15,7 @@ export interface ResumptionDeps {
   connected: () => Promise<boolean>;
   store: PublishingStore;
   registries: UploadRegistries;
-  plan: () => UploadScheduler | undefined;
+  scheduler: () => UploadScheduler | undefined;
   publication: Publication;
   isListed: (task: PublishingTask) => boolean;
 }
@@ -29,7 +29,7 @@ export async function resumeTask(task: PublishingTask, force: boolean, deps: Res
   deps.store.savePublishing(task);
   if (!connected) return;
   const filesDone = allFilesFinished(task);
-  if (task.try_times > MAX_UNFORCED_TRIES && !force) return;
+  if (task.try_times > MAX_UNFORCED_TRIES && !force && !deps.scheduler()?.failedOnlyByNetwork(task)) return;
   if (task.from === FROM_URL_SHARE || task.from === FROM_URL_LINK) {
     task.status = PUBLISHING_STATUS.VERIFYING;
     deps.store.savePublishing(task);
@@ -43,7 +43,7 @@ export async function resumeTask(task: PublishingTask, force: boolean, deps: Res
     return;
   }
   task.status = PUBLISHING_STATUS.WAITING;
-  const scheduler = deps.plan();
+  const scheduler = deps.scheduler();
   if (!scheduler) return;
   const restart = () => restartFiles(task, scheduler, deps.registries);
   if (task.post_id !== undefined && task.post_id !== null && task.post_id !== "") restart();

@@ -190,7 +190,7 @@ export class VideoPostManager implements UploadHost {
       connected: async () => this.deps.platform.network.current().connected,
       store: this.deps.store,
       registries: this.deps.registries,
-      plan: () => this.scheduler,
+      scheduler: () => this.scheduler,
       publication: this.publication,
       isListed: (candidate) => this.isListed(candidate),
     }).finally(() => this.resuming.delete(task));

@@ -279,3 +279,27 @@ describe("a published task", () => {
     expect(task.status).toBe(PUBLISHING_STATUS.FINISH);
   });
 });
+
+describe("automatic tries", () => {
+  it.each([
+    ["while the device was offline is resumed when the connection comes back, whatever its tries", true, 4],
+    ["on a failed chunk is not resumed once its automatic tries are used up", false, 0],
+  ])("a task whose file failed %s", async (_name, offline, sent) => {
+    const h = managerHarness();
+    h.manager.createInstance();
+    await drain();
+    h.manager.publish(JSON.stringify({ title: "Long", medias: [{ path: "/m/a.mp4", size: 10 * 102400, file_type: "mp4" }] }));
+    await drain();
+    const task = h.manager.allPublishings?.[0];
+    if (task) task.try_times = 3;
+    const [first, ...others] = h.pending.splice(0);
+    if (offline) h.network.set({ type: "NONE", connected: false });
+    await first?.answer(offline ? 200 : 500);
+    for (const send of others) await send.answer(200);
+    expect(task?.medias[0]?.dataFile?.status).toBe(FILE_STATUS.ERROR);
+    h.network.set({ type: "NONE", connected: false });
+    h.network.set({ type: "WIFI", connected: true });
+    await drain();
+    expect(h.pending).toHaveLength(sent);
+  });
+});

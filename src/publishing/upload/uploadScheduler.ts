@@ -20,6 +20,8 @@ export class UploadScheduler implements ThreadOwner {
   private readonly fileThreadsMap = new Map<FileUploadInfo, Set<UploadThread>>();
   /** Files whose commit request is out. */
   private readonly commitsOut = new Set<FileUploadInfo>();
+  /** Failed files whose failure came while the network policy did not allow sending. */
+  private readonly networkFailures = new Set<FileUploadInfo>();
 
   constructor(private readonly context: EngineContext) {
     this.uploadThreads = Array.from({ length: UPLOAD_THREAD_COUNT }, (_, number) => new UploadThread(number, this, context));
@@ -38,6 +40,7 @@ export class UploadScheduler implements ThreadOwner {
   /** The file's task was removed: no thread is given to it again, and none keeps it as its file. */
   forgetFile(file: FileUploadInfo): void {
     this.fileThreadsMap.delete(file);
+    this.networkFailures.delete(file);
     for (const thread of this.uploadThreads) if (thread.currentFile === file) thread.currentFile = undefined;
   }
 
@@ -144,6 +147,7 @@ export class UploadScheduler implements ThreadOwner {
   private_process_sericeIDError(file: FileUploadInfo, resume: boolean): void {
     if (this.context.stopped()) return;
     setFileStatus(file, FILE_STATUS.ERROR);
+    this.noteFailure(file);
     this.context.store.saveFileUploadInfo(file).catch(() => undefined);
     if (resume) this.context.host.resumeAllPublishing(false);
   }
@@ -197,6 +201,27 @@ export class UploadScheduler implements ThreadOwner {
     if (!awaitsCommit(file) || this.commitsOut.has(file) || this.context.policy.checkNetwork() !== "ok") return;
     if (this.uploadThreads.some((thread) => thread.isRunning() && (thread.currentFile === file || thread.switchFile === file))) return;
     this.pushOneFileToServer(item, file);
+  }
+
+  noteFailure(file: FileUploadInfo): void {
+    if (this.context.policy.checkNetwork() === "ok") this.networkFailures.delete(file);
+    else this.networkFailures.add(file);
+  }
+
+  /**
+   * Whether every failed file of the task failed while the device was offline (or on mobile data
+   * against the setting): such failures say nothing of the upload, so they use up no automatic try.
+   */
+  failedOnlyByNetwork(task: PublishingTask): boolean {
+    let failed = false;
+    for (const item of task.medias) {
+      for (const file of [item.dataFile, item.thumbFile]) {
+        if (file?.status !== FILE_STATUS.ERROR) continue;
+        if (!this.networkFailures.has(file)) return false;
+        failed = true;
+      }
+    }
+    return failed;
   }
 
   claimCommit(file: FileUploadInfo): boolean {

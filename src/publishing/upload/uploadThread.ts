@@ -13,6 +13,8 @@ export interface ThreadOwner {
   /** Takes the file's commit for the asking thread; false while another commit of the file is out. */
   claimCommit(file: FileUploadInfo): boolean;
   releaseCommit(file: FileUploadInfo): void;
+  /** Notes why the file failed: whether the device was offline, or on mobile data against the setting, by then. */
+  noteFailure(file: FileUploadInfo): void;
 }
 
 /**
@@ -141,6 +143,7 @@ export class UploadThread {
       } catch (failure) {
         if (this.context.stopped()) return this.private_end_thread();
         setFileStatus(file, FILE_STATUS.ERROR);
+        this.owner.noteFailure(file);
         // The service refused the chunks it holds (one missing, bytes that differ): committing the
         // same list again can only be refused again, so the file is cut and sent again.
         if (isServiceRefusal(failure)) plan.replan(file);
@@ -163,6 +166,7 @@ export class UploadThread {
       if (file) {
         if (this.currentTask) this.context.plan.fail(this.currentTask);
         setFileStatus(file, FILE_STATUS.ERROR);
+        this.owner.noteFailure(file);
         this.context.store.saveFileUploadInfo(file).catch(() => undefined);
       }
     } catch {
