@@ -22,6 +22,8 @@ export interface PublicationDeps {
   store: PublishingStore;
   timers: Timers;
   setPublishingTaskStatus(task: PublishingTask, status: number): void;
+  /** The task failed while, or just after, the device was offline. */
+  noteOfflineFailure(task: PublishingTask): void;
   /** Whether the task is still in the task list: a removed one is never stored again. */
   isListed(task: PublishingTask): boolean;
 }
@@ -105,6 +107,7 @@ export class Publication {
   private refusedByPolicy(task: PublishingTask): boolean {
     if (this.deps.policy.checkNetwork() === "ok") return false;
     this.deps.setPublishingTaskStatus(task, PUBLISHING_STATUS.FAIL);
+    this.deps.noteOfflineFailure(task);
     this.deps.store.savePublishing(task);
     return true;
   }
@@ -113,6 +116,7 @@ export class Publication {
     // A published task is final: a second "new_post" would make a second post.
     if (task.status === PUBLISHING_STATUS.FINISH || this.isPublishing(task) || this.refusedByPolicy(task)) return;
     let postId: unknown;
+    const spell = this.deps.policy.offlineSpells;
     this.publishesInFlight.add(task.uuid);
     try {
       const answer = await this.deps.api.publishContent(body(), share);
@@ -125,6 +129,7 @@ export class Publication {
     if (!this.deps.isListed(task)) return;
     if (postId === undefined || postId === null || postId === "") {
       this.deps.setPublishingTaskStatus(task, PUBLISHING_STATUS.FAIL);
+      if (this.deps.policy.wentOfflineSince(spell)) this.deps.noteOfflineFailure(task);
     } else {
       task.status = PUBLISHING_STATUS.FINISH;
       task.post_id = postId;

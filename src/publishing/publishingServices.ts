@@ -56,6 +56,7 @@ export function createPublishing(services: Services): Publishing {
         timers: platform.timers,
         setPublishingTaskStatus: (task, status) => owner.setPublishingTaskStatus(task, status),
         isListed: (task) => owner.isListed(task),
+        noteOfflineFailure: (task) => owner.noteOfflineFailure(task),
       }),
     onEvent: (event) => void services.stats.onEvent(event),
     answer: (callbackId, content) => services.sink(valueEnvelope(callbackId, content)),

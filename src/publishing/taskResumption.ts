@@ -18,6 +18,10 @@ export interface ResumptionDeps {
   scheduler: () => UploadScheduler | undefined;
   publication: Publication;
   isListed: (task: PublishingTask) => boolean;
+  /** The task's failures came while offline: an unforced resumption goes on whatever its tries. */
+  spareTries: boolean;
+  /** The resumption goes on to send or publish. */
+  restarting: () => void;
 }
 
 /** One resumption attempt: every attempt counts, offline ones too; an unforced one only while tries are left. */
@@ -29,7 +33,8 @@ export async function resumeTask(task: PublishingTask, force: boolean, deps: Res
   deps.store.savePublishing(task);
   if (!connected) return;
   const filesDone = allFilesFinished(task);
-  if (task.try_times > MAX_UNFORCED_TRIES && !force && !deps.scheduler()?.failedOnlyByNetwork(task)) return;
+  if (task.try_times > MAX_UNFORCED_TRIES && !force && !deps.spareTries) return;
+  deps.restarting();
   if (task.from === FROM_URL_SHARE || task.from === FROM_URL_LINK) {
     task.status = PUBLISHING_STATUS.VERIFYING;
     deps.store.savePublishing(task);
@@ -69,7 +74,7 @@ async function restartFile(task: PublishingTask, item: MediaItem, file: FileUplo
   }
   if (file.status !== FILE_STATUS.FINISH && file.md5 && (await scheduler.recheckDigest(item, file)) !== "unchanged") return;
   if (!registries.filePublishingMap.has(file)) return;
-  if (file.chunkTasks && !scheduler.plan.rewind(file)) {
+  if (file.chunkTasks && !scheduler.rewind(file)) {
     // A chunk this run does not know: the file is cut again, under the same vid.
     file.chunkTasks = null;
     setFileStatus(file, FILE_STATUS.INIT);

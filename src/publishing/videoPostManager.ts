@@ -44,6 +44,8 @@ export class VideoPostManager implements UploadHost {
   private refreshTimer: TimerHandle | undefined;
   private historyLoad: Promise<PublishingTask[]> | undefined;
   private readonly unsubscribes: (() => void)[] = [];
+  /** Tasks that failed, without a failed file, after the device went offline during their step. */
+  private readonly offlineFailures = new Set<PublishingTask>();
   /** Tasks whose resumption waits for the connectivity answer. */
   private readonly resuming = new Set<PublishingTask>();
   private closed = false;
@@ -177,7 +179,8 @@ export class VideoPostManager implements UploadHost {
   resumeOnePublishing(task: PublishingTask, force: boolean): void {
     if (this.closed) return;
     this.checkPublishingTaskNeedResume(task);
-    if (!task.need_resume && !force) {
+    const offline = this.failedWhileOffline(task);
+    if (!task.need_resume && !force && !offline) {
       // Nothing failed, but a file may wait for a commit that the network policy held back.
       this.commitWaitingFiles(task);
       return;
@@ -193,6 +196,8 @@ export class VideoPostManager implements UploadHost {
       scheduler: () => this.scheduler,
       publication: this.publication,
       isListed: (candidate) => this.isListed(candidate),
+      spareTries: offline,
+      restarting: () => this.offlineFailures.delete(task),
     }).finally(() => this.resuming.delete(task));
   }
 
@@ -218,6 +223,20 @@ export class VideoPostManager implements UploadHost {
       this.scheduler?.forgetFile(file);
       for (const chunk of this.deps.registries.forgetFile(file)) void this.deps.store.removeChunk(chunk);
     }
+  }
+
+  noteOfflineFailure(task: PublishingTask): void {
+    this.offlineFailures.add(task);
+  }
+
+  /**
+   * A failed task whose failures all came while the device was offline (or on mobile data against
+   * the setting): they say nothing of the upload, so it is resumed when the connection comes back,
+   * and uses up no automatic try.
+   */
+  private failedWhileOffline(task: PublishingTask): boolean {
+    if (this.scheduler?.failedOnlyByNetwork(task)) return true;
+    return task.status === PUBLISHING_STATUS.FAIL && this.offlineFailures.has(task) && ![...filesOf(task)].some(({ file }) => file.status === FILE_STATUS.ERROR);
   }
 
   isListed(task: PublishingTask): boolean {

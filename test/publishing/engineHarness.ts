@@ -79,6 +79,7 @@ export function engineHarness(kv?: KeyValueStore) {
     resumeAllPublishing: () => undefined,
     setPublishingTaskStatus: (task, status) => (task.status = status),
     isListed: () => true,
+    noteOfflineFailure: () => undefined,
   };
   const context = pieces.contextFor(host);
   const scheduler = new UploadScheduler(context);

@@ -15,6 +15,8 @@ export interface UploadHost {
   resumeOnePublishing(task: PublishingTask, force: boolean): void;
   resumeAllPublishing(force: boolean): void;
   setPublishingTaskStatus(task: PublishingTask, status: number): void;
+  /** The task failed after the network policy stopped allowing uploads while its step was under way. */
+  noteOfflineFailure(task: PublishingTask): void;
   /** Whether the task is still in the task list: a removed one is never stored or started again. */
   isListed(task: PublishingTask): boolean;
 }

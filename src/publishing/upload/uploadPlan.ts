@@ -93,17 +93,18 @@ export class UploadPlan {
   }
 
   /**
-   * Sets the listed chunks back to be sent (in memory only). False when one of them is unknown:
-   * the file must then be cut again.
+   * Sets the listed chunks back to be sent (in memory only), except those whose request is still
+   * out, which would otherwise go twice. False when one of them is unknown: the file must then be
+   * cut again.
    */
-  rewind(file: FileUploadInfo): boolean {
+  rewind(file: FileUploadInfo, inFlight: ReadonlySet<ChunkTaskInfo> = new Set()): boolean {
     const chunks: ChunkTaskInfo[] = [];
     for (const uuid of file.chunkTasks ?? []) {
       const chunk = this.registries.fileUploadInfoChunkTaskMap.get(uuid);
       if (!chunk) return false;
       chunks.push(chunk);
     }
-    for (const chunk of chunks) chunk.status = CHUNK_STATUS.INIT;
+    for (const chunk of chunks) if (!inFlight.has(chunk)) chunk.status = CHUNK_STATUS.INIT;
     return true;
   }
 }

@@ -1,4 +1,4 @@
-import type { FileUploadInfo, MediaItem, PublishingTask } from "../publishingRecords.js";
+import type { ChunkTaskInfo, FileUploadInfo, MediaItem, PublishingTask } from "../publishingRecords.js";
 import { FILE_STATUS, MEDIA_STATUS, PUBLISHING_STATUS } from "../publishingStatus.js";
 import { contentText, type EngineContext } from "./engineContext.js";
 import { fingerprintOf, sameFingerprint } from "./fileFingerprint.js";
@@ -37,6 +37,13 @@ export class UploadScheduler implements ThreadOwner {
     return [...(this.fileThreadsMap.get(file) ?? [])];
   }
 
+  /** Sets the file's listed chunks back to be sent, but not those a thread is sending now. */
+  rewind(file: FileUploadInfo): boolean {
+    const inFlight = new Set<ChunkTaskInfo>();
+    for (const thread of this.uploadThreads) if (thread.isRunning() && thread.currentTask) inFlight.add(thread.currentTask);
+    return this.context.plan.rewind(file, inFlight);
+  }
+
   /** The file's task was removed: no thread is given to it again, and none keeps it as its file. */
   forgetFile(file: FileUploadInfo): void {
     this.fileThreadsMap.delete(file);
@@ -46,8 +53,9 @@ export class UploadScheduler implements ThreadOwner {
 
   /** Fetches the task's post id, then starts its unfinished files, or runs the continuation instead. */
   async getPostId(task: PublishingTask, continuation?: () => void): Promise<void> {
-    const { api, host, store } = this.context;
+    const { api, host, store, policy } = this.context;
     task.status = PUBLISHING_STATUS.FETCHING_ID;
+    const spell = policy.offlineSpells;
     let postId: unknown;
     try {
       postId = await api.getPostId();
@@ -55,6 +63,7 @@ export class UploadScheduler implements ThreadOwner {
     } catch {
       if (this.context.stopped() || !host.isListed(task)) return;
       host.setPublishingTaskStatus(task, PUBLISHING_STATUS.FAIL);
+      if (policy.wentOfflineSince(spell)) host.noteOfflineFailure(task);
       store.savePublishing(task);
       host.resumeAllPublishing(false);
       return;
@@ -81,6 +90,7 @@ export class UploadScheduler implements ThreadOwner {
   async getFileServerID(item: MediaItem, file: FileUploadInfo | undefined): Promise<void> {
     if (!file) return;
     const { files, store, policy, api } = this.context;
+    const spell = policy.offlineSpells;
     if (!file.md5) {
       try {
         const seen = await files.stat(file.path);
@@ -99,7 +109,7 @@ export class UploadScheduler implements ThreadOwner {
     } catch {
       vid = undefined;
     }
-    if (vid === undefined) return this.private_process_sericeIDError(file, true);
+    if (vid === undefined) return this.private_process_sericeIDError(file, true, spell);
     file.vid = vid;
     setFileStatus(file, FILE_STATUS.VERIFIED);
     try {
@@ -144,10 +154,10 @@ export class UploadScheduler implements ThreadOwner {
   }
 
   /** A file failed before its chunks were sent. */
-  private_process_sericeIDError(file: FileUploadInfo, resume: boolean): void {
+  private_process_sericeIDError(file: FileUploadInfo, resume: boolean, spell = this.context.policy.offlineSpells): void {
     if (this.context.stopped()) return;
     setFileStatus(file, FILE_STATUS.ERROR);
-    this.noteFailure(file);
+    this.noteFailure(file, spell);
     this.context.store.saveFileUploadInfo(file).catch(() => undefined);
     if (resume) this.context.host.resumeAllPublishing(false);
   }
@@ -203,9 +213,9 @@ export class UploadScheduler implements ThreadOwner {
     this.pushOneFileToServer(item, file);
   }
 
-  noteFailure(file: FileUploadInfo): void {
-    if (this.context.policy.checkNetwork() === "ok") this.networkFailures.delete(file);
-    else this.networkFailures.add(file);
+  noteFailure(file: FileUploadInfo, spell: number): void {
+    if (this.context.policy.wentOfflineSince(spell)) this.networkFailures.add(file);
+    else this.networkFailures.delete(file);
   }
 
   /**

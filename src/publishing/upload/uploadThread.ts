@@ -13,8 +13,8 @@ export interface ThreadOwner {
   /** Takes the file's commit for the asking thread; false while another commit of the file is out. */
   claimCommit(file: FileUploadInfo): boolean;
   releaseCommit(file: FileUploadInfo): void;
-  /** Notes why the file failed: whether the device was offline, or on mobile data against the setting, by then. */
-  noteFailure(file: FileUploadInfo): void;
+  /** Notes whether the file failed after the policy stopped allowing uploads during the step begun at `spell`. */
+  noteFailure(file: FileUploadInfo, spell: number): void;
 }
 
 /**
@@ -31,6 +31,8 @@ export class UploadThread {
   currentFile: FileUploadInfo | undefined;
   size = 0;
   timeStamp = 0;
+  /** The policy's offline count when the thread's current step began. */
+  private spell = 0;
   /** The thread's one chunk buffer: free again once a chunk's answer has come. */
   private readonly buffer = new Uint8Array(CHUNK_SIZE);
 
@@ -83,6 +85,7 @@ export class UploadThread {
   async internalProcess(): Promise<void> {
     this.status = THREAD_STATUS.RUNNING;
     this.currentTask = undefined;
+    this.spell = this.context.policy.offlineSpells;
     this.touch();
     const file = this.currentFile;
     if (this.context.stopped()) return this.private_end_thread();
@@ -132,6 +135,7 @@ export class UploadThread {
     if (policy.checkNetwork() !== "ok" || this.context.stopped()) return this.moveOn();
     const file = this.currentFile;
     if (!file || file.chunkTasks?.length !== 0 || file.status === FILE_STATUS.FINISH || !this.owner.claimCommit(file)) return this.moveOn();
+    this.spell = policy.offlineSpells;
     try {
       setFileStatus(file, FILE_STATUS.COMMITTING);
       await store.saveFileUploadInfo(file);
@@ -143,7 +147,7 @@ export class UploadThread {
       } catch (failure) {
         if (this.context.stopped()) return this.private_end_thread();
         setFileStatus(file, FILE_STATUS.ERROR);
-        this.owner.noteFailure(file);
+        this.owner.noteFailure(file, this.spell);
         // The service refused the chunks it holds (one missing, bytes that differ): committing the
         // same list again can only be refused again, so the file is cut and sent again.
         if (isServiceRefusal(failure)) plan.replan(file);
@@ -166,7 +170,7 @@ export class UploadThread {
       if (file) {
         if (this.currentTask) this.context.plan.fail(this.currentTask);
         setFileStatus(file, FILE_STATUS.ERROR);
-        this.owner.noteFailure(file);
+        this.owner.noteFailure(file, this.spell);
         this.context.store.saveFileUploadInfo(file).catch(() => undefined);
       }
     } catch {
