@@ -302,4 +302,28 @@ describe("automatic tries", () => {
     await drain();
     expect(h.pending).toHaveLength(sent);
   });
+
+  it.each([
+    ["while the device was offline is resumed when the connection comes back", true, 2],
+    ["while online waits for a forced resumption", false, 1],
+  ])("a task whose post id request failed %s", async (_name, offline, postIds) => {
+    const h = managerHarness();
+    h.manager.createInstance();
+    await drain();
+    const getPostId = h.api.getPostId;
+    h.api.getPostId = async () => {
+      h.calls.postIds += 1;
+      if (offline) h.network.set({ type: "NONE", connected: false });
+      throw new Error("the connection dropped");
+    };
+    h.manager.publish(post());
+    await drain();
+    const task = h.manager.allPublishings?.[0];
+    expect(task?.status).toBe(PUBLISHING_STATUS.FAIL);
+    h.api.getPostId = getPostId;
+    h.network.set({ type: "NONE", connected: false });
+    h.network.set({ type: "WIFI", connected: true });
+    await drain();
+    expect(h.calls.postIds).toBe(postIds);
+  });
 });
