@@ -42,6 +42,11 @@ export async function run(): Promise<BenchResult[]> {
   writeMediaFile(small, SMALL);
   const smallMd5 = await md5OfFile(small);
   try {
+    const digest = await best(PASSES, async () => {
+      const started = performance.now();
+      await md5OfFile(small);
+      return performance.now() - started;
+    });
     const raw = await best(PASSES, async () => {
       const service = await freshService();
       try {
@@ -95,8 +100,14 @@ export async function run(): Promise<BenchResult[]> {
       {
         name: "100 MB upload to the stand-in service vs raw 102400-byte multipart POSTs, four at a time",
         ratio: ours / raw,
-        goal: 3,
+        goal: 2,
         detail: `upload ${ours.toFixed(0)} ms (${rate(SMALL, ours)}, MD5 and verify included), raw POSTs ${raw.toFixed(0)} ms (${rate(SMALL, raw)}), best of ${PASSES}`,
+      },
+      {
+        name: "100 MB upload vs the file's MD5 plus raw 102400-byte multipart POSTs, four at a time",
+        ratio: ours / (digest + raw),
+        goal: 1.5,
+        detail: `upload ${ours.toFixed(0)} ms, MD5 ${digest.toFixed(0)} ms + raw POSTs ${raw.toFixed(0)} ms, best of ${PASSES}`,
       },
       {
         name: "100 MB upload vs tus-js-client to @tus/server with its file store, same chunk size, each client in a process of its own",

@@ -1,5 +1,5 @@
 import { writeFileSync } from "node:fs";
-import { CHUNK_SIZE } from "../src/publishing/publishingStatus.js";
+import { CHUNK_SIZE } from "../src/publishing/upload/uploadConstants.js";
 import { CLIP_SIZE } from "./scriptedUse.js";
 
 /** Where a crash run keeps the file its session publishes: beside the store, so that a restart finds it. */

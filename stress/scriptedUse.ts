@@ -1,7 +1,8 @@
 import type { DataLayer } from "../src/dataLayer.js";
 import { ScriptedSession } from "../src/host/session.js";
 import { dataOf, type ViewItem as Item } from "../src/host/answerReaders.js";
-import { CHUNK_SIZE, PUBLISHING_STATUS } from "../src/publishing/publishingStatus.js";
+import { PUBLISHING_STATUS } from "../src/publishing/publishingStatus.js";
+import { CHUNK_SIZE } from "../src/publishing/upload/uploadConstants.js";
 import { TEST_USERS } from "../service/index.js";
 
 type Envelope = Record<string, unknown>;

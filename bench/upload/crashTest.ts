@@ -1,7 +1,7 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { startStandInService } from "../../service/index.js";
-import { CHUNK_SIZE } from "../../src/publishing/publishingStatus.js";
+import { CHUNK_SIZE } from "../../src/publishing/upload/uploadConstants.js";
 import { benchDir, MB, writeMediaFile } from "./benchFiles.js";
 import { md5OfFile, uploadProcess } from "./uploadRuns.js";
 

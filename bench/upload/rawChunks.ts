@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { crc16Xmodem } from "../../src/platform/crc16.js";
-import { CHUNK_SIZE as CHUNK } from "../../src/publishing/publishingStatus.js";
+import { CHUNK_SIZE as CHUNK } from "../../src/publishing/upload/uploadConstants.js";
 
 /**
  * The floor of a chunked upload: the file's 102400-byte chunks as multipart POSTs, four at a time on

@@ -6,7 +6,7 @@ import { TEST_USERS, type StandInService } from "../../service/index.js";
 import { createDataLayer } from "../../src/dataLayer.js";
 import { createNodePlatform } from "../../src/platform/node/index.js";
 import { NodeFiles } from "../../src/platform/node/nodeFiles.js";
-import { CHUNK_SIZE } from "../../src/publishing/publishingStatus.js";
+import { CHUNK_SIZE } from "../../src/publishing/upload/uploadConstants.js";
 import { benchDir } from "./benchFiles.js";
 
 const MODULE = "VideoPostManagerModule";

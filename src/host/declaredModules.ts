@@ -31,6 +31,7 @@ function inertPlatform(): Platform {
     files: {
       md5: () => Promise.reject(new Error("no files here")),
       size: () => Promise.resolve(0),
+      stat: () => Promise.resolve(undefined),
       exists: () => Promise.resolve(false),
       readRangeBase64: () => Promise.resolve(""),
       readRange: () => Promise.resolve(new Uint8Array(0)),

@@ -1,8 +1,19 @@
+export interface FileStat {
+  size: number;
+  /** Milliseconds since the epoch, as the file system keeps it. */
+  modifiedMs: number;
+}
+
 /** Access to media files, which the native UI names by path. */
 export interface FileAccess {
   /** MD5 digest of the file as lower-case hexadecimal text, read in a stream. */
   md5(path: string): Promise<string>;
   size(path: string): Promise<number>;
+  /**
+   * The file's size and last modification time, which tell whether it was rewritten since a digest
+   * of it was taken; undefined when there is no such file.
+   */
+  stat(path: string): Promise<FileStat | undefined>;
   exists(path: string): Promise<boolean>;
   /** `length` bytes from `offset` (fewer at the end of the file) as base64 text. */
   readRangeBase64(path: string, offset: number, length: number): Promise<string>;

@@ -1,11 +1,11 @@
 import type { ApiEnvelope } from "../api/envelope.js";
-import { ApiError } from "../core/errors/apiError.js";
 import { isRecord } from "../core/jsonRecord.js";
 import type { JsonRecord } from "../core/records.js";
 import type { TimerHandle, Timers } from "../platform/clock.js";
 import { devicePostBody, sharePostBody } from "./newPostBodies.js";
 import type { PublishingTask } from "./publishingRecords.js";
 import type { PublishingStore } from "./publishingStore.js";
+import { isServiceRefusal } from "./serviceRefusal.js";
 import { MEDIA_STATUS, PUBLISHING_STATUS } from "./publishingStatus.js";
 import type { UploadPolicy } from "./upload/uploadPolicy.js";
 
@@ -22,6 +22,8 @@ export interface PublicationDeps {
   store: PublishingStore;
   timers: Timers;
   setPublishingTaskStatus(task: PublishingTask, status: number): void;
+  /** The task failed while, or just after, the device was offline. */
+  noteOfflineFailure(task: PublishingTask): void;
   /** Whether the task is still in the task list: a removed one is never stored again. */
   isListed(task: PublishingTask): boolean;
 }
@@ -105,13 +107,16 @@ export class Publication {
   private refusedByPolicy(task: PublishingTask): boolean {
     if (this.deps.policy.checkNetwork() === "ok") return false;
     this.deps.setPublishingTaskStatus(task, PUBLISHING_STATUS.FAIL);
+    this.deps.noteOfflineFailure(task);
     this.deps.store.savePublishing(task);
     return true;
   }
 
   private async publish(task: PublishingTask, body: () => JsonRecord, share: boolean): Promise<void> {
-    if (this.isPublishing(task) || this.refusedByPolicy(task)) return;
+    // A published task is final: a second "new_post" would make a second post.
+    if (task.status === PUBLISHING_STATUS.FINISH || this.isPublishing(task) || this.refusedByPolicy(task)) return;
     let postId: unknown;
+    const spell = this.deps.policy.offlineSpells;
     this.publishesInFlight.add(task.uuid);
     try {
       const answer = await this.deps.api.publishContent(body(), share);
@@ -124,6 +129,7 @@ export class Publication {
     if (!this.deps.isListed(task)) return;
     if (postId === undefined || postId === null || postId === "") {
       this.deps.setPublishingTaskStatus(task, PUBLISHING_STATUS.FAIL);
+      if (this.deps.policy.wentOfflineSince(spell)) this.deps.noteOfflineFailure(task);
     } else {
       task.status = PUBLISHING_STATUS.FINISH;
       task.post_id = postId;
@@ -153,9 +159,4 @@ export function applyShareProgress(task: PublishingTask, progress: unknown): boo
     }
   }
   return allFetched;
-}
-
-/** The service's own refusal (a result code), as against a failed transport or an HTTP error status. */
-function isServiceRefusal(failure: unknown): boolean {
-  return failure instanceof ApiError && failure.url !== undefined && failure.code !== -1 && !(failure.code >= 100 && failure.code <= 599);
 }

@@ -17,6 +17,9 @@ export interface FileUploadInfo extends JsonRecord {
   status: number | null;
   width: number;
   height: number;
+  /** Size and modification time of the file when `md5` was taken; absent in records of earlier runs. */
+  md5Size?: number;
+  md5ModifiedMs?: number;
 }
 
 /** One chunk of a file, stored under its uuid. */

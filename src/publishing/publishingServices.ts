@@ -5,11 +5,12 @@ import type { Account } from "../account/account.js";
 import type { AnswerSink } from "../bridge/envelopes.js";
 import type { Settings } from "../core/settings.js";
 import type { Platform } from "../platform/platform.js";
+import type { DiagnosticDetail } from "../platform/diagnostics.js";
 import type { StatisticsModule } from "../stats/statisticsModule.js";
 import { GalleryStore } from "./galleryStore.js";
 import { Publication } from "./publication.js";
 import { PublishingStore } from "./publishingStore.js";
-import { PUBLISHING_KEYS } from "./publishingStatus.js";
+import { PUBLISHING_KEYS } from "./publishingKeys.js";
 import { RecordWriter } from "./recordWriter.js";
 import { ChunkTransport } from "./upload/chunkTransport.js";
 import { UploadPlan } from "./upload/uploadPlan.js";
@@ -35,6 +36,7 @@ export interface PublishingServices {
   settings: Settings;
   stats: Pick<StatisticsModule, "onEvent">;
   sink: AnswerSink;
+  diagnose: (text: string, detail: DiagnosticDetail) => void;
   onClose: (stop: () => void | Promise<void>) => void;
 }
 
@@ -62,6 +64,7 @@ export function createPublishing(services: PublishingServices): Publishing {
         clock: platform.clock,
         headers,
         host,
+        diagnose: services.diagnose,
         stopped: () => manager.isClosed || client.deps.lifetime?.aborted === true,
       }),
     makePublication: (owner) =>
@@ -73,6 +76,7 @@ export function createPublishing(services: PublishingServices): Publishing {
         timers: platform.timers,
         setPublishingTaskStatus: (task, status) => owner.setPublishingTaskStatus(task, status),
         isListed: (task) => owner.isListed(task),
+        noteOfflineFailure: (task) => owner.noteOfflineFailure(task),
       }),
     onEvent: (event) => void services.stats.onEvent(event),
     answer: (callbackId, content) => services.sink(valueEnvelope(callbackId, content)),

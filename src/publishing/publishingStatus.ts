@@ -16,20 +16,7 @@ export const NETWORK_TYPE = { NONE: 0, WIFI: 1, MOBILE: 2 } as const;
 
 export type NetworkType = (typeof NETWORK_TYPE)[keyof typeof NETWORK_TYPE];
 
-export const CHUNK_SIZE = 102400;
-
-export const UPLOAD_THREAD_COUNT = 4;
-
 /** Where a link share's media comes from: the service fetches it from `source_url`. */
 export const FROM_URL_SHARE = "url_share";
 /** Treated like a link share when the task is resumed. */
 export const FROM_URL_LINK = "url_link";
-
-export const PUBLISHING_KEYS = {
-  HISTORY: "publishingTaskHistoryV3",
-  CHUNKS: "mediaChunkTaskInfoV2",
-  EDITING: "editingPublishingV3",
-  CONFIG: "configV1",
-  GIF_GALLERY: "galleryGIFV1",
-  VIDEO_GALLERY: "galleryVIDEOV1",
-} as const;

@@ -3,7 +3,7 @@ import type { JsonRecord } from "../core/records.js";
 import type { KeyValueStore } from "../platform/keyValueStore.js";
 import type { ChunkTaskInfo, FileUploadInfo, PublishingTask } from "./publishingRecords.js";
 import { cloneChunkTaskInfo, filesOf } from "./publishingRecords.js";
-import { PUBLISHING_KEYS } from "./publishingStatus.js";
+import { PUBLISHING_KEYS } from "./publishingKeys.js";
 import type { RecordWriter } from "./recordWriter.js";
 import type { UploadRegistries } from "./uploadRegistries.js";
 import type { UploadPolicy } from "./upload/uploadPolicy.js";
@@ -38,14 +38,14 @@ export class PublishingStore {
   ) {}
 
   savePublishing(task: PublishingTask): void {
-    this.writer.save({ key: PUBLISHING_KEYS.HISTORY, id: task.uuid }, task, weightOf(task)).catch(dropped);
+    this.writer.save({ key: PUBLISHING_KEYS.TASKS, id: task.uuid }, task, weightOf(task)).catch(dropped);
   }
 
   /** Stores the task that owns the file; fails at once, storing nothing, when the task was removed. */
   saveFileUploadInfo(file: FileUploadInfo): Promise<void> {
     const task = this.registries.filePublishingMap.get(file);
     if (!task) return Promise.reject(new RemovedTaskError(file));
-    return this.writer.save({ key: PUBLISHING_KEYS.HISTORY, id: task.uuid }, task, weightOf(task));
+    return this.writer.save({ key: PUBLISHING_KEYS.TASKS, id: task.uuid }, task, weightOf(task));
   }
 
   saveAllHistory(list: readonly PublishingTask[]): void {
@@ -53,13 +53,13 @@ export class PublishingStore {
   }
 
   removePublishing(uuid: string): Promise<void> {
-    return this.writer.remove({ key: PUBLISHING_KEYS.HISTORY, id: uuid }).catch(dropped);
+    return this.writer.remove({ key: PUBLISHING_KEYS.TASKS, id: uuid }).catch(dropped);
   }
 
   /** Every stored task, or undefined when the history cannot be read. */
   async loadTaskRecords(): Promise<JsonRecord[] | undefined> {
     try {
-      return (await this.store.getAllDataForKey(PUBLISHING_KEYS.HISTORY)).filter(isRecord);
+      return (await this.store.getAllDataForKey(PUBLISHING_KEYS.TASKS)).filter(isRecord);
     } catch {
       return undefined;
     }

@@ -3,10 +3,11 @@ import type { FileUploadInfo, MediaItem, PublishingTask } from "./publishingReco
 import { allFilesFinished } from "./publishingRecords.js";
 import type { PublishingStore } from "./publishingStore.js";
 import { FILE_STATUS, FROM_URL_LINK, FROM_URL_SHARE, MEDIA_STATUS, PUBLISHING_STATUS } from "./publishingStatus.js";
+import { setFileStatus } from "./upload/fileStatus.js";
 import type { UploadScheduler } from "./upload/uploadScheduler.js";
 import type { UploadRegistries } from "./uploadRegistries.js";
 
-/** Attempts after which a task is resumed only by force. */
+/** Attempts after which a task is resumed only by force, unless its files failed only while offline. */
 export const MAX_UNFORCED_TRIES = 3;
 
 export interface ResumptionDeps {
@@ -14,9 +15,13 @@ export interface ResumptionDeps {
   connected: () => Promise<boolean>;
   store: PublishingStore;
   registries: UploadRegistries;
-  plan: () => UploadScheduler | undefined;
+  scheduler: () => UploadScheduler | undefined;
   publication: Publication;
   isListed: (task: PublishingTask) => boolean;
+  /** The task's failures came while offline: an unforced resumption goes on whatever its tries. */
+  spareTries: boolean;
+  /** The resumption goes on to send or publish. */
+  restarting: () => void;
 }
 
 /** One resumption attempt: every attempt counts, offline ones too; an unforced one only while tries are left. */
@@ -28,7 +33,8 @@ export async function resumeTask(task: PublishingTask, force: boolean, deps: Res
   deps.store.savePublishing(task);
   if (!connected) return;
   const filesDone = allFilesFinished(task);
-  if (task.try_times > MAX_UNFORCED_TRIES && !force) return;
+  if (task.try_times > MAX_UNFORCED_TRIES && !force && !deps.spareTries) return;
+  deps.restarting();
   if (task.from === FROM_URL_SHARE || task.from === FROM_URL_LINK) {
     task.status = PUBLISHING_STATUS.VERIFYING;
     deps.store.savePublishing(task);
@@ -42,7 +48,7 @@ export async function resumeTask(task: PublishingTask, force: boolean, deps: Res
     return;
   }
   task.status = PUBLISHING_STATUS.WAITING;
-  const scheduler = deps.plan();
+  const scheduler = deps.scheduler();
   if (!scheduler) return;
   const restart = () => restartFiles(task, scheduler, deps.registries);
   if (task.post_id !== undefined && task.post_id !== null && task.post_id !== "") restart();
@@ -53,22 +59,25 @@ export async function resumeTask(task: PublishingTask, force: boolean, deps: Res
 function restartFiles(task: PublishingTask, scheduler: UploadScheduler, registries: UploadRegistries): void {
   for (const item of task.medias) {
     item.status = MEDIA_STATUS.WAITING;
-    if (item.dataFile) restartFile(task, item, item.dataFile, item.duration ?? 0, scheduler, registries);
-    if (item.thumbFile) restartFile(task, item, item.thumbFile, 0, scheduler, registries);
+    if (item.dataFile) void restartFile(task, item, item.dataFile, item.duration ?? 0, scheduler, registries);
+    if (item.thumbFile) void restartFile(task, item, item.thumbFile, 0, scheduler, registries);
   }
 }
 
-function restartFile(task: PublishingTask, item: MediaItem, file: FileUploadInfo, duration: number, scheduler: UploadScheduler, registries: UploadRegistries): void {
+/** A file rewritten since its digest was taken starts over; one that is gone fails. */
+async function restartFile(task: PublishingTask, item: MediaItem, file: FileUploadInfo, duration: number, scheduler: UploadScheduler, registries: UploadRegistries): Promise<void> {
   registries.filePublishingMap.set(file, task);
   registries.fileMediaMap.set(file, item);
   if (!file.vid) {
     scheduler.tryCompressFile(item, file, duration);
     return;
   }
-  if (file.chunkTasks && !scheduler.plan.rewind(file)) {
+  if (file.status !== FILE_STATUS.FINISH && file.md5 && (await scheduler.recheckDigest(item, file)) !== "unchanged") return;
+  if (!registries.filePublishingMap.has(file)) return;
+  if (file.chunkTasks && !scheduler.rewind(file)) {
     // A chunk this run does not know: the file is cut again, under the same vid.
     file.chunkTasks = null;
-    file.status = FILE_STATUS.INIT;
+    setFileStatus(file, FILE_STATUS.INIT);
   }
   scheduler.pushOneFileToServer(item, file);
 }

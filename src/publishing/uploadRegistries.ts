@@ -1,10 +1,5 @@
 import type { ChunkTaskInfo, FileUploadInfo, MediaItem, PublishingTask } from "./publishingRecords.js";
 
-/** A thread as the registries know it; the engine's threads are these. */
-export interface ThreadRef {
-  readonly taskThreadID: number;
-}
-
 /**
  * The in-memory maps that the manager, the store and the engine share, one set per data layer.
  * Records are keys by identity: the task list and the engine hold the very same objects.
@@ -14,12 +9,8 @@ export class UploadRegistries {
   readonly fileUploadInfoChunkTaskMap = new Map<string, ChunkTaskInfo>();
   readonly filePublishingMap = new Map<FileUploadInfo, PublishingTask>();
   readonly fileMediaMap = new Map<FileUploadInfo, MediaItem>();
-  /** File to the threads given to it, in the order added; the map's order is that of first sets. */
-  readonly fileThreadsMap = new Map<FileUploadInfo, Set<ThreadRef>>();
-  /** Thread to its current file; kept after the thread ends, until it is given another. */
-  readonly threadFileMap = new Map<ThreadRef, FileUploadInfo>();
 
-  /** Forgets a file of a removed task: its chunks, its task and item, its threads. */
+  /** Forgets a file of a removed task: its chunks, its task and item. */
   forgetFile(file: FileUploadInfo): ChunkTaskInfo[] {
     const chunks: ChunkTaskInfo[] = [];
     for (const uuid of file.chunkTasks ?? []) {
@@ -29,8 +20,6 @@ export class UploadRegistries {
     file.chunkTasks = [];
     this.filePublishingMap.delete(file);
     this.fileMediaMap.delete(file);
-    this.fileThreadsMap.delete(file);
-    for (const [thread, current] of this.threadFileMap) if (current === file) this.threadFileMap.delete(thread);
     return chunks;
   }
 }

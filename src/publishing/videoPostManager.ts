@@ -3,7 +3,7 @@ import type { JsonRecord } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 import type { TimerHandle } from "../platform/clock.js";
 import type { Platform } from "../platform/platform.js";
-import { loadAllHistory } from "./historyLoad.js";
+import { loadAllHistory } from "./taskListLoad.js";
 import { computeProgress } from "./progressComputation.js";
 import type { Publication } from "./publication.js";
 import { allFilesFinished, filesOf, newFileUploadInfo, type FileUploadInfo, type MediaItem, type PublishingTask } from "./publishingRecords.js";
@@ -44,6 +44,10 @@ export class VideoPostManager implements UploadHost {
   private refreshTimer: TimerHandle | undefined;
   private historyLoad: Promise<PublishingTask[]> | undefined;
   private readonly unsubscribes: (() => void)[] = [];
+  /** Tasks that failed, without a failed file, after the device went offline during their step. */
+  private readonly offlineFailures = new Set<PublishingTask>();
+  /** Tasks whose resumption waits for the connectivity answer. */
+  private readonly resuming = new Set<PublishingTask>();
   private closed = false;
 
   constructor(private readonly deps: ManagerDeps) {
@@ -57,7 +61,7 @@ export class VideoPostManager implements UploadHost {
     this.unsubscribes.push(
       network.subscribe((state) => {
         const wasOffline = this.deps.policy.networkType === NETWORK_TYPE.NONE;
-        this.deps.policy.setConnectionType(state.type);
+        this.changePolicy(() => this.deps.policy.setConnectionType(state.type));
         if (wasOffline && this.deps.policy.networkType !== NETWORK_TYPE.NONE) this.resumeAllPublishing(false);
       }),
     );
@@ -70,7 +74,7 @@ export class VideoPostManager implements UploadHost {
 
   configure(json: unknown): void {
     const record = readModelRecord(json);
-    if (record) this.deps.store.saveGlobalConfig(record);
+    if (record) this.changePolicy(() => this.deps.store.saveGlobalConfig(record));
   }
 
   publish(json: unknown): void {
@@ -157,7 +161,7 @@ export class VideoPostManager implements UploadHost {
     for (const { file } of filesOf(task)) {
       if (file.status !== FILE_STATUS.ERROR) continue;
       failed = true;
-      if ((this.deps.registries.fileThreadsMap.get(file)?.size ?? 0) > 0) threaded = true;
+      if ((this.scheduler?.threadsOf(file).length ?? 0) > 0) threaded = true;
     }
     task.need_resume = failed && !threaded;
   }
@@ -175,15 +179,26 @@ export class VideoPostManager implements UploadHost {
   resumeOnePublishing(task: PublishingTask, force: boolean): void {
     if (this.closed) return;
     this.checkPublishingTaskNeedResume(task);
-    if (!task.need_resume && !force) return;
+    const offline = this.failedWhileOffline(task);
+    if (!task.need_resume && !force && !offline) {
+      // Nothing failed, but a file may wait for a commit that the network policy held back.
+      this.commitWaitingFiles(task);
+      return;
+    }
+    // A thread's end and the failed file's report both ask for the same task at once: one attempt
+    // serves both, or the second would send again the chunks that the first has just given out.
+    if (this.resuming.has(task) && !force) return;
+    this.resuming.add(task);
     void resumeTask(task, force, {
       connected: async () => this.deps.platform.network.current().connected,
       store: this.deps.store,
       registries: this.deps.registries,
-      plan: () => this.scheduler,
+      scheduler: () => this.scheduler,
       publication: this.publication,
       isListed: (candidate) => this.isListed(candidate),
-    });
+      spareTries: offline,
+      restarting: () => this.offlineFailures.delete(task),
+    }).finally(() => this.resuming.delete(task));
   }
 
   callback_OnFileProcessed(file: FileUploadInfo): void {
@@ -205,8 +220,23 @@ export class VideoPostManager implements UploadHost {
     void this.deps.store.removePublishing(uuid);
     this.publication.forget(task);
     for (const { file } of filesOf(task)) {
+      this.scheduler?.forgetFile(file);
       for (const chunk of this.deps.registries.forgetFile(file)) void this.deps.store.removeChunk(chunk);
     }
+  }
+
+  noteOfflineFailure(task: PublishingTask): void {
+    this.offlineFailures.add(task);
+  }
+
+  /**
+   * A failed task whose failures all came while the device was offline (or on mobile data against
+   * the setting): they say nothing of the upload, so it is resumed when the connection comes back,
+   * and uses up no automatic try.
+   */
+  private failedWhileOffline(task: PublishingTask): boolean {
+    if (this.scheduler?.failedOnlyByNetwork(task)) return true;
+    return task.status === PUBLISHING_STATUS.FAIL && this.offlineFailures.has(task) && ![...filesOf(task)].some(({ file }) => file.status === FILE_STATUS.ERROR);
   }
 
   isListed(task: PublishingTask): boolean {
@@ -224,6 +254,23 @@ export class VideoPostManager implements UploadHost {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /**
+   * Applies a change of the network kind or of the setting; when the policy now allows sending and
+   * did not before, files that wait only for their commit are committed. A change from mobile data
+   * to Wi-Fi resumes nothing else.
+   */
+  private changePolicy(change: () => void): void {
+    const allowedBefore = this.deps.policy.checkNetwork() === "ok";
+    change();
+    if (allowedBefore || this.deps.policy.checkNetwork() !== "ok") return;
+    for (const task of this.allPublishings ?? []) if (task.status !== PUBLISHING_STATUS.FINISH) this.commitWaitingFiles(task);
+  }
+
+  private commitWaitingFiles(task: PublishingTask): void {
+    if (this.closed || !this.scheduler) return;
+    for (const { item, file } of filesOf(task)) this.scheduler.commitIfWaiting(item, file);
   }
 
   private stopPoll(): void {

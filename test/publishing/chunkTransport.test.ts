@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MultipartRequest } from "../../src/platform/httpClient.js";
 import { formatUrl } from "../../src/platform/url.js";
 import { newChunkTaskInfo, newFileUploadInfo } from "../../src/publishing/publishingRecords.js";
-import { ChunkTransport } from "../../src/publishing/upload/chunkTransport.js";
+import { chunkAccepted, ChunkTransport } from "../../src/publishing/upload/chunkTransport.js";
 
 describe("a chunk on the wire", () => {
   it.each([
@@ -26,10 +26,23 @@ describe("a chunk on the wire", () => {
     const chunk = newChunkTaskInfo("c1", "/m/a", chunkNum * 102400, bytes.length, chunkNum);
     const read = await transport.read(chunk);
     expect(chunk.crc16).toBe(crc);
-    expect(await transport.send(file, chunk, read)).toBe(200);
+    expect((await transport.send(file, chunk, read)).status).toBe(200);
     const [request] = sent;
     expect(request?.url).toBe(`http://up.example/v1/video/upload?vid=a1b2&chunk_num=${chunkNum}&crc16=${crc}`);
     expect(request?.headers).toEqual({ "User-Id": "u1", "Content-Type": "multipart/form-data" });
     expect(request?.parts).toEqual([{ name: `a1b2_${chunkNum}`, fileName: `a1b2_${chunkNum}.${fileType}`, bytes }]);
+  });
+});
+
+describe("what counts as a received chunk", () => {
+  it.each([
+    ["a 200 with a success envelope", 200, '{"result":{"code":0},"content":{}}', true],
+    ["a 200 whose body is not JSON", 200, "<html>busy</html>", true],
+    ["a 200 JSON body without a result", 200, '{"content":{}}', true],
+    ["a 200 envelope with a refusing code", 200, '{"result":{"code":4001,"message":"bad chunk"}}', false],
+    ["a 200 envelope with a refusing code as text", 200, '{"result":{"code":"4001"}}', false],
+    ["a 500", 500, '{"result":{"code":0}}', false],
+  ])("%s: %s", (_name, status, body, accepted) => {
+    expect(chunkAccepted({ status, body })).toBe(accepted);
   });
 });

@@ -1,4 +1,5 @@
 import type { ApiEnvelope } from "../../src/api/envelope.js";
+import type { HttpResponse } from "../../src/platform/httpClient.js";
 import type { KeyValueStore } from "../../src/platform/keyValueStore.js";
 import { MemoryKeyValueStore } from "../../src/platform/memory/memoryStore.js";
 import { createNodeTimers } from "../../src/platform/node/nodeTimers.js";
@@ -17,7 +18,7 @@ import { counterRandom } from "../support/fakes.js";
 export interface PendingSend {
   file: FileUploadInfo;
   chunk: ChunkTaskInfo;
-  answer(status: number): Promise<void>;
+  answer(status: number, body?: string): Promise<void>;
 }
 
 const ok = (content: unknown): ApiEnvelope => ({ result: { code: 0 }, content });
@@ -28,7 +29,7 @@ export function enginePieces(kv: KeyValueStore = new MemoryKeyValueStore()) {
   const policy = new UploadPolicy();
   const store = new PublishingStore(kv, new RecordWriter(kv, { now: () => Date.now() }, createNodeTimers()), registries, policy);
   const pending: PendingSend[] = [];
-  const calls = { commits: 0, verifies: 0, postIds: 0, resumed: [] as PublishingTask[], processed: [] as FileUploadInfo[] };
+  const calls = { commits: 0, verifies: 0, postIds: 0, resumed: [] as PublishingTask[], processed: [] as FileUploadInfo[], diagnostics: [] as Record<string, unknown>[], committed: [] as string[] };
   const random = counterRandom();
   const api = {
     getPostId: async (): Promise<unknown> => {
@@ -39,8 +40,9 @@ export function enginePieces(kv: KeyValueStore = new MemoryKeyValueStore()) {
       calls.verifies += 1;
       return ok({ vid: `vid-${calls.verifies}` });
     },
-    commitFile: async (): Promise<ApiEnvelope | undefined> => {
+    commitFile: async (vid: string): Promise<ApiEnvelope | undefined> => {
       calls.commits += 1;
+      calls.committed.push(vid);
       return ok({ url: "http://media/v1.mp4" });
     },
   };
@@ -51,13 +53,14 @@ export function enginePieces(kv: KeyValueStore = new MemoryKeyValueStore()) {
     transport: {
       read: async (chunk) => ({ bytes: new Uint8Array(chunk.length), crc16: 0 }),
       send: (file, chunk) =>
-        new Promise<number>((resolve) => {
-          pending.push({ file, chunk, answer: (status) => settle(() => resolve(status)) });
+        new Promise<HttpResponse>((resolve) => {
+          pending.push({ file, chunk, answer: (status, body = "") => settle(() => resolve({ status, body })) });
         }),
     },
     policy,
     api,
-    files: { md5: async () => "0".repeat(32) },
+    files: { md5: async () => "0".repeat(32), stat: async () => ({ size: 1, modifiedMs: 1 }) },
+    diagnose: (text: string, detail: Record<string, unknown>) => void calls.diagnostics.push({ text, ...detail }),
     clock: { now: () => Date.now() },
     headers: () => ({}),
     host,
@@ -67,8 +70,8 @@ export function enginePieces(kv: KeyValueStore = new MemoryKeyValueStore()) {
 }
 
 /** The scheduler alone, reporting to a host that only records. */
-export function engineHarness() {
-  const pieces = enginePieces();
+export function engineHarness(kv?: KeyValueStore) {
+  const pieces = enginePieces(kv);
   const { calls, registries, random } = pieces;
   const host: UploadHost = {
     callback_OnFileProcessed: (file) => calls.processed.push(file),
@@ -76,6 +79,7 @@ export function engineHarness() {
     resumeAllPublishing: () => undefined,
     setPublishingTaskStatus: (task, status) => (task.status = status),
     isListed: () => true,
+    noteOfflineFailure: () => undefined,
   };
   const context = pieces.contextFor(host);
   const scheduler = new UploadScheduler(context);
@@ -92,6 +96,33 @@ export function engineHarness() {
   };
 
   return { ...pieces, scheduler, verifiedFile, context };
+}
+
+/** A memory store whose writes under one key wait, or fail, while the test says so. */
+export function stallingStore(key: string) {
+  const kv = new MemoryKeyValueStore();
+  const save = kv.save.bind(kv);
+  let gate: Promise<void> | undefined;
+  let open: () => void = () => undefined;
+  let failing = false;
+  kv.save = async (request) => {
+    if (request.key === key) {
+      await gate;
+      if (failing) throw new Error("the disk is full");
+    }
+    return save(request);
+  };
+  return {
+    kv,
+    stall: (fail = false) => {
+      failing = fail;
+      gate = new Promise((resolve) => (open = resolve));
+    },
+    release: () => {
+      gate = undefined;
+      open();
+    },
+  };
 }
 
 /** Lets every promise chain that the answer started run to its end. */

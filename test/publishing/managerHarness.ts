@@ -48,6 +48,7 @@ export function managerHarness(kv?: KeyValueStore) {
         timers: createNodeTimers(),
         setPublishingTaskStatus: (task, status) => owner.setPublishingTaskStatus(task, status),
         isListed: (task) => owner.isListed(task),
+        noteOfflineFailure: (task) => owner.noteOfflineFailure(task),
       }),
     onEvent: (event) => events.push(event),
     answer: (id, content) => answers.push({ id, content }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryKeyValueStore } from "../../src/platform/memory/memoryStore.js";
-import { loadAllHistory } from "../../src/publishing/historyLoad.js";
+import { loadAllHistory } from "../../src/publishing/taskListLoad.js";
 import { newChunkTaskInfo, newFileUploadInfo } from "../../src/publishing/publishingRecords.js";
 import { CHUNK_STATUS, FILE_STATUS, MEDIA_STATUS } from "../../src/publishing/publishingStatus.js";
 import { drain } from "./engineHarness.js";

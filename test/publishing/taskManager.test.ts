@@ -228,3 +228,102 @@ describe("the progress poll", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("a file whose commit the network policy held back", () => {
+  type Harness = ReturnType<typeof managerHarness>;
+  const wifiOnlyOnMobile = (h: Harness) => {
+    h.manager.configure(JSON.stringify({ upload_network: 0 }));
+    h.network.set({ type: "MOBILE", connected: true });
+  };
+  it.each<[string, (h: Harness) => void, (h: Harness) => void]>([
+    ["offline, then back on Wi-Fi", (h) => h.network.set({ type: "NONE", connected: false }), (h) => h.network.set({ type: "WIFI", connected: true })],
+    ["on mobile data with Wi-Fi only set, then on Wi-Fi", wifiOnlyOnMobile, (h) => h.network.set({ type: "WIFI", connected: true })],
+    ["on mobile data with Wi-Fi only set, then allowed mobile data", wifiOnlyOnMobile, (h) => h.manager.configure(JSON.stringify({ upload_network: 1 }))],
+  ])("is committed once the policy allows it: %s", async (_name, block, allow) => {
+    const h = managerHarness();
+    h.manager.createInstance();
+    await drain();
+    h.manager.publish(post());
+    await drain();
+    const task = h.manager.allPublishings?.[0];
+    const sends = h.pending.splice(0);
+    expect(sends).toHaveLength(3);
+    for (const send of sends.slice(0, 2)) await send.answer(200);
+    block(h);
+    await sends[2]?.answer(200);
+    expect(task?.medias[0]?.dataFile?.chunkTasks).toEqual([]);
+    expect(h.calls.commits).toBe(0);
+    allow(h);
+    await drain();
+    expect(h.calls.commits).toBe(1);
+    expect(task?.status).toBe(PUBLISHING_STATUS.FINISH);
+    expect(h.published).toHaveLength(1);
+  });
+});
+
+describe("a published task", () => {
+  it.each<[string, (h: ReturnType<typeof managerHarness>, task: PublishingTask) => unknown]>([
+    ["push_publishing", (h, task) => h.manager.push_publishing(task)],
+    ["a forced resumption", (h, task) => h.manager.resumeOnePublishingById(task.uuid)],
+    ["the report of a file committed again", (h, task) => task.medias[0]?.dataFile && h.manager.callback_OnFileProcessed(task.medias[0].dataFile)],
+  ])("is never published again: %s", async (_name, act) => {
+    const h = managerHarness();
+    h.manager.createInstance();
+    await drain();
+    const task = storedTask("t", PUBLISHING_STATUS.FINISH);
+    h.manager.allPublishings?.push(task);
+    if (task.medias[0]?.dataFile) h.registries.filePublishingMap.set(task.medias[0].dataFile, task);
+    await act(h, task);
+    await drain();
+    expect(h.published).toEqual([]);
+    expect(task.status).toBe(PUBLISHING_STATUS.FINISH);
+  });
+});
+
+describe("automatic tries", () => {
+  it.each([
+    ["while the device was offline is resumed when the connection comes back, whatever its tries", true, 4],
+    ["on a failed chunk is not resumed once its automatic tries are used up", false, 0],
+  ])("a task whose file failed %s", async (_name, offline, sent) => {
+    const h = managerHarness();
+    h.manager.createInstance();
+    await drain();
+    h.manager.publish(JSON.stringify({ title: "Long", medias: [{ path: "/m/a.mp4", size: 10 * 102400, file_type: "mp4" }] }));
+    await drain();
+    const task = h.manager.allPublishings?.[0];
+    if (task) task.try_times = 3;
+    const [first, ...others] = h.pending.splice(0);
+    if (offline) h.network.set({ type: "NONE", connected: false });
+    await first?.answer(offline ? 200 : 500);
+    for (const send of others) await send.answer(200);
+    expect(task?.medias[0]?.dataFile?.status).toBe(FILE_STATUS.ERROR);
+    h.network.set({ type: "NONE", connected: false });
+    h.network.set({ type: "WIFI", connected: true });
+    await drain();
+    expect(h.pending).toHaveLength(sent);
+  });
+
+  it.each([
+    ["while the device was offline is resumed when the connection comes back", true, 2],
+    ["while online waits for a forced resumption", false, 1],
+  ])("a task whose post id request failed %s", async (_name, offline, postIds) => {
+    const h = managerHarness();
+    h.manager.createInstance();
+    await drain();
+    const getPostId = h.api.getPostId;
+    h.api.getPostId = async () => {
+      h.calls.postIds += 1;
+      if (offline) h.network.set({ type: "NONE", connected: false });
+      throw new Error("the connection dropped");
+    };
+    h.manager.publish(post());
+    await drain();
+    const task = h.manager.allPublishings?.[0];
+    expect(task?.status).toBe(PUBLISHING_STATUS.FAIL);
+    h.api.getPostId = getPostId;
+    h.network.set({ type: "NONE", connected: false });
+    h.network.set({ type: "WIFI", connected: true });
+    await drain();
+    expect(h.calls.postIds).toBe(postIds);
+  });
+});

@@ -3,7 +3,7 @@ import { newFileUploadInfo, type FileUploadInfo } from "../../src/publishing/pub
 import { planChunks } from "../../src/publishing/upload/chunkPlanner.js";
 import { nextFileFor } from "../../src/publishing/upload/threadAssignment.js";
 import { CHUNK_STATUS, FILE_STATUS, MEDIA_STATUS, NETWORK_TYPE } from "../../src/publishing/publishingStatus.js";
-import { drain, engineHarness } from "./engineHarness.js";
+import { drain, engineHarness, stallingStore } from "./engineHarness.js";
 
 describe("cutting a file into chunks", () => {
   it.each([
@@ -25,7 +25,7 @@ describe("the upload threads", () => {
     const { item, file } = engine.verifiedFile(chunks * 102400);
     engine.scheduler.pushOneFileToServer(item, file);
     await drain();
-    expect(engine.registries.fileThreadsMap.get(file)?.size).toBe(threads);
+    expect(engine.scheduler.threadsOf(file)).toHaveLength(threads);
     expect(engine.pending.map((send) => send.chunk.chunk_num)).toEqual([...Array(threads).keys()]);
     expect(file.status).toBe(FILE_STATUS.UPLOADING);
     expect(item.status).toBe(MEDIA_STATUS.UPLOADING);
@@ -39,13 +39,13 @@ describe("the upload threads", () => {
     await drain();
     engine.scheduler.pushOneFileToServer(second.item, second.file);
     const [thread0] = engine.scheduler.uploadThreads;
-    expect([...(engine.registries.fileThreadsMap.get(second.file) ?? [])]).toEqual([thread0]);
-    expect(engine.registries.fileThreadsMap.get(first.file)?.size).toBe(3);
+    expect(engine.scheduler.threadsOf(second.file)).toEqual([thread0]);
+    expect(engine.scheduler.threadsOf(first.file)).toHaveLength(3);
     expect(second.item.status).toBe(MEDIA_STATUS.UPLOADING);
     expect(thread0?.switchFile).toBe(second.file);
 
     await engine.pending[0]?.answer(200);
-    expect(engine.registries.threadFileMap.get(thread0!)).toBe(second.file);
+    expect(thread0?.currentFile).toBe(second.file);
     expect(engine.pending.at(-1)?.file).toBe(second.file);
     expect(first.file.chunkTasks).toHaveLength(9);
   });
@@ -73,7 +73,7 @@ describe("the upload threads", () => {
     const { item, file } = engine.verifiedFile(3 * 102400);
     Object.assign(file, { chunkTasks: [], status: FILE_STATUS.ERROR });
     engine.scheduler.pushOneFileToServer(item, file);
-    expect(engine.registries.fileThreadsMap.get(file)?.size).toBe(1);
+    expect(engine.scheduler.threadsOf(file)).toHaveLength(1);
     await drain();
     expect(engine.pending).toHaveLength(0);
     expect(engine.calls.commits).toBe(1);
@@ -153,5 +153,77 @@ describe("the network policy", () => {
     await drain();
     expect(engine.pending).toHaveLength(0);
     expect(file.status).toBe(FILE_STATUS.ERROR);
+  });
+});
+
+describe("a thread taken over by another file", () => {
+  /** A file of four chunks on all four threads, and a second file that takes thread 0 from it. */
+  async function stolen(secondChunks: number) {
+    const engine = engineHarness();
+    const first = engine.verifiedFile(4 * 102400);
+    const second = engine.verifiedFile(secondChunks * 102400);
+    engine.scheduler.pushOneFileToServer(first.item, first.file);
+    await drain();
+    engine.scheduler.pushOneFileToServer(second.item, second.file);
+    const [thread0] = engine.scheduler.uploadThreads;
+    expect(thread0?.switchFile).toBe(second.file);
+    const sends = engine.pending.splice(0);
+    return { engine, first, second, sends, thread0 };
+  }
+  const answered = async (engine: ReturnType<typeof engineHarness>, file: FileUploadInfo) => {
+    for (let send = engine.pending.find((one) => one.file === file); send; send = engine.pending.find((one) => one.file === file)) {
+      engine.pending.splice(engine.pending.indexOf(send), 1);
+      await send.answer(200);
+    }
+  };
+
+  it("commits the file whose last chunk it confirmed before it moves over", async () => {
+    const { engine, first, second, sends, thread0 } = await stolen(10);
+    for (const send of sends.slice(1)) await send.answer(200);
+    expect(first.file.chunkTasks).toHaveLength(1);
+    await sends[0]?.answer(200);
+    expect(engine.calls.committed.filter((vid) => vid === first.file.vid)).toHaveLength(1);
+    expect(first.file.status).toBe(FILE_STATUS.FINISH);
+    expect(engine.calls.processed).toContain(first.file);
+    expect(thread0?.currentFile).toBe(second.file);
+  });
+
+  it("leaves a file that was committed meanwhile as it is, committed once", async () => {
+    const { engine, first, second, sends } = await stolen(2);
+    // Thread 1 finds nothing more of the first file and takes the second, which it sends and commits alone.
+    await sends[1]?.answer(200);
+    await answered(engine, second.file);
+    expect(second.file.status).toBe(FILE_STATUS.FINISH);
+    await sends[0]?.answer(200);
+    expect(second.file.status).toBe(FILE_STATUS.FINISH);
+    for (const send of sends.slice(2)) await send.answer(200);
+    await answered(engine, second.file);
+    expect(engine.calls.committed.filter((vid) => vid === second.file.vid)).toHaveLength(1);
+    expect(engine.calls.committed.filter((vid) => vid === first.file.vid)).toHaveLength(1);
+    expect(engine.calls.processed.filter((file) => file === second.file)).toHaveLength(1);
+  });
+});
+
+describe("the store writes of a confirmed chunk", () => {
+  // The chunk's record may go only once the list that no longer names it is stored: a restart in
+  // between would otherwise find a listed chunk without its record and send the whole file again.
+  it.each([
+    ["is applied", false, false],
+    ["fails", true, true],
+  ])("the chunk's record stays while the shortened list waits to be stored, and after that it %s", async (_name, fails, kept) => {
+    const store = stallingStore("publishingTaskHistoryV3");
+    const engine = engineHarness(store.kv);
+    const { item, file } = engine.verifiedFile(3 * 102400);
+    engine.scheduler.pushOneFileToServer(item, file);
+    await drain();
+    const chunkIds = async () => (await store.kv.getAllDataForKey<{ uuid: string }>("mediaChunkTaskInfoV2")).map((chunk) => chunk.uuid);
+    const [send] = engine.pending.splice(0, 1);
+    store.stall(fails);
+    await send?.answer(200);
+    expect(file.chunkTasks).not.toContain(send?.chunk.uuid);
+    expect(await chunkIds()).toContain(send?.chunk.uuid);
+    store.release();
+    await drain();
+    expect((await chunkIds()).includes(String(send?.chunk.uuid))).toBe(kept);
   });
 });

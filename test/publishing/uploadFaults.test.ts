@@ -1,6 +1,9 @@
+import { randomBytes } from "node:crypto";
+import { utimesSync, writeFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
 import { PUBLISHING_STATUS } from "../../src/publishing/publishingStatus.js";
 import type { FaultRule } from "../../service/index.js";
+import { newDataDir } from "../support/dataDirs.js";
 import { useStandIn } from "../support/standInLayer.js";
 import { devicePost, mediaFile, MODULE, publishingSession, tasksOf, untilFirstTask } from "./publishingHarness.js";
 
@@ -27,15 +30,34 @@ describe("faults during an upload", () => {
     expect((await service.committedFile(String(upload?.committedName)))?.equals(file.bytes)).toBe(true);
   });
 
-  it("a commit refused once is retried by one thread without sending chunks again", async () => {
+  it.each<[string, Partial<FaultRule>, number]>([
+    ["dropped without an answer: one thread commits again without sending chunks", { drop: true }, 3],
+    ["refused by the service: the file is cut and sent again", { resultCode: 4003 }, 6],
+  ])("a commit %s", async (_name, fault, chunkRequests) => {
     const service = standIn.service();
     const session = await publishingSession(service, standIn.open);
-    service.faults.add({ path: "/v1/video/commit", times: 1, resultCode: 4003 });
+    service.faults.add({ path: "/v1/video/commit", times: 1, ...fault });
     const file = mediaFile(3 * 102400);
     session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 3 * 102400)));
     await untilFirstTask(session, PUBLISHING_STATUS.FINISH);
     expect(service.requests.filter((request) => request.path === "/v1/video/commit")).toHaveLength(2);
-    expect(service.requests.filter((request) => request.path === CHUNK_PATH)).toHaveLength(3);
+    expect(service.requests.filter((request) => request.path === CHUNK_PATH)).toHaveLength(chunkRequests);
+  });
+
+  it.each<[string, Partial<FaultRule>, number]>([
+    ["an envelope whose result code refuses it", { resultCode: 4001 }, 1],
+    ["a body that cannot be read, which the commit then refuses", { notJson: true }, 2],
+  ])("a chunk answered 200 with %s is sent again; the task completes with every byte", async (_name, fault, commits) => {
+    const service = standIn.service();
+    const session = await publishingSession(service, standIn.open);
+    service.faults.add({ path: CHUNK_PATH, times: 1, ...fault });
+    const file = mediaFile(4 * 102400 + 11);
+    session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 4 * 102400 + 11)));
+    const task = await untilFirstTask(session, PUBLISHING_STATUS.FINISH);
+    expect(task.try_times).toBe(2);
+    expect(service.requests.filter((request) => request.path === "/v1/video/commit")).toHaveLength(commits);
+    const upload = service.state.uploads.get(String(task.medias[0]?.dataFile?.vid));
+    expect(await service.committedMd5(String(upload?.committedName))).toBe(file.md5);
   });
 
   it("every chunk failing uses up the automatic tries and the task stays failed", async () => {
@@ -101,5 +123,36 @@ describe("faults during an upload", () => {
     session.platform.setNetwork({ type: "WIFI", connected: true });
     await untilFirstTask(session, PUBLISHING_STATUS.FINISH);
     expect(sent() - before).toBeLessThan(30);
+  });
+
+  it("a file rewritten before the next start is digested again and sent whole, its old chunks left out", async () => {
+    const service = standIn.service();
+    const dataDir = newDataDir();
+    const session = await publishingSession(service, standIn.open, { dataDir });
+    service.faults.add({ path: CHUNK_PATH, delayMs: 30 });
+    const size = 12 * 102400;
+    const file = mediaFile(size);
+    session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, size)));
+    await vi.waitFor(() => expect(service.requests.filter((request) => request.path === CHUNK_PATH).length).toBeGreaterThan(4), { timeout: 5000, interval: 5 });
+    await session.layer.close();
+    service.faults.clear();
+    const rewritten = randomBytes(size);
+    writeFileSync(file.path, rewritten);
+    utimesSync(file.path, new Date(), new Date(Date.now() + 60000));
+    const again = await publishingSession(service, standIn.open, { dataDir });
+    const task = await untilFirstTask(again, PUBLISHING_STATUS.FINISH);
+    const upload = service.state.uploads.get(String(task.medias[0]?.dataFile?.vid));
+    expect((await service.committedFile(String(upload?.committedName)))?.equals(rewritten)).toBe(true);
+  });
+
+  it("a media file that is gone fails its task with no reason text, and the host hears its path", async () => {
+    const service = standIn.service();
+    const diagnostics: { text: string; detail: unknown }[] = [];
+    const session = await publishingSession(service, standIn.open, { override: () => ({ diagnostics: { report: (text, detail) => diagnostics.push({ text, detail }) } }) });
+    const path = `${newDataDir()}/gone.mp4`;
+    session.layer.call(MODULE, "publish", JSON.stringify(devicePost(path, 102400)));
+    const task = await untilFirstTask(session, PUBLISHING_STATUS.FAIL);
+    expect(task.fail_reason).toBe("");
+    expect(diagnostics.map((entry) => entry.detail)).toContainEqual({ path });
   });
 });

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { open, readdir, readFile, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
-import type { FileAccess } from "../fileAccess.js";
+import type { FileAccess, FileStat } from "../fileAccess.js";
 
 export type MediaScanObserver = (path: string, mimeType: string | undefined) => void;
 
@@ -35,6 +35,16 @@ export class NodeFiles implements FileAccess {
 
   async size(path: string): Promise<number> {
     return (await stat(path)).size;
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    try {
+      const found = await stat(path);
+      return found.isFile() ? { size: found.size, modifiedMs: found.mtimeMs } : undefined;
+    } catch (failure) {
+      if ((failure as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+      throw failure;
+    }
   }
 
   async exists(path: string): Promise<boolean> {

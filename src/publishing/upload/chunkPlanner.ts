@@ -1,4 +1,4 @@
-import { CHUNK_SIZE } from "../publishingStatus.js";
+import { CHUNK_SIZE } from "./uploadConstants.js";
 
 export interface ChunkRange {
   chunk_num: number;

@@ -1,6 +1,7 @@
 import { crc16Xmodem } from "../../platform/crc16.js";
 import type { FileAccess } from "../../platform/fileAccess.js";
-import type { HttpClient } from "../../platform/httpClient.js";
+import { isRecord } from "../../core/jsonRecord.js";
+import type { HttpClient, HttpResponse } from "../../platform/httpClient.js";
 import type { UrlRequest } from "../../api/apiClient.js";
 import { multipartHeaders } from "../../api/endpoints/uploadEndpoints.js";
 import type { ChunkTaskInfo, FileUploadInfo } from "../publishingRecords.js";
@@ -42,8 +43,8 @@ export class ChunkTransport {
     return { bytes, crc16: chunk.crc16 };
   }
 
-  /** Sends the chunk; completes with the answer's HTTP status, fails on a transport error. */
-  async send(file: FileUploadInfo, chunk: ChunkTaskInfo, read: ReadChunk): Promise<number> {
+  /** Sends the chunk; completes with the answer, fails on a transport error. */
+  async send(file: FileUploadInfo, chunk: ChunkTaskInfo, read: ReadChunk): Promise<HttpResponse> {
     const vid = file.vid ?? "";
     const name = `${vid}_${chunk.chunk_num}`;
     const url = this.deps.uploadUrl({
@@ -64,6 +65,23 @@ export class ChunkTransport {
       ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }),
       ...(signal === undefined ? {} : { signal }),
     });
-    return response.status;
+    return response;
   }
+}
+
+/**
+ * A chunk counts as received on a 200, unless the body is an envelope whose result code refuses
+ * it. A body that cannot be read says nothing either way: the commit tells whether chunks are missing.
+ */
+export function chunkAccepted(answer: HttpResponse): boolean {
+  if (answer.status !== 200) return false;
+  let body: unknown;
+  try {
+    body = JSON.parse(answer.body);
+  } catch {
+    return true;
+  }
+  const result = isRecord(body) ? body["result"] : undefined;
+  const code = isRecord(result) ? result["code"] : undefined;
+  return code === undefined || code === null || Number(code) === 0;
 }

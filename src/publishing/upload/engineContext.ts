@@ -1,5 +1,6 @@
 import type { ApiEnvelope } from "../../api/envelope.js";
 import type { Clock } from "../../platform/clock.js";
+import type { DiagnosticDetail } from "../../platform/diagnostics.js";
 import type { FileAccess } from "../../platform/fileAccess.js";
 import type { FileUploadInfo, PublishingTask } from "../publishingRecords.js";
 import type { PublishingStore } from "../publishingStore.js";
@@ -14,6 +15,8 @@ export interface UploadHost {
   resumeOnePublishing(task: PublishingTask, force: boolean): void;
   resumeAllPublishing(force: boolean): void;
   setPublishingTaskStatus(task: PublishingTask, status: number): void;
+  /** The task failed after the network policy stopped allowing uploads while its step was under way. */
+  noteOfflineFailure(task: PublishingTask): void;
   /** Whether the task is still in the task list: a removed one is never stored or started again. */
   isListed(task: PublishingTask): boolean;
 }
@@ -33,11 +36,13 @@ export interface EngineContext {
   transport: Pick<ChunkTransport, "read" | "send">;
   policy: UploadPolicy;
   api: UploadApi;
-  files: Pick<FileAccess, "md5">;
+  files: Pick<FileAccess, "md5" | "stat">;
   clock: Clock;
   /** The account's header set, fresh on every call. */
   headers: () => Record<string, string>;
   host: UploadHost;
+  /** Tells the host what went wrong in the background, such as a media file that is gone. */
+  diagnose: (text: string, detail: DiagnosticDetail) => void;
   /** True once the data layer is closing: threads end at their next step and start nothing. */
   stopped: () => boolean;
 }

@@ -35,7 +35,8 @@ export function assignThreads<T extends Assignable>(file: FileUploadInfo, set: S
 
 /**
  * The file an ended thread serves next: the thread leaves every set that holds it; among the other
- * files waiting for or receiving chunks, media before covers, the first with the fewest threads.
+ * files waiting for or receiving chunks (or for their commit), media before covers, the first with
+ * the fewest threads.
  */
 export function nextFileFor<T>(thread: T, fileThreads: Map<FileUploadInfo, Set<T>>): FileUploadInfo | undefined {
   const files = [...fileThreads.keys()].sort((a, b) => a.priority - b.priority);
@@ -54,6 +55,7 @@ export function nextFileFor<T>(thread: T, fileThreads: Map<FileUploadInfo, Set<T
       fewest = set.size;
     }
   }
-  if (!candidate || fewest >= (candidate.chunkTasks?.length ?? 0)) return undefined;
+  // A file that waits only for its commit wants one thread, or no one would ever commit it.
+  if (!candidate || fewest >= threadsWanted(candidate)) return undefined;
   return candidate;
 }

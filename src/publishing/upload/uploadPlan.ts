@@ -73,22 +73,38 @@ export class UploadPlan {
     return true;
   }
 
+  /** The service refused the file's chunks as a whole: the file is cut again at its next push. */
+  replan(file: FileUploadInfo): void {
+    file.chunkTasks = null;
+  }
+
+  /** Drops the file's remaining chunks, their records with them: the file starts over with none. */
+  discard(file: FileUploadInfo): void {
+    for (const uuid of file.chunkTasks ?? []) {
+      const chunk = this.registries.fileUploadInfoChunkTaskMap.get(uuid);
+      this.registries.fileUploadInfoChunkTaskMap.delete(uuid);
+      if (chunk) void this.store.removeChunk(chunk);
+    }
+    file.chunkTasks = [];
+  }
+
   fail(chunk: ChunkTaskInfo): void {
     void this.store.updateChunkStatus(chunk, CHUNK_STATUS.ERROR);
   }
 
   /**
-   * Sets the listed chunks back to be sent (in memory only). False when one of them is unknown:
-   * the file must then be cut again.
+   * Sets the listed chunks back to be sent (in memory only), except those whose request is still
+   * out, which would otherwise go twice. False when one of them is unknown: the file must then be
+   * cut again.
    */
-  rewind(file: FileUploadInfo): boolean {
+  rewind(file: FileUploadInfo, inFlight: ReadonlySet<ChunkTaskInfo> = new Set()): boolean {
     const chunks: ChunkTaskInfo[] = [];
     for (const uuid of file.chunkTasks ?? []) {
       const chunk = this.registries.fileUploadInfoChunkTaskMap.get(uuid);
       if (!chunk) return false;
       chunks.push(chunk);
     }
-    for (const chunk of chunks) chunk.status = CHUNK_STATUS.INIT;
+    for (const chunk of chunks) if (!inFlight.has(chunk)) chunk.status = CHUNK_STATUS.INIT;
     return true;
   }
 }

@@ -1,15 +1,27 @@
-import type { FileUploadInfo, MediaItem, PublishingTask } from "../publishingRecords.js";
-import { FILE_STATUS, MEDIA_STATUS, PUBLISHING_STATUS, UPLOAD_THREAD_COUNT } from "../publishingStatus.js";
+import type { ChunkTaskInfo, FileUploadInfo, MediaItem, PublishingTask } from "../publishingRecords.js";
+import { FILE_STATUS, MEDIA_STATUS, PUBLISHING_STATUS } from "../publishingStatus.js";
 import { contentText, type EngineContext } from "./engineContext.js";
+import { fingerprintOf, sameFingerprint } from "./fileFingerprint.js";
+import { awaitsCommit, setFileStatus } from "./fileStatus.js";
 import { assignThreads, nextFileFor } from "./threadAssignment.js";
-import { UploadThread, type ThreadFinishCallback } from "./uploadThread.js";
+import { UPLOAD_THREAD_COUNT } from "./uploadConstants.js";
+import { UploadThread, type ThreadOwner } from "./uploadThread.js";
+
+/** What a resumption finds of a file that has its digest: as it was, started over, or gone. */
+export type DigestCheck = "unchanged" | "restarted" | "gone";
 
 /**
  * Starts the work on files and shares the four upload threads among them: a post id first, then
  * per file its MD5 and verify, its chunks, and threads given, stolen and handed on by priority.
  */
-export class UploadScheduler implements ThreadFinishCallback {
+export class UploadScheduler implements ThreadOwner {
   readonly uploadThreads: readonly UploadThread[];
+  /** File to the threads given to it, in the order added; the map's order is that of first sets. */
+  private readonly fileThreadsMap = new Map<FileUploadInfo, Set<UploadThread>>();
+  /** Files whose commit request is out. */
+  private readonly commitsOut = new Set<FileUploadInfo>();
+  /** Failed files whose failure came while the network policy did not allow sending. */
+  private readonly networkFailures = new Set<FileUploadInfo>();
 
   constructor(private readonly context: EngineContext) {
     this.uploadThreads = Array.from({ length: UPLOAD_THREAD_COUNT }, (_, number) => new UploadThread(number, this, context));
@@ -20,10 +32,30 @@ export class UploadScheduler implements ThreadFinishCallback {
     return this.context.plan;
   }
 
+  /** The threads given to the file, in the order added. */
+  threadsOf(file: FileUploadInfo): readonly UploadThread[] {
+    return [...(this.fileThreadsMap.get(file) ?? [])];
+  }
+
+  /** Sets the file's listed chunks back to be sent, but not those a thread is sending now. */
+  rewind(file: FileUploadInfo): boolean {
+    const inFlight = new Set<ChunkTaskInfo>();
+    for (const thread of this.uploadThreads) if (thread.isRunning() && thread.currentTask) inFlight.add(thread.currentTask);
+    return this.context.plan.rewind(file, inFlight);
+  }
+
+  /** The file's task was removed: no thread is given to it again, and none keeps it as its file. */
+  forgetFile(file: FileUploadInfo): void {
+    this.fileThreadsMap.delete(file);
+    this.networkFailures.delete(file);
+    for (const thread of this.uploadThreads) if (thread.currentFile === file) thread.currentFile = undefined;
+  }
+
   /** Fetches the task's post id, then starts its unfinished files, or runs the continuation instead. */
   async getPostId(task: PublishingTask, continuation?: () => void): Promise<void> {
-    const { api, host, store } = this.context;
+    const { api, host, store, policy } = this.context;
     task.status = PUBLISHING_STATUS.FETCHING_ID;
+    const spell = policy.offlineSpells;
     let postId: unknown;
     try {
       postId = await api.getPostId();
@@ -31,6 +63,7 @@ export class UploadScheduler implements ThreadFinishCallback {
     } catch {
       if (this.context.stopped() || !host.isListed(task)) return;
       host.setPublishingTaskStatus(task, PUBLISHING_STATUS.FAIL);
+      if (policy.wentOfflineSince(spell)) host.noteOfflineFailure(task);
       store.savePublishing(task);
       host.resumeAllPublishing(false);
       return;
@@ -53,13 +86,17 @@ export class UploadScheduler implements ThreadFinishCallback {
     void this.getFileServerID(item, file);
   }
 
-  /** MD5 (once), then the verify that gives the file its `vid`, then its chunks. */
+  /** MD5 (once, with the file's size and time beside it), then the verify that gives the file its `vid`, then its chunks. */
   async getFileServerID(item: MediaItem, file: FileUploadInfo | undefined): Promise<void> {
     if (!file) return;
     const { files, store, policy, api } = this.context;
+    const spell = policy.offlineSpells;
     if (!file.md5) {
       try {
+        const seen = await files.stat(file.path);
+        if (!seen) return this.fileGone(file);
         file.md5 = await files.md5(file.path);
+        Object.assign(file, fingerprintOf(seen));
         await store.saveFileUploadInfo(file);
       } catch {
         return this.private_process_sericeIDError(file, false);
@@ -72,9 +109,9 @@ export class UploadScheduler implements ThreadFinishCallback {
     } catch {
       vid = undefined;
     }
-    if (vid === undefined) return this.private_process_sericeIDError(file, true);
+    if (vid === undefined) return this.private_process_sericeIDError(file, true, spell);
     file.vid = vid;
-    file.status = FILE_STATUS.VERIFIED;
+    setFileStatus(file, FILE_STATUS.VERIFIED);
     try {
       await store.saveFileUploadInfo(file);
     } catch {
@@ -83,23 +120,63 @@ export class UploadScheduler implements ThreadFinishCallback {
     this.pushOneFileToServer(item, file);
   }
 
+  /**
+   * Before a resumption sends more of a file: when its size or time differ from those its digest
+   * was taken at, it is digested again, and when the digest differs too it starts over (verified
+   * again under its new digest) so that old and new bytes are never mixed.
+   */
+  async recheckDigest(item: MediaItem, file: FileUploadInfo): Promise<DigestCheck> {
+    const { files, store, plan } = this.context;
+    try {
+      const seen = await files.stat(file.path);
+      if (!seen) {
+        this.fileGone(file);
+        return "gone";
+      }
+      // A record of an earlier run has no fingerprint: its digest is taken as it is.
+      if (file.md5Size === undefined || sameFingerprint(file, seen)) {
+        Object.assign(file, fingerprintOf(seen));
+        return "unchanged";
+      }
+      const md5 = await files.md5(file.path);
+      Object.assign(file, fingerprintOf(seen));
+      if (md5 === file.md5) return "unchanged";
+      plan.discard(file);
+      Object.assign(file, { md5, vid: null, size: seen.size });
+      setFileStatus(file, FILE_STATUS.INIT);
+      store.saveFileUploadInfo(file).catch(() => undefined);
+      this.tryCompressFile(item, file, item.duration ?? 0);
+      return "restarted";
+    } catch {
+      this.private_process_sericeIDError(file, false);
+      return "gone";
+    }
+  }
+
   /** A file failed before its chunks were sent. */
-  private_process_sericeIDError(file: FileUploadInfo, resume: boolean): void {
+  private_process_sericeIDError(file: FileUploadInfo, resume: boolean, spell = this.context.policy.offlineSpells): void {
     if (this.context.stopped()) return;
-    file.status = FILE_STATUS.ERROR;
+    setFileStatus(file, FILE_STATUS.ERROR);
+    this.noteFailure(file, spell);
     this.context.store.saveFileUploadInfo(file).catch(() => undefined);
     if (resume) this.context.host.resumeAllPublishing(false);
   }
 
+  /** The media file was deleted: the file fails, and the host hears which file it was. */
+  private fileGone(file: FileUploadInfo): void {
+    this.context.diagnose("a media file to upload is gone", { path: file.path });
+    this.private_process_sericeIDError(file, false);
+  }
+
   /** Cuts the file when it has no chunk list yet and gives it threads. */
   pushOneFileToServer(item: MediaItem, file: FileUploadInfo): void {
-    const { registries, plan, store, clock } = this.context;
+    const { plan, store, clock } = this.context;
     if (this.context.stopped()) return;
     try {
-      const set = registries.fileThreadsMap.get(file) ?? new Set<UploadThread>();
+      const set = this.fileThreadsMap.get(file) ?? new Set<UploadThread>();
       if (file.status === FILE_STATUS.VERIFIED || file.chunkTasks === null) {
         plan.cut(file);
-        file.status = FILE_STATUS.QUEUED;
+        setFileStatus(file, FILE_STATUS.QUEUED);
         store.saveFileUploadInfo(file).catch(() => undefined);
       }
       if (file.status === FILE_STATUS.FINISH) return;
@@ -111,36 +188,76 @@ export class UploadScheduler implements ThreadFinishCallback {
       }
       if (left === 0) {
         if (file.status !== FILE_STATUS.COMMITTING && file.status !== FILE_STATUS.ERROR && file.status !== FILE_STATUS.UPLOADING) return;
-        file.status = FILE_STATUS.UPLOADING;
+        setFileStatus(file, FILE_STATUS.UPLOADING);
         store.saveFileUploadInfo(file).catch(() => undefined);
       } else {
-        file.status = FILE_STATUS.QUEUED;
+        setFileStatus(file, FILE_STATUS.QUEUED);
       }
-      assignThreads(file, set as Set<UploadThread>, this.uploadThreads, registries.fileThreadsMap as Map<FileUploadInfo, Set<UploadThread>>);
+      assignThreads(file, set, this.uploadThreads, this.fileThreadsMap);
       if (set.size > 0 && item.dataFile === file && item.status !== MEDIA_STATUS.FAIL) markUploading(item, clock.now());
-      registries.fileThreadsMap.set(file, set);
-      for (const thread of set) (thread as UploadThread).startProcessFile(file);
+      this.fileThreadsMap.set(file, set);
+      for (const thread of set) thread.startProcessFile(file);
       store.saveFileUploadInfo(file).catch(() => undefined);
     } catch {
       // The file stays as it was; its task's next resumption takes it up again.
     }
   }
 
+  /**
+   * A file whose every chunk is confirmed but that no thread commits (its commit met a network
+   * policy that did not allow it) gets one thread for its commit, once the policy allows it.
+   */
+  commitIfWaiting(item: MediaItem, file: FileUploadInfo): void {
+    if (!awaitsCommit(file) || this.commitsOut.has(file) || this.context.policy.checkNetwork() !== "ok") return;
+    if (this.uploadThreads.some((thread) => thread.isRunning() && (thread.currentFile === file || thread.switchFile === file))) return;
+    this.pushOneFileToServer(item, file);
+  }
+
+  noteFailure(file: FileUploadInfo, spell: number): void {
+    if (this.context.policy.wentOfflineSince(spell)) this.networkFailures.add(file);
+    else this.networkFailures.delete(file);
+  }
+
+  /**
+   * Whether every failed file of the task failed while the device was offline (or on mobile data
+   * against the setting): such failures say nothing of the upload, so they use up no automatic try.
+   */
+  failedOnlyByNetwork(task: PublishingTask): boolean {
+    let failed = false;
+    for (const item of task.medias) {
+      for (const file of [item.dataFile, item.thumbFile]) {
+        if (file?.status !== FILE_STATUS.ERROR) continue;
+        if (!this.networkFailures.has(file)) return false;
+        failed = true;
+      }
+    }
+    return failed;
+  }
+
+  claimCommit(file: FileUploadInfo): boolean {
+    if (this.commitsOut.has(file)) return false;
+    this.commitsOut.add(file);
+    return true;
+  }
+
+  releaseCommit(file: FileUploadInfo): void {
+    this.commitsOut.delete(file);
+  }
+
   /** Gives a thread that ended the file that needs it most. */
   onThreadFinish(thread: UploadThread): void {
     const { registries, clock } = this.context;
     try {
-      const fileThreads = registries.fileThreadsMap as Map<FileUploadInfo, Set<UploadThread>>;
-      const next = nextFileFor(thread, fileThreads);
+      const next = nextFileFor(thread, this.fileThreadsMap);
       if (!next) return;
-      const set = fileThreads.get(next);
+      const set = this.fileThreadsMap.get(next);
       if (!set) return;
       const item = registries.fileMediaMap.get(next);
       if (set.size === 0 && item && item.dataFile === next && item.status !== MEDIA_STATUS.FAIL) markUploading(item, clock.now());
       set.add(thread);
       thread.startProcessFile(next);
     } catch {
-      thread.printThreadID();
+      thread.touch();
     }
   }
 }

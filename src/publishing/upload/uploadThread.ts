@@ -1,10 +1,20 @@
 import type { ChunkTaskInfo, FileUploadInfo } from "../publishingRecords.js";
-import { CHUNK_SIZE, FILE_STATUS, THREAD_STATUS } from "../publishingStatus.js";
+import { FILE_STATUS, THREAD_STATUS } from "../publishingStatus.js";
+import { isServiceRefusal } from "../serviceRefusal.js";
+import { chunkAccepted } from "./chunkTransport.js";
 import { contentText, type EngineContext } from "./engineContext.js";
+import { awaitsCommit, setFileStatus } from "./fileStatus.js";
+import { CHUNK_SIZE } from "./uploadConstants.js";
 
-/** The scheduler, as a thread tells it that it has ended. */
-export interface ThreadFinishCallback {
+/** The scheduler, as its threads see it. */
+export interface ThreadOwner {
+  /** Gives a thread that ended its next file. */
   onThreadFinish(thread: UploadThread): void;
+  /** Takes the file's commit for the asking thread; false while another commit of the file is out. */
+  claimCommit(file: FileUploadInfo): boolean;
+  releaseCommit(file: FileUploadInfo): void;
+  /** Notes whether the file failed after the policy stopped allowing uploads during the step begun at `spell`. */
+  noteFailure(file: FileUploadInfo, spell: number): void;
 }
 
 /**
@@ -17,14 +27,18 @@ export class UploadThread {
   tasks: string[] | undefined;
   currentTask: ChunkTaskInfo | undefined;
   switchFile: FileUploadInfo | undefined;
+  /** The file it works on; kept after the thread ends, until it is given another or the file's task is removed. */
+  currentFile: FileUploadInfo | undefined;
   size = 0;
   timeStamp = 0;
+  /** The policy's offline count when the thread's current step began. */
+  private spell = 0;
   /** The thread's one chunk buffer: free again once a chunk's answer has come. */
   private readonly buffer = new Uint8Array(CHUNK_SIZE);
 
   constructor(
     readonly taskThreadID: number,
-    private readonly threadFinishCallback: ThreadFinishCallback,
+    private readonly owner: ThreadOwner,
     private readonly context: EngineContext,
   ) {
     this.reset();
@@ -36,19 +50,16 @@ export class UploadThread {
     this.currentTask = undefined;
     this.switchFile = undefined;
     this.status = THREAD_STATUS.IDLE;
-    this.printThreadID();
+    this.touch();
   }
 
-  printThreadID(): void {
+  /** Notes the time of the thread's last step. */
+  touch(): void {
     this.timeStamp = this.context.clock.now();
   }
 
   isRunning(): boolean {
     return this.status === THREAD_STATUS.RUNNING;
-  }
-
-  private currentFile(): FileUploadInfo | undefined {
-    return this.context.registries.threadFileMap.get(this);
   }
 
   /** A running thread only notes the file to move to after its chunk; an idle one starts on it. */
@@ -57,13 +68,13 @@ export class UploadThread {
       if (this.isRunning()) {
         this.switchFile = file;
       } else {
-        this.context.registries.threadFileMap.set(this, file);
+        this.currentFile = file;
         this.size = file.size;
         this.tasks = file.chunkTasks ?? [];
         this.switchFile = undefined;
         void this.internalProcess();
       }
-      file.status = FILE_STATUS.UPLOADING;
+      setFileStatus(file, FILE_STATUS.UPLOADING);
       // A refusal means the task was removed; the thread's next step finds no file and ends.
       this.context.store.saveFileUploadInfo(file).catch(() => undefined);
     } catch {
@@ -74,16 +85,20 @@ export class UploadThread {
   async internalProcess(): Promise<void> {
     this.status = THREAD_STATUS.RUNNING;
     this.currentTask = undefined;
-    this.printThreadID();
-    const file = this.currentFile();
+    this.spell = this.context.policy.offlineSpells;
+    this.touch();
+    const file = this.currentFile;
     if (this.context.stopped()) return this.private_end_thread();
     if (file?.status === FILE_STATUS.ERROR) return this.private_process_error();
     const claimed = this.context.plan.claimNext(this.tasks ?? []);
     if (claimed === "missing") {
+      // The list names a chunk this run does not know: the file cannot go on until it is cut again.
       this.tasks = [];
       return file ? this.private_process_error() : this.private_checkFileUploadTaskSuccess();
     }
     if (!claimed) {
+      // Nothing left to claim. A settled file (committed, failed, or its commit under way) needs
+      // nothing more of this thread; otherwise the commit check sees whether chunks are still out.
       const settled = file?.status === FILE_STATUS.FINISH || file?.status === FILE_STATUS.ERROR || file?.status === FILE_STATUS.COMMITTING;
       return settled ? this.private_end_thread() : this.private_checkFileUploadTaskSuccess();
     }
@@ -93,51 +108,57 @@ export class UploadThread {
     } catch {
       return this.private_process_error();
     }
-    const next = this.switchFile;
-    if (next) {
-      this.status = THREAD_STATUS.IDLE;
-      this.startProcessFile(next);
-    } else {
-      void this.internalProcess();
-    }
+    if (!this.switchFile) return void this.internalProcess();
+    // The chunk may have been the file's last: the file's other threads have ended, so this one
+    // commits it before it moves, or no thread ever would.
+    if (file && awaitsCommit(file)) return this.private_checkFileUploadTaskSuccess();
+    this.moveOn();
   }
 
-  /** Reads, checks and sends one chunk; the service's 200 confirms it. Any failure throws. */
+  /** Reads, checks and sends one chunk; the service's acceptance confirms it. Any failure throws. */
   private async sendChunk(chunk: ChunkTaskInfo): Promise<void> {
     const { transport, policy, plan } = this.context;
     const read = await transport.read(chunk, this.buffer);
-    const file = this.currentFile();
+    const file = this.currentFile;
     if (!file || file.status === FILE_STATUS.ERROR || this.context.stopped()) throw new Error("the thread's file is gone or failed");
     if (policy.checkNetwork() !== "ok") throw new Error("the network policy forbids sending");
-    const status = await transport.send(file, chunk, read);
-    if (status !== 200) throw new Error(`the chunk was answered ${status}`);
-    if (!this.currentFile()) throw new Error("the thread's file is gone");
+    const answer = await transport.send(file, chunk, read);
+    if (!chunkAccepted(answer)) throw new Error(`the chunk was answered ${answer.status} ${answer.body.slice(0, 200)}`);
+    if (this.currentFile !== file) throw new Error("the thread's file is gone");
     plan.confirm(file, chunk);
   }
 
-  /** Commits the file once no chunk is left; only the thread that finds the list empty does. */
+  /** Commits the file once no chunk is left; one commit of a file is out at a time. */
   async private_checkFileUploadTaskSuccess(): Promise<void> {
-    const { policy, store, api, host } = this.context;
-    if (policy.checkNetwork() !== "ok" || this.context.stopped()) return this.private_end_thread();
-    const file = this.currentFile();
-    if (!file || file.chunkTasks?.length !== 0) return this.private_end_thread();
+    const { policy, store, api, host, plan } = this.context;
+    // The file keeps its confirmed chunks and is committed once the policy allows it again.
+    if (policy.checkNetwork() !== "ok" || this.context.stopped()) return this.moveOn();
+    const file = this.currentFile;
+    if (!file || file.chunkTasks?.length !== 0 || file.status === FILE_STATUS.FINISH || !this.owner.claimCommit(file)) return this.moveOn();
+    this.spell = policy.offlineSpells;
     try {
-      file.status = FILE_STATUS.COMMITTING;
+      setFileStatus(file, FILE_STATUS.COMMITTING);
       await store.saveFileUploadInfo(file);
       try {
         const answer = await api.commitFile(file.vid ?? "", file.md5 ?? "", this.context.headers());
         if (!answer) throw new Error("the commit was refused");
-        file.status = FILE_STATUS.FINISH;
+        setFileStatus(file, FILE_STATUS.FINISH);
         file.srcUrl = contentText(answer, "url") ?? null;
-      } catch {
+      } catch (failure) {
         if (this.context.stopped()) return this.private_end_thread();
-        file.status = FILE_STATUS.ERROR;
+        setFileStatus(file, FILE_STATUS.ERROR);
+        this.owner.noteFailure(file, this.spell);
+        // The service refused the chunks it holds (one missing, bytes that differ): committing the
+        // same list again can only be refused again, so the file is cut and sent again.
+        if (isServiceRefusal(failure)) plan.replan(file);
       }
       await store.saveFileUploadInfo(file);
     } catch {
-      return this.private_end_thread();
+      return this.moveOn();
+    } finally {
+      this.owner.releaseCommit(file);
     }
-    this.private_end_thread();
+    this.moveOn();
     host.callback_OnFileProcessed(file);
   }
 
@@ -145,30 +166,35 @@ export class UploadThread {
     // Requests cut off by the data layer's close are no failure of the file: it goes on at the next start.
     if (this.context.stopped()) return this.private_end_thread();
     try {
-      const file = this.currentFile();
+      const file = this.currentFile;
       if (file) {
         if (this.currentTask) this.context.plan.fail(this.currentTask);
-        file.status = FILE_STATUS.ERROR;
+        setFileStatus(file, FILE_STATUS.ERROR);
+        this.owner.noteFailure(file, this.spell);
         this.context.store.saveFileUploadInfo(file).catch(() => undefined);
       }
-      const next = this.switchFile;
-      if (next && !this.context.stopped()) {
-        this.status = THREAD_STATUS.IDLE;
-        this.startProcessFile(next);
-        return;
-      }
     } catch {
-      // Falls through to the end of the thread.
+      return this.private_end_thread();
     }
-    this.private_end_thread();
+    this.moveOn();
+  }
+
+  /** After a chunk, a commit or a failure: on to the file the thread was noted to move to, else its end. */
+  private moveOn(): void {
+    const next = this.switchFile;
+    this.switchFile = undefined;
+    // A file committed meanwhile has nothing left for the thread.
+    if (!next || next.status === FILE_STATUS.FINISH || this.context.stopped()) return this.private_end_thread();
+    this.status = THREAD_STATUS.IDLE;
+    this.startProcessFile(next);
   }
 
   private_end_thread(): void {
     this.status = THREAD_STATUS.IDLE;
     this.currentTask = undefined;
     if (this.context.stopped()) return;
-    this.threadFinishCallback.onThreadFinish(this);
-    const file = this.currentFile();
+    this.owner.onThreadFinish(this);
+    const file = this.currentFile;
     const task = file && this.context.registries.filePublishingMap.get(file);
     if (task) this.context.host.resumeOnePublishing(task, false);
   }

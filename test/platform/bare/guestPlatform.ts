@@ -132,6 +132,7 @@ function guestPlatform(): Platform {
       readBase64: (path) => later("files.readBase64", path),
       delete: (path) => later("files.delete", path),
       listFiles: (directory) => later("files.listFiles", directory),
+      stat: (path) => later("files.stat", path),
       moviesDirectory: () => sync("files.moviesDirectory"),
       join: (directory, name) => sync("files.join", directory, name),
       scanFile: (path, mimeType) => sync("files.scanFile", path, mimeType),

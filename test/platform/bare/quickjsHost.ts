@@ -258,6 +258,7 @@ function hostOperations(platform: NodePlatform, fire: (id: number, args: unknown
     "files.readBase64": (path: string) => files.readBase64(path),
     "files.delete": (path: string) => files.delete(path),
     "files.listFiles": (directory: string) => files.listFiles(directory),
+    "files.stat": (path: string) => files.stat(path),
     deviceInfo: () => platform.native.DeviceInfoModule.getDeviceInfo(),
     "secretBox.seal": (plain: string) => secretBox.seal(plain),
     "secretBox.open": (sealed: string) => secretBox.open(sealed),

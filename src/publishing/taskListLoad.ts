@@ -4,10 +4,11 @@ import { ViewType } from "../core/viewType.js";
 import { cloneFileUploadInfo, type FileUploadInfo, type MediaItem, type PublishingTask } from "./publishingRecords.js";
 import type { PublishingStore } from "./publishingStore.js";
 import { CHUNK_STATUS, FILE_STATUS, MEDIA_STATUS } from "./publishingStatus.js";
+import { setFileStatus } from "./upload/fileStatus.js";
 import type { UploadRegistries } from "./uploadRegistries.js";
 
 /**
- * Loads the stored history, newest first, and registers every chunk that its files still name.
+ * Loads the stored publishing tasks, newest first, and registers every chunk that its files still name.
  * A file one of whose chunk records is missing starts again from nothing (verified again); its
  * task is stored so. Completes with undefined when the history cannot be read.
  */
@@ -70,7 +71,7 @@ async function registerChunks(store: PublishingStore, registries: UploadRegistri
       if (!intact) return;
       if (!chunk || chunk.uuid !== uuid) {
         intact = false;
-        file.status = FILE_STATUS.INIT;
+        setFileStatus(file, FILE_STATUS.INIT);
         file.chunkTasks = [];
         file.vid = null;
         if (!isCover) item.status = MEDIA_STATUS.WAITING;
