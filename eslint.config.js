@@ -1,5 +1,14 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+import globals from "globals";
+
+/** What the web platform reads of a page or a worker; every other browser or Node global is refused. */
+const WEB_PLATFORM_GLOBALS = [
+  "navigator", "indexedDB", "IDBKeyRange", "fetch", "crypto", "CryptoKey", "TextEncoder", "TextDecoder", "Blob", "File", "DOMException",
+  "setTimeout", "clearTimeout", "setInterval", "clearInterval", "AbortController", "URL", "atob", "btoa",
+];
+const refusedWebGlobals = (allowed) =>
+  [...new Set([...Object.keys(globals.browser), ...Object.keys(globals.worker), ...Object.keys(globals.node)])].filter((name) => !allowed.includes(name) && !Object.hasOwn(globals.builtin, name));
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "data/**"] },
@@ -27,6 +36,19 @@ export default tseslint.config(
       "no-restricted-imports": ["error", { patterns: [{ group: ["node:*"], message: "Node modules belong in src/platform/node or src/host." }] }],
       "no-restricted-globals": ["error", "Buffer", "process", "setTimeout", "setInterval", "fetch"],
     },
+  },
+  {
+    // The web platform and its bundle entries run in a page or a worker, never on Node.
+    files: ["src/platform/web/**/*.ts", "src/host/web/**/*.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [{ group: ["node:*", "**/platform/node/**", "**/host/playground/**"], message: "Browser code reaches no Node module." }] }],
+      "no-restricted-globals": ["error", ...refusedWebGlobals(WEB_PLATFORM_GLOBALS)],
+    },
+  },
+  {
+    // The playground's worker may also tell the page's console what it drops.
+    files: ["src/host/web/playgroundWorker.ts"],
+    rules: { "no-restricted-globals": ["error", ...refusedWebGlobals([...WEB_PLATFORM_GLOBALS, "console"])] },
   },
   {
     // CI scripts run on Node as plain JavaScript.
