@@ -7,15 +7,25 @@ import type { BridgeHub } from "./bridgeHub.js";
 import { readPageFiles, type PageFile } from "./pageFiles.js";
 
 export interface PlaygroundServerOptions {
-  hub: BridgeHub;
+  /** The data layer behind the WebSocket bridge; absent, the page hosts its own and no bridge is served. */
+  hub?: BridgeHub;
   /** The folder of the static page. */
   pageDir: string;
+  /** What the site serves, told once the server's origins are known. */
+  site: (origins: readonly string[]) => PlaygroundSite | Promise<PlaygroundSite>;
+  /** A free port when absent. */
+  port?: number;
+}
+
+export interface PlaygroundSite {
   /** What the page reads at /playground.json before it connects. */
   config: Record<string, unknown>;
   /** Where the pictures and media of the content come from (the page may load them). */
   mediaOrigins: readonly string[];
-  /** A free port when absent. */
-  port?: number;
+  /** Other origins the page (or its worker) may send requests to. */
+  connectOrigins?: readonly string[];
+  /** Files served beside the page's own, by address. */
+  files?: ReadonlyMap<string, PageFile>;
 }
 
 export interface PlaygroundServer {
@@ -34,24 +44,27 @@ const MAX_MESSAGE_BYTES = 1 << 20;
  */
 export async function startPlaygroundServer(options: PlaygroundServerOptions): Promise<PlaygroundServer> {
   const files = readPageFiles(options.pageDir);
-  const config = Buffer.from(JSON.stringify(options.config));
   let origins: Set<string> = new Set();
+  let site: PlaygroundSite | undefined;
+  let config = Buffer.alloc(0);
   const http = createServer((request, response) => {
     if (!origins.has(`http://${request.headers.host ?? ""}`)) return refuse(response, 421, "unknown host");
+    if (!site) return refuse(response, 503, "starting");
     const path = (request.url ?? "/").split("?")[0] ?? "/";
     if (request.method !== "GET" && request.method !== "HEAD") return refuse(response, 405, "only GET");
-    const file = path === "/playground.json" ? { contentType: "application/json", body: config } : files.get(path);
+    const file = path === "/playground.json" ? { contentType: "application/json", body: config } : (files.get(path) ?? site.files?.get(path));
     if (!file) return refuse(response, 404, "not found");
-    send(response, file, policyOf(request.headers.host ?? "", options.mediaOrigins));
+    send(response, file, policyOf(request.headers.host ?? "", site));
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   http.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const allowed = request.url === BRIDGE_PATH && origins.has(`http://${request.headers.host ?? ""}`) && origins.has(request.headers.origin ?? "");
+    const allowed = options.hub !== undefined && request.url === BRIDGE_PATH && origins.has(`http://${request.headers.host ?? ""}`) && origins.has(request.headers.origin ?? "");
     if (!allowed) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => serveSocket(ws, options.hub));
+    const hub = options.hub;
+    if (hub) sockets.handleUpgrade(request, socket, head, (ws) => serveSocket(ws, hub));
   });
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
@@ -59,6 +72,13 @@ export async function startPlaygroundServer(options: PlaygroundServerOptions): P
   });
   const port = (http.address() as AddressInfo).port;
   origins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  try {
+    site = await options.site([...origins]);
+  } catch (failure) {
+    http.close();
+    throw failure;
+  }
+  config = Buffer.from(JSON.stringify(site.config));
   return {
     url: `http://127.0.0.1:${port}/`,
     close: async () => {
@@ -89,9 +109,10 @@ function textOf(data: Buffer | ArrayBuffer | Buffer[]): string {
 }
 
 /** Scripts only from this origin: a service text that slipped into markup could not run. */
-function policyOf(host: string, mediaOrigins: readonly string[]): string {
-  const media = mediaOrigins.join(" ");
-  return `default-src 'self'; img-src 'self' data: ${media}; media-src 'self' ${media}; connect-src 'self' ws://${host}; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`;
+function policyOf(host: string, site: PlaygroundSite): string {
+  const media = site.mediaOrigins.join(" ");
+  const connect = [`ws://${host}`, ...(site.connectOrigins ?? [])].join(" ");
+  return `default-src 'self'; img-src 'self' data: ${media}; media-src 'self' ${media}; connect-src 'self' ${connect}; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`;
 }
 
 function send(response: ServerResponse, file: PageFile, policy: string): void {
