@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPlayground, type Playground } from "../../../src/host/playground/playground.js";
-import { launchChromium } from "./chromium.js";
+import { launchChromium } from "../../../src/host/chromium.js";
 
 /** Screenshots of each step, kept as the run's artefacts. */
 const ARTEFACTS = process.env["ZORVO_ARTEFACTS"] ?? join(process.cwd(), "artefacts", "browser");
