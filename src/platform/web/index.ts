@@ -1,7 +1,7 @@
 export { createWebPlatform, type WebPlatform, type WebPlatformOptions } from "./webPlatform.js";
 export { StoreInUseError } from "./storeInUseError.js";
 export { IndexedDbKeyValueStore, type IndexedDbStoreOptions } from "./indexedDbStore.js";
-export { WebHttpClient, DEFAULT_HTTP_TIMEOUT_MS, type WebHttpClientOptions } from "./webHttpClient.js";
+export { WebHttpClient, type WebHttpClientOptions } from "./webHttpClient.js";
 export { WebFiles, type WebFilesOptions, type MediaScanObserver } from "./webFiles.js";
 export { OpfsFiles, type StoredFile } from "./opfsFiles.js";
 export { WebSecretBox } from "./webSecretBox.js";

@@ -1,5 +1,7 @@
-import { CancelledError, HttpStatusError, NetworkError, type DownloadHandle, type DownloadRequest } from "../httpClient.js";
+import { HttpStatusError, NetworkError, type DownloadHandle, type DownloadRequest } from "../httpClient.js";
 import { checkHttpUrl } from "../httpUrl.js";
+import { expectedLength } from "../expectedLength.js";
+import { cancellableDownload } from "../cancellableDownload.js";
 import type { OpfsFiles } from "./opfsFiles.js";
 
 /**
@@ -7,19 +9,7 @@ import type { OpfsFiles } from "./opfsFiles.js";
  * complete, so a failed or cancelled download leaves no file behind.
  */
 export function startOpfsDownload(request: DownloadRequest, files: OpfsFiles, idleMs: number): DownloadHandle {
-  const controller = new AbortController();
-  let committing = false;
-  const done = runDownload(request, files, controller, idleMs, () => {
-    committing = true;
-  });
-  // A download that nobody awaits must not count as an unhandled failure.
-  done.catch(() => undefined);
-  return {
-    done,
-    cancel: () => {
-      if (!committing) controller.abort(new CancelledError());
-    },
-  };
+  return cancellableDownload((controller, onCommit) => runDownload(request, files, controller, idleMs, onCommit));
 }
 
 async function runDownload(request: DownloadRequest, files: OpfsFiles, controller: AbortController, idleMs: number, onCommit: () => void): Promise<void> {
@@ -71,11 +61,4 @@ async function copyBody(response: Response, stream: FileSystemWritableFileStream
     await reader.cancel().catch(() => undefined);
     throw failure;
   }
-}
-
-/** The body's length in bytes; a compressed body's header counts other bytes than those received. */
-function expectedLength(response: Response): number | undefined {
-  if (response.headers.has("content-encoding")) return undefined;
-  const total = Number(response.headers.get("content-length") ?? Number.NaN);
-  return Number.isSafeInteger(total) && total >= 0 ? total : undefined;
 }

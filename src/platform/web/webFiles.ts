@@ -1,5 +1,5 @@
 import SparkMD5 from "spark-md5";
-import type { FileAccess } from "../fileAccess.js";
+import { checkByteRange, type FileAccess } from "../fileAccess.js";
 import { joinPath, OpfsFiles, type StoredFile } from "./opfsFiles.js";
 import { encodeBase64 } from "./webBase64.js";
 
@@ -73,7 +73,7 @@ export class WebFiles implements FileAccess {
   }
 
   async readRange(path: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
-    checkRange(offset, length);
+    checkByteRange(offset, length);
     const bytes = new Uint8Array(await (await this.blobOf(path)).slice(offset, offset + length).arrayBuffer());
     if (!into || into.length < bytes.length) return bytes;
     into.set(bytes);
@@ -110,11 +110,5 @@ export class WebFiles implements FileAccess {
 
   private async blobOrNothing(path: string): Promise<Blob | undefined> {
     return this.handedIn.get(path) ?? (await this.options.opfs.file(path));
-  }
-}
-
-function checkRange(offset: number, length: number): void {
-  if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length < 0) {
-    throw new RangeError(`a byte range needs a non-negative whole offset and length, not ${String(offset)} and ${String(length)}`);
   }
 }

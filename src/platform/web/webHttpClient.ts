@@ -9,6 +9,7 @@ import {
   type HttpResponse,
   type MultipartRequest,
 } from "../httpClient.js";
+import { DEFAULT_HTTP_TIMEOUT_MS } from "../../core/settings.js";
 import { checkHttpUrl } from "../httpUrl.js";
 import { multipartBoundary, multipartPieces } from "../multipartForm.js";
 import { checkBodyBound, readBoundedText } from "./boundedBody.js";
@@ -16,15 +17,15 @@ import { startOpfsDownload } from "./opfsDownload.js";
 import type { OpfsFiles } from "./opfsFiles.js";
 import { decodeBase64 } from "./webBase64.js";
 
-export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
 /** A download that receives nothing for this long has lost its connection. */
-export const DEFAULT_DOWNLOAD_IDLE_MS = 60000;
+const DOWNLOAD_IDLE_MS = 60000;
 
 export interface WebHttpClientOptions {
   /** Where downloads are written. */
   files: OpfsFiles;
-  /** Time limit of a request that names none. */
+  /** Time limit of a request that names none; the settings' default when absent. */
   timeoutMs?: number;
+  /** How long a download may receive nothing before it counts as cut off. */
   downloadIdleMs?: number;
 }
 
@@ -47,7 +48,7 @@ export class WebHttpClient implements HttpClient {
 
   constructor(private readonly options: WebHttpClientOptions) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
-    this.downloadIdleMs = options.downloadIdleMs ?? DEFAULT_DOWNLOAD_IDLE_MS;
+    this.downloadIdleMs = options.downloadIdleMs ?? DOWNLOAD_IDLE_MS;
   }
 
   request(request: HttpRequest): Promise<HttpResponse> {
