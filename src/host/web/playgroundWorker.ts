@@ -42,6 +42,8 @@ scope.addEventListener("message", (event) => {
 async function start(name: string, settings: DeploymentSettings): Promise<{ dataLayer: DataLayer; platform: WebPlatform }> {
   const platform = await createWebPlatform({
     name,
+    // After a reload, the old page's worker may hold the database a moment longer.
+    lockWaitMs: 3000,
     // The page's connection switch reports changes, as a native UI would; it starts on WiFi.
     network: { type: "WIFI", connected: true },
     onNative: (module, method, args) => scope.postMessage({ line: nativeLine(module, method, args) }),

@@ -10,6 +10,8 @@ export interface IndexedDbStoreOptions {
   maxRecordsPerKey?: number;
   /** Called once the store has let go of its database. */
   onClosed?: () => void;
+  /** With `open`: how long to wait for another data layer to let the database go; 0 (the default) refuses at once. */
+  lockWaitMs?: number;
 }
 
 interface IdRow extends StoredRow {
@@ -120,7 +122,7 @@ export class IndexedDbKeyValueStore extends TableKeyValueStore {
 
   /** Opens (or creates) the database by its name; rejects with a StoreInUseError while another data layer holds it. */
   static async open(name: string, options: IndexedDbStoreOptions = {}): Promise<IndexedDbKeyValueStore> {
-    const database = await WebDatabase.open(name);
+    const database = await WebDatabase.open(name, options.lockWaitMs ?? 0);
     try {
       return await IndexedDbKeyValueStore.over(database, options);
     } catch (failure) {

@@ -18,10 +18,13 @@ export class WebDatabase {
     private readonly release: LockRelease,
   ) {}
 
-  /** Takes the database's lock, then opens it; rejects with a StoreInUseError while another holds it. */
-  static async open(name: string): Promise<WebDatabase> {
+  /**
+   * Takes the database's lock, then opens it; rejects with a StoreInUseError while another holds
+   * it (after waiting up to `lockWaitMs` for it to be let go).
+   */
+  static async open(name: string, lockWaitMs = 0): Promise<WebDatabase> {
     if (typeof name !== "string" || name.length === 0) throw new TypeError("a browser database needs a non-empty name");
-    const release = await acquireStoreLock(name);
+    const release = await acquireStoreLock(name, lockWaitMs);
     try {
       return new WebDatabase(name, await openDatabase(name), release);
     } catch (cause) {

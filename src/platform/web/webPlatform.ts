@@ -17,6 +17,12 @@ import { createWebClock, createWebRandom, createWebTimers } from "./webTimers.js
 export interface WebPlatformOptions {
   /** The IndexedDB database of this data layer; one live data layer per name and origin. */
   name: string;
+  /**
+   * How long to wait for a data layer that holds the database to let it go before refusing with
+   * a StoreInUseError; 0 (the default) refuses at once. A page that reloads may give its old
+   * worker a moment to go.
+   */
+  lockWaitMs?: number;
   /** What `DeviceInfoModule.getDeviceInfo` answers; a plausible Android device, its id kept in the database, when absent. */
   deviceInfo?: DeviceInfo;
   /** The folder of the private file system where downloads go; "/<name>/Movies" when absent. */
@@ -46,7 +52,7 @@ const DEVICE_ID_KEY = "device-id";
  */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<WebPlatform> {
   if (typeof options?.name !== "string" || options.name.length === 0) throw new TypeError("createWebPlatform needs a database name");
-  const database = await WebDatabase.open(options.name);
+  const database = await WebDatabase.open(options.name, options.lockWaitMs ?? 0);
   try {
     return await platformOver(database, options);
   } catch (failure) {

@@ -10,8 +10,8 @@ import { describeKeyValueStoreContract } from "../keyValueStoreContract.js";
 const STORE_HELPERS = `
 const stores = new Map();
 const clocks = new Map();
-globalThis.openStore = ({ id, name, maxRecordsPerKey }) => {
-  const options = { now: () => clocks.get(id) };
+globalThis.openStore = ({ id, name, maxRecordsPerKey, lockWaitMs }) => {
+  const options = { now: () => clocks.get(id), lockWaitMs };
   if (maxRecordsPerKey !== undefined) options.maxRecordsPerKey = maxRecordsPerKey;
   const opened = web.IndexedDbKeyValueStore.open(name, options);
   opened.catch(() => undefined);
@@ -74,9 +74,9 @@ function rebuilt(error: { name: string; message: string }): Error {
 }
 
 /** A KeyValueStore here whose every operation runs on the store in the page. */
-function remoteStore(name: string, now: () => number, maxRecordsPerKey?: number): { store: KeyValueStore; putRaw(address: RecordAddress, text: string): void } {
+function remoteStore(name: string, now: () => number, maxRecordsPerKey?: number, lockWaitMs?: number): { store: KeyValueStore; putRaw(address: RecordAddress, text: string): void } {
   const id = ++opened;
-  void harness.run("openStore", { id, name, maxRecordsPerKey });
+  void harness.run("openStore", { id, name, maxRecordsPerKey, lockWaitMs });
   const call = (method: keyof KeyValueStore) => async (...args: unknown[]) => {
     const outcome = await harness.run<{ value?: unknown; error?: { name: string; message: string } }>("callStore", { id, method, args, time: now() });
     if (outcome.error) throw rebuilt(outcome.error);
@@ -159,5 +159,17 @@ describe("IndexedDbKeyValueStore across opens", () => {
     const third = remoteStore("one-at-a-time", now).store;
     expect(await third.load({ key: "k" })).toBe(1);
     await third.close();
+  });
+
+  it("lets an opener that waits in once the holder closes within the wait, and refuses it after the wait", async () => {
+    const first = remoteStore("handed-over", now).store;
+    await first.save({ key: "k", data: 1 });
+    const impatient = remoteStore("handed-over", now, undefined, 50).store;
+    await expect(impatient.load({ key: "k" })).rejects.toMatchObject({ name: "StoreInUseError" });
+    const patient = remoteStore("handed-over", now, undefined, 30_000).store;
+    const loaded = patient.load({ key: "k" });
+    await first.close();
+    expect(await loaded).toBe(1);
+    await patient.close();
   });
 });
