@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import { boundaries } from "./eslint.boundaries.js";
+import globals from "globals";
 
 const NO_NODE_MODULES = { patterns: [{ group: ["node:*"], message: "Node modules belong in src/platform/node or src/host." }] };
 
@@ -8,18 +9,13 @@ const NO_NODE_MODULES = { patterns: [{ group: ["node:*"], message: "Node modules
 // knows, the only globals the core reads. Everything else reaches it through the platform.
 const HOST_CONTRACT_GLOBALS = { AbortController: "readonly", AbortSignal: "readonly" };
 
-// What the web platform may use of a browser page or worker, beside the host contract.
-const BROWSER_GLOBALS = Object.fromEntries(
-  [
-    "indexedDB", "IDBDatabase", "IDBKeyRange", "IDBObjectStore", "IDBTransaction", "IDBRequest", "IDBOpenDBRequest", "IDBCursorWithValue", "IDBVersionChangeEvent",
-    "fetch", "Request", "Response", "Headers", "FormData",
-    "crypto", "CryptoKey", "SubtleCrypto",
-    "navigator", "self", "addEventListener", "removeEventListener",
-    "Blob", "File", "FileReader", "ReadableStream", "WritableStream", "FileSystemDirectoryHandle", "FileSystemFileHandle", "FileSystemWritableFileStream",
-    "TextEncoder", "TextDecoder", "URL", "URLSearchParams", "DOMException", "Event", "EventTarget",
-    "setTimeout", "clearTimeout", "setInterval", "clearInterval", "queueMicrotask", "structuredClone", "performance", "btoa", "atob",
-  ].map((name) => [name, "readonly"]),
-);
+/** What the web platform reads of a page or a worker; every other browser or Node global is refused. */
+const WEB_PLATFORM_GLOBALS = [
+  "navigator", "indexedDB", "IDBKeyRange", "fetch", "crypto", "CryptoKey", "TextEncoder", "TextDecoder", "Blob", "File", "DOMException",
+  "setTimeout", "clearTimeout", "setInterval", "clearInterval", "AbortController", "URL", "atob", "btoa",
+];
+const refusedWebGlobals = (allowed) =>
+  [...new Set([...Object.keys(globals.browser), ...Object.keys(globals.worker), ...Object.keys(globals.node)])].filter((name) => !allowed.includes(name) && !Object.hasOwn(globals.builtin, name));
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "data/**"] },
@@ -53,13 +49,27 @@ export default tseslint.config(
     },
   },
   {
-    // The web platform (src/platform/web): the browser globals it may use.
-    files: ["src/platform/web/**/*.ts"],
-    languageOptions: { globals: { ...HOST_CONTRACT_GLOBALS, ...BROWSER_GLOBALS } },
+    // Helpers of the fetch-based HTTP clients, which the Node and the web platforms share.
+    files: ["src/platform/fetch/**/*.ts"],
+    languageOptions: { globals: { URL: "readonly", Response: "readonly" } },
+  },
+  {
+    // Helpers of the fetch-based HTTP clients, which the Node and the web platforms share.
+    files: ["src/platform/fetch/**/*.ts"],
+    languageOptions: { globals: { URL: "readonly", Response: "readonly" } },
+  },
+  {
+    // The web platform and its bundle entries run in a page or a worker, never on Node.
+    files: ["src/platform/web/**/*.ts", "src/host/web/**/*.ts"],
     rules: {
-      "no-restricted-imports": ["error", NO_NODE_MODULES],
-      "no-undef": "error",
+      "no-restricted-imports": ["error", { patterns: [{ group: ["node:*", "**/platform/node/**", "**/host/playground/**"], message: "Browser code reaches no Node module." }] }],
+      "no-restricted-globals": ["error", ...refusedWebGlobals(WEB_PLATFORM_GLOBALS)],
     },
+  },
+  {
+    // The playground's worker may also tell the page's console what it drops.
+    files: ["src/host/web/playgroundWorker.ts"],
+    rules: { "no-restricted-globals": ["error", ...refusedWebGlobals([...WEB_PLATFORM_GLOBALS, "console"])] },
   },
   {
     // Core and platform import no feature, the API client nothing of the bridge, and no feature the composition root.
@@ -76,7 +86,7 @@ export default tseslint.config(
     // The playground page: plain ES modules in the browser.
     files: ["playground/**/*.js"],
     languageOptions: {
-      globals: { document: "readonly", window: "readonly", location: "readonly", fetch: "readonly", WebSocket: "readonly", IntersectionObserver: "readonly", Node: "readonly", HTMLElement: "readonly", setTimeout: "readonly" },
+      globals: { document: "readonly", window: "readonly", location: "readonly", fetch: "readonly", WebSocket: "readonly", Worker: "readonly", IntersectionObserver: "readonly", Node: "readonly", HTMLElement: "readonly", setTimeout: "readonly" },
     },
     rules: {
       // Service texts become text nodes; nothing is ever parsed as markup.

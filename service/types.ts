@@ -11,6 +11,11 @@ export interface StandInOptions {
   dataDir?: string;
   /** False: recorded requests keep no body (long uploads would hold every chunk twice). True when absent. */
   recordBodies?: boolean;
+  /**
+   * Pages of these origins (e.g. "http://127.0.0.1:8080") may call the service from a browser:
+   * their requests, preflights included, are answered with CORS headers. No other origin is.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RecordedRequest {

@@ -1,6 +1,7 @@
 /**
- * The page's end of the WebSocket bridge: the stdio bridge's messages, one JSON object per
- * WebSocket message. Every message in and out is also handed to `onTraffic` for the side panel.
+ * The page's end of the bridge: the stdio bridge's messages, one JSON object per message, over a
+ * WebSocket to a data layer on the server, or to one in a worker of this page. Every message in
+ * and out is also handed to `onTraffic` for the side panel.
  */
 export class Bridge {
   /** @param {(entry: {direction: "out"|"in", message: any, module: string}) => void} onTraffic */
@@ -16,6 +17,8 @@ export class Bridge {
     this.nativeListeners = [];
     /** @type {((text: string) => void)[]} */
     this.errorListeners = [];
+    /** The data layer has told that its start-up is done. */
+    this.initialized = false;
   }
 
   /** @param {string} url */
@@ -26,8 +29,39 @@ export class Bridge {
       socket.addEventListener("error", () => reject(new Error(`the bridge at ${url} did not open`)), { once: true });
       socket.addEventListener("close", () => this.errorListeners.forEach((listener) => listener("the bridge closed; reload the page")));
       socket.addEventListener("message", (event) => this.receive(String(event.data)));
-      this.socket = socket;
+      this.transmit = (text) => socket.send(text);
     });
+  }
+
+  /**
+   * Starts a data layer in a worker of this page, on the browser's own platform. Resolves once it
+   * is initialized, as the native UI waits for its start-up before it calls.
+   * @param {string} url the worker's script
+   * @param {{name: string, settings: unknown}} start
+   */
+  connectWorker(url, start) {
+    return new Promise((resolve, reject) => {
+      const worker = new Worker(url, { type: "module" });
+      worker.addEventListener("message", (event) => {
+        if (typeof event.data?.line === "string") {
+          this.receive(event.data.line);
+          if (this.initialized) resolve(undefined);
+        } else if (typeof event.data?.failed === "string") reject(new Error(`the data layer did not start: ${event.data.failed}`));
+      });
+      worker.addEventListener("error", () => reject(new Error("the data layer's worker failed to load")));
+      worker.postMessage({ start });
+      this.transmit = (text) => worker.postMessage({ line: text });
+      this.worker = worker;
+    });
+  }
+
+  /**
+   * Hands a file of the page to the data layer in the worker, under a path it then knows.
+   * @param {string} path
+   * @param {Blob} file
+   */
+  handIn(path, file) {
+    this.worker?.postMessage({ register: { path, file } });
   }
 
   nextCallbackId() {
@@ -46,7 +80,7 @@ export class Bridge {
 
   send(message, module) {
     this.onTraffic({ direction: "out", message, module });
-    this.socket?.send(JSON.stringify(message));
+    this.transmit?.(JSON.stringify(message));
   }
 
   /**
@@ -120,6 +154,7 @@ export class Bridge {
     } catch {
       message = { error: `unreadable message: ${text.slice(0, 80)}` };
     }
+    if (message.native === "InitCallback.noticeInitialized") this.initialized = true;
     const envelope = message.native === "NativeCallback.onCallback" ? message.args?.[0] : undefined;
     const waiting = envelope && typeof envelope.id === "string" ? this.waiting.get(envelope.id) : undefined;
     this.onTraffic({ direction: "in", message, module: waiting?.module ?? moduleOfMessage(message) });

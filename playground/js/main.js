@@ -20,7 +20,8 @@ async function start() {
   const bridge = new Bridge((entry) => panel.add(entry));
   const app = new App(bridge, config);
   bridge.onError((message) => app.toast(message));
-  await bridge.connect(`ws://${location.host}/bridge`);
+  if (config.inPage) await hostInPage(bridge, config);
+  else await bridge.connect(`ws://${location.host}/bridge`);
   app.start();
 }
 
@@ -202,6 +203,13 @@ class App {
     this.toasts.append(node);
     setTimeout(() => node.remove(), 5000);
   }
+}
+
+/** The data layer runs in a worker of the page, its store in the browser; the sample video is handed in as a picked file would be. */
+async function hostInPage(bridge, config) {
+  const started = bridge.connectWorker(config.inPage.worker, { name: config.inPage.database, settings: config.inPage.settings });
+  if (config.sampleVideo) bridge.handIn(config.sampleVideo.path, await (await fetch(config.inPage.sample)).blob());
+  await started;
 }
 
 /** The error record of an "API_ERROR" event, as a line. */

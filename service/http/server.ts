@@ -21,6 +21,8 @@ export interface ServerParts {
   uploadFolder: UploadFolder;
   /** False: requests are recorded without their bodies. */
   recordBodies?: boolean;
+  /** Origins whose pages may call the service from a browser. */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RunningServer {
@@ -85,6 +87,7 @@ export async function listen(parts: ServerParts, port: number): Promise<RunningS
 }
 
 async function serve(parts: ServerParts, req: IncomingMessage, res: ServerResponse, baseUrl: string, wait: (ms: number) => Promise<void>): Promise<void> {
+  if (answerCrossOrigin(parts.allowedOrigins ?? [], req, res)) return;
   const received = await receive(req);
   if (!received) {
     send(res, 413, refusalOf(SERVICE_ERROR.BAD_REQUEST, "Body too large"));
@@ -97,6 +100,35 @@ async function serve(parts: ServerParts, req: IncomingMessage, res: ServerRespon
   if (fault && answerFault(fault, res)) return;
   const reply = await dispatch(parts, received, baseUrl);
   await write(res, received.method, reply, fault);
+}
+
+/** How long a browser may keep a preflight's answer. */
+const PREFLIGHT_MAX_AGE_S = 600;
+
+/**
+ * Lets a page of an allowed origin read the answers; answers a preflight itself (true), for an
+ * allowed origin with what it asked for, for any other with a refusal.
+ */
+function answerCrossOrigin(allowed: readonly string[], req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  const permitted = origin !== undefined && allowed.includes(origin);
+  if (permitted) {
+    res.setHeader("Access-Control-Allow-Origin", origin);
+    res.setHeader("Vary", "Origin");
+  }
+  if (req.method !== "OPTIONS" || req.headers["access-control-request-method"] === undefined) return false;
+  if (!permitted) {
+    res.writeHead(403, { "Content-Length": "0" });
+    res.end();
+    return true;
+  }
+  res.writeHead(204, {
+    "Access-Control-Allow-Methods": "GET, HEAD, POST, PUT, PATCH, DELETE",
+    "Access-Control-Allow-Headers": req.headers["access-control-request-headers"] ?? "",
+    "Access-Control-Max-Age": String(PREFLIGHT_MAX_AGE_S),
+  });
+  res.end();
+  return true;
 }
 
 async function receive(req: IncomingMessage): Promise<ReceivedRequest | undefined> {

@@ -35,3 +35,10 @@ export interface FileAccess {
   /** Tells the device's media scanner about a new file, with its MIME type when the caller knows it. */
   scanFile(path: string, mimeType?: string): void;
 }
+
+/** Refuses a byte range that is not a non-negative whole offset and length. */
+export function checkByteRange(offset: number, length: number): void {
+  if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length < 0) {
+    throw new RangeError(`a byte range needs a non-negative whole offset and length, not ${String(offset)} and ${String(length)}`);
+  }
+}

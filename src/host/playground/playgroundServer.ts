@@ -7,19 +7,29 @@ import type { BridgeHub } from "./bridgeHub.js";
 import { readPageFiles, type PageFile } from "./pageFiles.js";
 
 export interface PlaygroundServerOptions {
-  hub: BridgeHub;
+  /** The data layer behind the WebSocket bridge; absent, the page hosts its own and no bridge is served. */
+  hub?: BridgeHub;
   /** The folder of the static page. */
   pageDir: string;
-  /** What the page reads at /playground.json before it connects. */
-  config: Record<string, unknown>;
-  /** Where the pictures and media of the content come from (the page may load them). */
-  mediaOrigins: readonly string[];
+  /** What the site serves, told once the server's origins are known. */
+  site: (origins: readonly string[]) => PlaygroundSite | Promise<PlaygroundSite>;
   /** A free port when absent. */
   port?: number;
   /** Unsent data a page may have waiting before it is dropped; {@link MAX_UNSENT_BYTES} when absent. */
   maxUnsentBytes?: number;
   /** One line each: a page dropped because it did not read. */
   onDiagnostic?: (line: string) => void;
+}
+
+export interface PlaygroundSite {
+  /** What the page reads at /playground.json before it connects. */
+  config: Record<string, unknown>;
+  /** Where the pictures and media of the content come from (the page may load them). */
+  mediaOrigins: readonly string[];
+  /** Other origins the page (or its worker) may send requests to. */
+  connectOrigins?: readonly string[];
+  /** Files served beside the page's own, by address. */
+  files?: ReadonlyMap<string, PageFile>;
 }
 
 export interface PlaygroundServer {
@@ -30,12 +40,9 @@ export interface PlaygroundServer {
 export const BRIDGE_PATH = "/bridge";
 /** One message is one call with its arguments; nothing a page sends needs more. */
 const MAX_MESSAGE_BYTES = 1 << 20;
-/**
- * Every page hears every message, so a page that stops reading would hold all of them. Far above
- * what a page that reads has waiting (a burst of list answers), far below what a phone can spare.
- */
+/** Far above what a reading page ever has waiting: a page past it has stopped reading. */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
-/** Policy violation, the code that says the page broke the server's rules. */
+/** Policy violation: the page broke the rule that it reads what it is sent. */
 const CLOSE_UNREAD = 1008;
 const UNREAD_REASON = "the page did not read what it was sent";
 
@@ -46,24 +53,27 @@ const UNREAD_REASON = "the page did not read what it was sent";
  */
 export async function startPlaygroundServer(options: PlaygroundServerOptions): Promise<PlaygroundServer> {
   const files = readPageFiles(options.pageDir);
-  const config = Buffer.from(JSON.stringify(options.config));
   let origins: Set<string> = new Set();
+  let site: PlaygroundSite | undefined;
+  let config = Buffer.alloc(0);
   const http = createServer((request, response) => {
     if (!origins.has(`http://${request.headers.host ?? ""}`)) return refuse(response, 421, "unknown host");
+    if (!site) return refuse(response, 503, "starting");
     const path = (request.url ?? "/").split("?")[0] ?? "/";
     if (request.method !== "GET" && request.method !== "HEAD") return refuse(response, 405, "only GET");
-    const file = path === "/playground.json" ? { contentType: "application/json", body: config } : files.get(path);
+    const file = path === "/playground.json" ? { contentType: "application/json", body: config } : (files.get(path) ?? site.files?.get(path));
     if (!file) return refuse(response, 404, "not found");
-    send(response, file, policyOf(request.headers.host ?? "", options.mediaOrigins));
+    send(response, file, policyOf(request.headers.host ?? "", site));
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   http.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const allowed = request.url === BRIDGE_PATH && origins.has(`http://${request.headers.host ?? ""}`) && origins.has(request.headers.origin ?? "");
+    const allowed = options.hub !== undefined && request.url === BRIDGE_PATH && origins.has(`http://${request.headers.host ?? ""}`) && origins.has(request.headers.origin ?? "");
     if (!allowed) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => serveSocket(ws, options));
+    const hub = options.hub;
+    if (hub) sockets.handleUpgrade(request, socket, head, (ws) => serveSocket(ws, hub, options));
   });
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
@@ -71,6 +81,13 @@ export async function startPlaygroundServer(options: PlaygroundServerOptions): P
   });
   const port = (http.address() as AddressInfo).port;
   origins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  try {
+    site = await options.site([...origins]);
+  } catch (failure) {
+    http.close();
+    throw failure;
+  }
+  config = Buffer.from(JSON.stringify(site.config));
   return {
     url: `http://127.0.0.1:${port}/`,
     close: async () => {
@@ -87,8 +104,7 @@ export async function startPlaygroundServer(options: PlaygroundServerOptions): P
  * a reason; it gets the close frame after what waits, and the socket library ends a connection
  * whose close is never answered, so what it holds is let go.
  */
-function serveSocket(ws: WebSocket, options: Pick<PlaygroundServerOptions, "hub" | "maxUnsentBytes" | "onDiagnostic">): void {
-  const { hub } = options;
+function serveSocket(ws: WebSocket, hub: BridgeHub, options: Pick<PlaygroundServerOptions, "maxUnsentBytes" | "onDiagnostic">): void {
   const bound = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
   let detach: () => void = () => undefined;
   const drop = () => {
@@ -116,9 +132,10 @@ function textOf(data: Buffer | ArrayBuffer | Buffer[]): string {
 }
 
 /** Scripts only from this origin: a service text that slipped into markup could not run. */
-function policyOf(host: string, mediaOrigins: readonly string[]): string {
-  const media = mediaOrigins.join(" ");
-  return `default-src 'self'; img-src 'self' data: ${media}; media-src 'self' ${media}; connect-src 'self' ws://${host}; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`;
+function policyOf(host: string, site: PlaygroundSite): string {
+  const media = site.mediaOrigins.join(" ");
+  const connect = [`ws://${host}`, ...(site.connectOrigins ?? [])].join(" ");
+  return `default-src 'self'; img-src 'self' data: ${media}; media-src 'self' ${media}; connect-src 'self' ${connect}; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`;
 }
 
 function send(response: ServerResponse, file: PageFile, policy: string): void {

@@ -8,7 +8,7 @@ import {
   type MultipartRequest,
 } from "../httpClient.js";
 import { startDownload } from "./fileDownload.js";
-import { checkHttpUrl } from "./httpUrl.js";
+import { checkHttpUrl } from "../fetch/httpUrl.js";
 import { fetchSameOrigin } from "./sameOriginFetch.js";
 import { cutOffError } from "./cutOff.js";
 import { checkTimeLimit, guardRequest } from "./requestGuard.js";

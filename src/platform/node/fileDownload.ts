@@ -1,26 +1,16 @@
 import { mkdir, open, rename, unlink, type FileHandle } from "node:fs/promises";
 import { dirname } from "node:path";
-import { CancelledError, HttpStatusError, NetworkError, type DownloadHandle, type DownloadRequest } from "../httpClient.js";
-import { checkHttpUrl } from "./httpUrl.js";
+import { HttpStatusError, NetworkError, type DownloadHandle, type DownloadRequest } from "../httpClient.js";
+import { checkHttpUrl } from "../fetch/httpUrl.js";
+import { expectedLength } from "../fetch/expectedLength.js";
+import { cancellableDownload } from "../cancellableDownload.js";
 
 /**
  * Streams a URL into the part file (`<filePath>.part` unless the request names one) and renames it
  * to `filePath` once complete, so that a failed or cancelled download leaves no file behind.
  */
 export function startDownload(request: DownloadRequest, idleMs: number): DownloadHandle {
-  const controller = new AbortController();
-  let committing = false;
-  const done = runDownload(request, controller, idleMs, () => {
-    committing = true;
-  });
-  // A download that nobody awaits must not end the process when it fails.
-  done.catch(() => undefined);
-  return {
-    done,
-    cancel: () => {
-      if (!committing) controller.abort(new CancelledError());
-    },
-  };
+  return cancellableDownload((controller, onCommit) => runDownload(request, controller, idleMs, onCommit));
 }
 
 async function runDownload(request: DownloadRequest, controller: AbortController, idleMs: number, onCommit: () => void): Promise<void> {
@@ -83,12 +73,6 @@ async function copyBody(response: Response, file: FileHandle, request: DownloadR
   }
 }
 
-/** The body's length in bytes; a compressed body's header counts other bytes than those received. */
-function expectedLength(response: Response): number | undefined {
-  if (response.headers.has("content-encoding")) return undefined;
-  const total = Number(response.headers.get("content-length") ?? Number.NaN);
-  return Number.isSafeInteger(total) && total >= 0 ? total : undefined;
-}
 
 /** A link or file planted at the path is removed, not written through; one planted meanwhile fails the open. */
 async function createAfresh(path: string): Promise<FileHandle> {

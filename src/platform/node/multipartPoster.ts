@@ -3,7 +3,7 @@ import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import type { HttpResponse, MultipartRequest } from "../httpClient.js";
 import { answerBound, checkBodyBound } from "./answerBound.js";
 import { cutOffError } from "./cutOff.js";
-import { checkHttpUrl } from "./httpUrl.js";
+import { checkHttpUrl } from "../fetch/httpUrl.js";
 import { buildMultipartBody } from "./multipartBody.js";
 import { checkTimeLimit, guardRequest } from "./requestGuard.js";
 

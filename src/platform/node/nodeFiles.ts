@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { open, readdir, readFile, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
-import type { FileAccess, FileStat } from "../fileAccess.js";
+import { checkByteRange, type FileAccess, type FileStat } from "../fileAccess.js";
 
 export type MediaScanObserver = (path: string, mimeType: string | undefined) => void;
 
@@ -60,7 +60,7 @@ export class NodeFiles implements FileAccess {
   }
 
   async readRange(path: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
-    checkRange(offset, length);
+    checkByteRange(offset, length);
     const file = await open(path, "r");
     try {
       const buffer = into && into.length >= length ? into : Buffer.allocUnsafe(length);
@@ -109,11 +109,5 @@ export class NodeFiles implements FileAccess {
 
   scanFile(path: string, mimeType?: string): void {
     this.options.onScanFile?.(path, mimeType);
-  }
-}
-
-function checkRange(offset: number, length: number): void {
-  if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length < 0) {
-    throw new RangeError(`a byte range needs a non-negative whole offset and length, not ${String(offset)} and ${String(length)}`);
   }
 }

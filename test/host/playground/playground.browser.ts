@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPlayground, type Playground } from "../../../src/host/playground/playground.js";
-import { launchChromium } from "./chromium.js";
+import { launchChromium } from "../../../src/host/chromium.js";
 
 /** Screenshots of each step, kept as the run's artefacts. */
 const ARTEFACTS = process.env["ZORVO_ARTEFACTS"] ?? join(process.cwd(), "artefacts", "browser");
@@ -12,10 +12,6 @@ let playground: Playground;
 let browser: Browser;
 let page: Page;
 const pageErrors: string[] = [];
-
-async function snapshot(name: string): Promise<void> {
-  await page.screenshot({ path: join(ARTEFACTS, `${name}.png`) });
-}
 
 /** Draws a post whose title is markup and a message whose text holds markup beside its link. */
 const DRAW_UNTRUSTED = `(async () => {
@@ -64,11 +60,18 @@ async function counterOf(scope: Locator, name: string): Promise<number> {
   return Number(await scope.locator(`[data-counter="${name}"] b`).first().textContent());
 }
 
-describe("the playground in Chromium", () => {
+/** The same tests with the data layer on the server behind its bridge, and in a worker of the page. */
+describe.each([
+  { mode: "server-hosted", inPage: false },
+  { mode: "in-page", inPage: true },
+])("the playground in Chromium, $mode", ({ mode, inPage }) => {
+  const snapshot = (name: string) => page.screenshot({ path: join(ARTEFACTS, `${mode}-${name}.png`) });
+
   beforeAll(async () => {
     mkdirSync(ARTEFACTS, { recursive: true });
+    pageErrors.length = 0;
     browser = await launchChromium();
-    playground = await startPlayground();
+    playground = await startPlayground({ inPage });
     page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     page.on("pageerror", (failure) => pageErrors.push(failure.message));
     await page.goto(playground.url);
@@ -106,6 +109,22 @@ describe("the playground in Chromium", () => {
     await expect.poll(() => counterOf(liked, "like_num")).toBe(likes + 1);
     await expect.poll(() => liked.locator('[data-action="like_post"]').getAttribute("aria-pressed")).toBe("true");
     await snapshot("3-liked");
+  });
+
+  it("starts again from the stored state after a reload: the logged-in account and the cached first page", async () => {
+    const account = await page.locator(".who").getAttribute("data-account");
+    // With the feed failing, only the stored first page can fill the list.
+    playground.service.faults.add({ path: /^\/v1\/content\/feeds\/most_viral/, status: 500, times: 20 });
+    try {
+      await page.reload();
+      await expect.poll(() => page.locator(".who").getAttribute("data-account")).toBe(account);
+      await expect.poll(() => feedCards().count()).toBeGreaterThanOrEqual(5);
+    } finally {
+      playground.service.faults.clear();
+    }
+    await page.locator('[data-screen="viral"]').click();
+    await expect.poll(() => page.locator('.list[data-module="PostsModule"]').getAttribute("data-pending")).toBe("0");
+    await snapshot("3b-reloaded");
   });
 
   it("opens the post and writes a comment that shows on its page", async (context) => {

@@ -111,3 +111,26 @@ describe("the playground's page", () => {
     expect((await get(path, host)).status).toBe(status);
   });
 });
+
+describe("the in-page playground", () => {
+  let inPage: Playground;
+  beforeAll(async () => {
+    inPage = await startPlayground({ inPage: true, dataDir: newDataDir("zdl-playground-in-page-") });
+  });
+  afterAll(() => inPage.close());
+
+  it("serves the worker and the sample, lets the page call the service and opens no bridge", async () => {
+    const pageOrigin = new URL(inPage.url).origin;
+    const worker = await fetch(new URL("/worker.js", inPage.url));
+    expect(worker.headers.get("content-type")).toMatch(/javascript/);
+    expect(worker.headers.get("content-security-policy")).toContain(`connect-src 'self' ws://${new URL(inPage.url).host} ${inPage.service.url}`);
+    expect(await worker.text()).toContain("createWebPlatform");
+    const config = (await (await fetch(new URL("/playground.json", inPage.url))).json()) as { inPage: { settings: { hosts: { BASE_URL: string } } }; sampleVideo: { path: string } };
+    expect(config.inPage.settings.hosts.BASE_URL).toBe(inPage.service.host);
+    expect((await fetch(new URL("/sample.mp4", inPage.url))).status).toBe(200);
+    const preflight = await fetch(`${inPage.service.url}/v1/content/feeds/most_viral`, { method: "OPTIONS", headers: { Origin: pageOrigin, "Access-Control-Request-Method": "POST" } });
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(pageOrigin);
+    const socket = new WebSocket(`${pageOrigin.replace("http", "ws")}/bridge`, { origin: pageOrigin });
+    await expect(new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject))).rejects.toThrow(/403/);
+  });
+});

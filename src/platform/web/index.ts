@@ -1,0 +1,10 @@
+export { createWebPlatform, type WebPlatform, type WebPlatformOptions } from "./webPlatform.js";
+export { StoreInUseError } from "../../core/errors/storeInUseError.js";
+export { IndexedDbKeyValueStore, type IndexedDbStoreOptions } from "./indexedDbStore.js";
+export { WebHttpClient, type WebHttpClientOptions } from "./webHttpClient.js";
+export { WebFiles, type WebFilesOptions, type MediaScanObserver } from "./webFiles.js";
+export { OpfsFiles, type StoredFile } from "./opfsFiles.js";
+export { WebSecretBox } from "./webSecretBox.js";
+export { WebDatabase } from "./webDatabase.js";
+export { browserNetworkState } from "./browserNetworkStatus.js";
+export type { NativeCallObserver, NoticeObserver } from "../nativeCallbacks.js";
