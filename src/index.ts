@@ -23,3 +23,4 @@ export type { Base64Codec } from "./platform/base64.js";
 export type { ChangeNotifier, NativeModules } from "./platform/nativeModules.js";
 export type { SecretBox } from "./platform/secretBox.js";
 export type { Diagnostics, DiagnosticDetail } from "./platform/diagnostics.js";
+export { PUBLISHING_STATUS, MEDIA_STATUS, FILE_STATUS, CHUNK_STATUS } from "./publishing/publishingStatus.js";

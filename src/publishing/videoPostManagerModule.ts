@@ -6,6 +6,7 @@ import type { Services } from "../services.js";
 import type { GalleryStore } from "./galleryStore.js";
 import { filesOf, type FileUploadInfo, type PublishingTask } from "./publishingRecords.js";
 import { createPublishing, type Publishing } from "./publishingServices.js";
+import { checkedPublish } from "./publishRecordCheck.js";
 
 /** `VideoPostManagerModule`: publishing tasks, their uploads and progress, the edited post and the galleries. */
 export function createVideoPostManagerModule(services: Services): CallableModule {
@@ -25,7 +26,7 @@ export function createVideoPostManagerModule(services: Services): CallableModule
       refreshTasks: op([], () => manager.refreshTasks()),
       getTasks: op(["callback"], (callbackId: string) => manager.getTasks(callbackId), "every publishing task as JSON text; starts the one-second UPLOAD notices"),
       removeTask: op(["any"], (uuid: unknown) => (typeof uuid === "string" ? manager.removeTask(uuid) : undefined)),
-      publish: op(["any"], (json: unknown) => manager.publish(json)),
+      publish: op(["any"], checkedPublish(services.platform.files, (record) => manager.publish(record))),
       ...editedPostOperations(publishing, services),
       ...galleryOperations("GIF", publishing.gifs, services),
       ...galleryOperations("Video", publishing.videos, services),
