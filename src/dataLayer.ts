@@ -1,4 +1,5 @@
 import type { CallOutcome } from "./bridge/bridge.js";
+import type { Envelope } from "./bridge/envelopes.js";
 import type { CallableModule } from "./bridge/operation.js";
 import { MODULE_FACTORIES } from "./moduleFactories.js";
 import { resolveSettings, type DeploymentSettings } from "./core/settings.js";
@@ -14,6 +15,11 @@ export interface DataLayerOptions {
 export interface DataLayer {
   /** Calls an operation by module and operation name, as the native UI does. Never throws. */
   call(module: string, operation: string, ...args: unknown[]): CallOutcome;
+  /**
+   * Hears every answer envelope as \`NativeCallback.onCallback\` gets it, until the returned
+   * function is called or the data layer closes: how \`createClient\` matches answers to calls.
+   */
+  onAnswer(listener: (envelope: Envelope) => void): () => void;
   /** The registered callable modules by name. */
   readonly modules: Readonly<Record<string, CallableModule>>;
   /**
@@ -61,6 +67,7 @@ export function createDataLayer(platform: Platform, options: DataLayerOptions = 
         return { ok: false, error: `arguments cannot cross the bridge: ${String(failure)}` };
       }
     },
+    onAnswer: (listener) => services.answers.add(listener),
     modules,
     settled: () => services.bridge.settled(),
     ready,

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { declaredModules } from "../../src/host/declaredModules.js";
+import { DECLARED_OPERATIONS_PATH, renderDeclaredOperations } from "../../src/host/declaredOperationsSource.js";
 import { OPERATIONS_REFERENCE_PATH, renderOperationsReference } from "../../src/host/operationsReference.js";
 
 const root = resolve(import.meta.dirname, "../..");
@@ -12,6 +13,12 @@ describe("the reference of every operation", () => {
     const fresh = renderOperationsReference(await declaredModules());
     // A plain equality would print the whole file; say what to do instead.
     expect(written === fresh, `${OPERATIONS_REFERENCE_PATH} is stale: run \`npm run docs\` and commit it`).toBe(true);
+  });
+
+  it(`${DECLARED_OPERATIONS_PATH}, the client's types, is what \`npm run docs\` makes of them now`, async () => {
+    const written = readFileSync(join(root, DECLARED_OPERATIONS_PATH), "utf8");
+    const fresh = renderDeclaredOperations(await declaredModules());
+    expect(written === fresh, `${DECLARED_OPERATIONS_PATH} is stale: run \`npm run docs\` and commit it`).toBe(true);
   });
 
   it("names every module and operation with its arguments, its callback id and its answer", async () => {
