@@ -1,4 +1,5 @@
 import type { ModuleDescription, OperationDescription } from "../bridge/moduleDescription.js";
+import { escapeCell, guideLines } from "./guideReference.js";
 import { callbackPositions } from "../bridge/operation.js";
 import { viewTypeNames } from "../core/viewTypeName.js";
 
@@ -22,7 +23,7 @@ answered with one error envelope on its callback id.
 /** The reference of every operation, as Markdown. */
 export function renderOperationsReference(modules: readonly ModuleDescription[]): string {
   const sections = modules.map((module) =>
-    [`## ${module.name}`, "", "| Operation | Arguments | Callback id | Answers |", "|---|---|---|---|", ...module.operations.map(operationRow)].join("\n"),
+    [`## ${module.name}`, "", "| Operation | Arguments | Callback id | Answers |", "|---|---|---|---|", ...module.operations.map(operationRow), ...guideLines(module)].join("\n"),
   );
   const index = `## Modules\n\n${modules.map((module) => `[${module.name}](#${module.name.toLowerCase()})`).join(" · ")}`;
   return `${[INTRODUCTION.trim(), index, ...sections, viewTypeSection()].join("\n\n")}\n`;
@@ -42,8 +43,4 @@ function viewTypeSection(): string {
 function ordinal(n: number): string {
   const suffix = n % 10 === 1 && n !== 11 ? "st" : n % 10 === 2 && n !== 12 ? "nd" : n % 10 === 3 && n !== 13 ? "rd" : "th";
   return `${n}${suffix}`;
-}
-
-function escapeCell(text: string): string {
-  return text.replaceAll("|", "\\|");
 }
