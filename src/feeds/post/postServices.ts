@@ -57,6 +57,8 @@ export interface PostServices {
   sink: AnswerSink;
   random: Random;
   clock: Clock;
+  /** Tells the host of what the page let pass but the caller likely did not mean. */
+  diagnose: Services["diagnose"];
 }
 
 export function postServicesOf(services: Services): PostServices {
@@ -69,5 +71,6 @@ export function postServicesOf(services: Services): PostServices {
     sink: services.sink,
     random: services.platform.random,
     clock: services.platform.clock,
+    diagnose: services.diagnose,
   };
 }
