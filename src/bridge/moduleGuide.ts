@@ -18,6 +18,10 @@ export interface ModuleGuide {
   requests?: readonly ActionEntry[];
   /** The actions of the two-answer operation (`action` or `actionPostItem`). */
   actions?: readonly ActionEntry[];
+  /** Records the module takes, each a table of its fields. */
+  records?: readonly { title: string; fields: readonly ParamEntry[] }[];
+  /** The change notices the module raises, with the fields of their payload. */
+  notices?: readonly { name: string; summary?: string; fields: readonly ParamEntry[] }[];
   /** What else a caller must know, one sentence each. */
   notes?: readonly string[];
 }

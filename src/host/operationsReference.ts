@@ -18,6 +18,13 @@ passed on as given, for request bodies); \`number\`;
 \`callback\` (a callback id: the answer arrives as \`NativeCallback.onCallback\` with this \`id\`).
 A \`?\` marks an optional argument (absent or null). A call with an argument of the wrong kind is
 answered with one error envelope on its callback id.
+
+Below a module's operations stands what goes inside their arguments, read off the tables that the
+module itself runs from: the keys of \`createInstance\` params and the \`query_type\` values, the
+actions of \`request\` and of the two-answer operation (\`action\`, \`actionPostItem\`) with what
+each answers (a result type, then what the data holds), the records it takes and the payloads of
+its notices. The params of \`request\` and of an action name the item acted on as the list answered
+it (\`id\`, \`type\`, \`model\`).
 `;
 
 /** The reference of every operation, as Markdown. */

@@ -2,6 +2,7 @@ import { Dropped } from "../bridge/dropped.js";
 import { isRecord, readModelRecord } from "../core/jsonRecord.js";
 import type { JsonRecord } from "../core/records.js";
 import type { FileAccess } from "../platform/fileAccess.js";
+import { MEDIA_ITEM_FIELDS } from "./publishingRecordFields.js";
 import { FROM_URL_SHARE } from "./publishingStatus.js";
 
 type Outcome = Dropped | undefined;
@@ -37,6 +38,9 @@ export function checkedPublish(files: Pick<FileAccess, "size">, publish: (record
   };
 }
 
+const FROM_DEVICE = MEDIA_ITEM_FIELDS.filter((field) => field.need === "required from the device").map((field) => field.key);
+const FROM_FILE = MEDIA_ITEM_FIELDS.filter((field) => field.need === "read from the file when absent").map((field) => field.key);
+
 /** What the record lacks to be sent, in words; nothing when it can be. */
 function problemOf(record: JsonRecord): string | undefined {
   const medias = record["medias"];
@@ -45,9 +49,8 @@ function problemOf(record: JsonRecord): string | undefined {
   const fromDevice = record["from"] !== FROM_URL_SHARE;
   for (const [index, item] of medias.entries()) {
     if (!isRecord(item)) return `medias[${index}] is not a record`;
-    if (!fromDevice) continue;
-    if (!isText(item["path"])) return `medias[${index}] has no path`;
-    if (!isText(item["file_type"])) return `medias[${index}] has no file_type`;
+    const missing = fromDevice ? FROM_DEVICE.find((key) => !isText(item[key])) : undefined;
+    if (missing !== undefined) return `medias[${index}] has no ${missing}`;
   }
   return undefined;
 }
@@ -57,11 +60,16 @@ function sizeReads(record: JsonRecord, files: Pick<FileAccess, "size">): Promise
   if (record["from"] === FROM_URL_SHARE) return [];
   const reads: Promise<string | undefined>[] = [];
   for (const [index, item] of (record["medias"] as JsonRecord[]).entries()) {
-    if (isMissing(item["size"])) reads.push(readSize(files, item, "path", "size", `medias[${index}]`));
-    if (isText(item["thumb_path"]) && isMissing(item["thumb_size"])) reads.push(readSize(files, item, "thumb_path", "thumb_size", `medias[${index}]`));
+    for (const sizeField of FROM_FILE) {
+      const pathField = SIZE_OF[sizeField] ?? "path";
+      if (isText(item[pathField]) && isMissing(item[sizeField])) reads.push(readSize(files, item, pathField, sizeField, `medias[${index}]`));
+    }
   }
   return reads;
 }
+
+/** The path whose file gives each size. */
+const SIZE_OF: Readonly<Record<string, string>> = { size: "path", thumb_size: "thumb_path" };
 
 async function readSize(files: Pick<FileAccess, "size">, item: JsonRecord, pathField: string, sizeField: string, name: string): Promise<string | undefined> {
   const path = item[pathField] as string;

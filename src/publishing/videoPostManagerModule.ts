@@ -7,6 +7,7 @@ import type { GalleryStore } from "./galleryStore.js";
 import { filesOf, type FileUploadInfo, type PublishingTask } from "./publishingRecords.js";
 import { createPublishing, type Publishing } from "./publishingServices.js";
 import { checkedPublish } from "./publishRecordCheck.js";
+import { ADDED_TASK_FIELDS, fieldEntry, MEDIA_ITEM_FIELDS, PUBLISHING_RECORD_FIELDS } from "./publishingRecordFields.js";
 
 /** `VideoPostManagerModule`: publishing tasks, their uploads and progress, the edited post and the galleries. */
 export function createVideoPostManagerModule(services: Services): CallableModule {
@@ -43,6 +44,17 @@ export function createVideoPostManagerModule(services: Services): CallableModule
       checkPublishingTaskNeedResume: withTask((task) => manager.checkPublishingTaskNeedResume(task)),
       updatePubshingTaskStatus: op([], () => manager.updatePubshingTaskStatus()),
     },
+    guide: () => ({
+      records: [
+        { title: "The publishing record that `publish` takes (JSON text or a map; `saveEditingPublishing` keeps the same as text)", fields: PUBLISHING_RECORD_FIELDS.map(fieldEntry) },
+        { title: "Each media item of `medias`", fields: MEDIA_ITEM_FIELDS.map(fieldEntry) },
+      ],
+      notices: [{ name: "UPLOAD", summary: "the task record, the publishing record with these fields added (each task of `getTasks` likewise)", fields: ADDED_TASK_FIELDS }],
+      notes: [
+        "A `publish` whose record lacks a required field stores no task and answers nothing (it has no callback id): the diagnostics say what is missing.",
+        "`createInstance` starts the manager; \"UPLOAD\" notices come once a second after `getTasks`, while a task is not finished.",
+      ],
+    }),
   };
 }
 

@@ -31,6 +31,22 @@ describe("the reference of every operation", () => {
   });
 
   it.each([
+    ["PostsModule", "| `query_type` | which list (the query types below)"],
+    ["PostsModule", '| "load_more" | "replace" at params `id`'],
+    ["PostsModule", '| "like_post" | at once "replace"'],
+    ["PostModule", "A comment's text goes in `content` beside the write item"],
+    ["PostModule", '| "add_comment" | "insert" of a local comment'],
+    ["PeopleModule", '| "load_more" |'],
+    ["DownloadsModule", 'Payload of "DOWNLOAD" notices'],
+    ["VideoPostManagerModule", "| `file_type` | required from the device:"],
+    ["VideoPostManagerModule", "| `status` | `PUBLISHING_STATUS`: FINISH 1, FAIL 2"],
+  ])("says what goes inside the arguments of %s: %s", async (module, line) => {
+    const reference = renderOperationsReference(await declaredModules());
+    const section = reference.split(`## ${module}\n`)[1]?.split("\n## ")[0] ?? "";
+    expect(section).toContain(line);
+  });
+
+  it.each([
     ["follow", "the followed item as it now is, once the service has agreed; or the error record with empty data"],
     ["followAll", "the action alone (no type, no data) once the service has agreed; or the error record"],
   ])("tells what the follow button's %s of a list answers", async (operation, answer) => {
