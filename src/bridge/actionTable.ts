@@ -1,4 +1,5 @@
 import type { RequestContext } from "./requestContext.js";
+import { Type } from "./resultType.js";
 
 /** One action a data source serves: what it answers, for the reference, and how it runs. */
 export interface ActionRow<T> {
@@ -23,3 +24,12 @@ export interface ActionEntry {
 export function actionEntries(table: Readonly<Record<string, { answers: string }>>): ActionEntry[] {
   return Object.entries(table).map(([action, row]) => ({ action, answers: row.answers }));
 }
+
+/** "reload" of a list that keeps nothing to show before the service has answered. */
+export const EMPTY_RELOAD: ActionRow<unknown> = {
+  answers: '"reset" with no data',
+  run: (_target, context) => {
+    context.type = Type.RESET;
+    context.callback();
+  },
+};

@@ -1,4 +1,4 @@
-import { actionEntries, actionRow, type ActionTable } from "../bridge/actionTable.js";
+import { actionEntries, actionRow, EMPTY_RELOAD, type ActionTable } from "../bridge/actionTable.js";
 import type { DataSource } from "../bridge/dataSource.js";
 import type { CallableModule } from "../bridge/operation.js";
 import { registryShape, type ShapeDeps } from "../bridge/moduleShapes.js";
@@ -35,13 +35,7 @@ export class SettingCountrySource implements DataSource {
   }
 
   static readonly REQUESTS: ActionTable<SettingCountrySource> = {
-    [ACTION.PRELOAD]: {
-      answers: '"reset" with no data',
-      run: (_source, context) => {
-        context.type = Type.RESET;
-        context.callback();
-      },
-    },
+    [ACTION.PRELOAD]: EMPTY_RELOAD,
     [ACTION.REFRESH]: { answers: '"reset" with the country hosts from the service, the current country\'s `selected`', run: (source, context) => source.refresh(context) },
     [ACTION.SELECTED]: {
       answers: '"replace" at params `id` with the chosen host (params: the item chosen, its `model` a host the list offered); a COUNTRY_CHANGE notice goes out, and the choice lasts across restarts',

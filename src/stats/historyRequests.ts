@@ -1,5 +1,5 @@
 import { defEmptyConverter } from "../api/listConverters.js";
-import { actionRow, type ActionTable } from "../bridge/actionTable.js";
+import { actionRow, EMPTY_RELOAD, type ActionTable } from "../bridge/actionTable.js";
 import { RequestContext } from "../bridge/requestContext.js";
 import { Type } from "../bridge/resultType.js";
 import { UNKNOWN_EXP, type AnswerSink } from "../bridge/envelopes.js";
@@ -23,13 +23,7 @@ export interface HistoryRequestDeps {
 
 /** The history screen's actions; others get no answer. */
 export const HISTORY_REQUESTS: ActionTable<HistoryRequestDeps> = {
-  [ACTION.PRELOAD]: {
-    answers: '"reset" with no data',
-    run: (_deps, context) => {
-      context.type = Type.RESET;
-      context.callback();
-    },
-  },
+  [ACTION.PRELOAD]: EMPTY_RELOAD,
   [ACTION.REFRESH]: {
     answers: '"reset" with the viewed posts, most recent first (an empty item when there are none)',
     run: async (deps, context) => {

@@ -1,4 +1,4 @@
-import { actionEntries, actionRow, type ActionTable } from "../../bridge/actionTable.js";
+import { actionEntries, actionRow, EMPTY_RELOAD, type ActionTable } from "../../bridge/actionTable.js";
 import type { Params } from "../../bridge/dataSource.js";
 import { serve } from "../../bridge/dataSource.js";
 import { statelessHandleShape } from "../../bridge/moduleShapes.js";
@@ -77,7 +77,7 @@ interface ListDeps {
 
 /** The download list's actions; others get no answer. */
 const DOWNLOADS_REQUESTS: ActionTable<ListDeps> = {
-  [ACTION.PRELOAD]: { answers: '"reset" with no data', run: (_deps, context) => answerReset(context) },
+  [ACTION.PRELOAD]: EMPTY_RELOAD,
   [ACTION.REFRESH]: {
     answers: '"reset" with every download (an empty item when there are none)',
     run: async ({ downloads, random }, context) => answerReset(context, listItems(await downloads.records(), random)),
