@@ -1,4 +1,6 @@
+import type { Timers } from "./platform/clock.js";
 import type { CallOutcome } from "./bridge/bridge.js";
+import type { Envelope } from "./bridge/envelopes.js";
 import type { CallableModule } from "./bridge/operation.js";
 import { MODULE_FACTORIES } from "./moduleFactories.js";
 import { resolveSettings, type DeploymentSettings } from "./core/settings.js";
@@ -14,8 +16,15 @@ export interface DataLayerOptions {
 export interface DataLayer {
   /** Calls an operation by module and operation name, as the native UI does. Never throws. */
   call(module: string, operation: string, ...args: unknown[]): CallOutcome;
+  /**
+   * Hears every answer envelope as \`NativeCallback.onCallback\` gets it, until the returned
+   * function is called or the data layer closes: how \`createClient\` matches answers to calls.
+   */
+  onAnswer(listener: (envelope: Envelope) => void): () => void;
   /** The registered callable modules by name. */
   readonly modules: Readonly<Record<string, CallableModule>>;
+  /** The platform's timers, for helpers that run beside the data layer (the time limit of `createClient`). */
+  readonly timers: Timers;
   /**
    * Settles once the work of every call made so far has settled, its answers sent; a host that
    * ends (the stdio bridge at the end of its input) waits for it, within a time limit of its own.
@@ -61,7 +70,9 @@ export function createDataLayer(platform: Platform, options: DataLayerOptions = 
         return { ok: false, error: `arguments cannot cross the bridge: ${String(failure)}` };
       }
     },
+    onAnswer: (listener) => services.answers.add(listener),
     modules,
+    timers: platform.timers,
     settled: () => services.bridge.settled(),
     ready,
     close() {

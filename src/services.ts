@@ -1,5 +1,6 @@
 import type { AnswerSink } from "./bridge/envelopes.js";
 import { Bridge } from "./bridge/bridge.js";
+import { AnswerListeners } from "./bridge/answerListeners.js";
 import { gatedNative, gatedNotifier } from "./bridge/closedGate.js";
 import { throughJson } from "./core/plainJson.js";
 import { DeviceInfoHolder } from "./bridge/deviceInfoHolder.js";
@@ -46,6 +47,8 @@ export interface Services {
   onClose: (stop: () => void | Promise<void>) => void;
   /** Tells the host's diagnostics what was dropped or failed in the background; never throws. */
   diagnose: (text: string, detail: DiagnosticDetail) => void;
+  /** Hear every answer envelope beside `NativeCallback`: the data layer's `onAnswer`. */
+  answers: AnswerListeners;
 }
 
 /**
@@ -62,10 +65,11 @@ export function createServices(host: Platform, settings: Settings, onClose: Serv
   };
   // Notices leave the data layer like answers do: as JSON, never as the data layer's own records.
   const notifier = gatedNotifier(host.notifier, closing);
+  const answers = new AnswerListeners();
   const platform: Platform = {
     ...host,
     store: writeReportingStore(host.store, diagnose),
-    native: gatedNative(host.native, closing),
+    native: gatedNative(answers.tap(host.native), closing),
     notifier: { onChange: (name, payload) => notifier.onChange(name, throughJson(payload)) },
   };
   const sink: AnswerSink = (envelope) => platform.native.NativeCallback.onCallback(throughJson(envelope));
@@ -80,7 +84,7 @@ export function createServices(host: Platform, settings: Settings, onClose: Serv
   const account = createAccount({ platform, state: accountState, api, sink, onClose });
   const stats = createStatistics(platform, client, api, deviceInfo);
   const histories = new HistoryList(platform.store);
-  return { platform, settings, sink, shapes, bridge: new Bridge(sink, diagnose), models, client, endpoints, api, deviceInfo, account, stats, histories, onClose, diagnose };
+  return { platform, settings, sink, shapes, bridge: new Bridge(sink, diagnose), models, client, endpoints, api, deviceInfo, account, stats, histories, onClose, diagnose, answers };
 }
 
 export { throughJson };

@@ -48,8 +48,10 @@ export class Bridge {
     }
     const checked = checkArgs(operation.args, args);
     if ("problem" in checked) {
-      const message = `argument ${checked.problem.index + 1} of ${moduleName}.${operationName} must be ${checked.problem.expected}`;
-      this.answerFailure(callbackIds, message);
+      const message = `argument ${checked.problem.index + 1} of ${call} must be ${checked.problem.expected}`;
+      // Without a callback id to carry the error envelope, only the diagnostic can tell.
+      if (callbackIds.length === 0) this.diagnose(`${call} dropped without an answer: ${message}`, { call, ids: callbackIds });
+      else this.answerFailure(callbackIds, message);
       return { ok: true };
     }
     const dropped = (outcome: unknown) => {

@@ -1,4 +1,5 @@
 import { callbackPositions, type ArgSpec, type CallableModule, type Operation } from "./operation.js";
+import type { ModuleGuide } from "./moduleGuide.js";
 
 export interface ArgumentDescription {
   name: string;
@@ -15,6 +16,8 @@ export interface OperationDescription {
 export interface ModuleDescription {
   name: string;
   operations: OperationDescription[];
+  /** What goes inside the arguments, where the module says. */
+  guide?: ModuleGuide;
 }
 
 /** Every module with its operations, read off the same declarations that the bridge checks calls with. */
@@ -22,6 +25,7 @@ export function describeModules(modules: readonly CallableModule[]): ModuleDescr
   return modules.map((module) => ({
     name: module.name,
     operations: Object.entries(module.operations).map(([name, operation]) => describeOperation(name, operation)),
+    ...(module.guide ? { guide: module.guide() } : {}),
   }));
 }
 

@@ -1,5 +1,6 @@
 import { isRecord } from "../core/jsonRecord.js";
 import type { JsonRecord } from "../core/records.js";
+import type { ModuleGuide } from "./moduleGuide.js";
 
 /**
  * Declared signatures of bridge operations. The native UI sends plain values; the bridge checks
@@ -52,6 +53,8 @@ export interface Operation {
 export interface CallableModule {
   readonly name: string;
   readonly operations: Readonly<Record<string, Operation>>;
+  /** What goes inside its arguments, for the reference; made when asked, never on a call. */
+  readonly guide?: () => ModuleGuide;
 }
 
 /** What the handler receives for each kind, once the bridge has checked it. */

@@ -4,24 +4,32 @@ import { parseArgs } from "node:util";
 import { isRecord } from "../core/jsonRecord.js";
 import { declaredModules } from "./declaredModules.js";
 import { packageVersion } from "./packageVersion.js";
+import { parsePort, runServiceCommand } from "./serviceCommand.js";
 import { runStdioBridge } from "./stdioBridge.js";
 import { HELP, pointToHelp } from "./usage.js";
 
 const HELP_WORDS = new Set(["--help", "-h", "help"]);
+const VERSION_WORDS = new Set(["--version", "-v", "-V"]);
 
 /** Runs one command; its number is the exit code (2: the command line itself was wrong). */
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
-  if (command === undefined || HELP_WORDS.has(command) || (command === "bridge" && rest.some((word) => HELP_WORDS.has(word)))) {
-    process.stdout.write(HELP);
-    return command === undefined ? 2 : 0;
+  if (command === undefined) {
+    process.stderr.write(HELP);
+    return 2;
   }
-  if (command === "--version") {
+  // After a command only the flags ask for help: "help" may be a value there.
+  if (HELP_WORDS.has(command) || rest.some((word) => word === "--help" || word === "-h")) {
+    process.stdout.write(HELP);
+    return 0;
+  }
+  if (VERSION_WORDS.has(command)) {
     process.stdout.write(`${packageVersion()}\n`);
     return 0;
   }
   if (command === "describe") return describe(rest);
   if (command === "bridge") return bridge(rest);
+  if (command === "service") return service(rest);
   process.stderr.write(pointToHelp(command.startsWith("-") ? `unknown option "${command}"` : `unknown command "${command}"`));
   return 2;
 }
@@ -58,6 +66,24 @@ async function bridge(args: string[]): Promise<number> {
     output: process.stdout,
     diagnostics: process.stderr,
   });
+  return 0;
+}
+
+async function service(args: string[]): Promise<number> {
+  let values;
+  try {
+    ({ values } = parseArgs({ args, options: { port: { type: "string" }, "data-dir": { type: "string" } }, strict: true }));
+  } catch (failure) {
+    process.stderr.write(pointToHelp(describeParseFailure(failure)));
+    return 2;
+  }
+  const port = values.port === undefined ? undefined : parsePort(values.port);
+  if (values.port !== undefined && port === undefined) {
+    process.stderr.write(pointToHelp(`--port ${JSON.stringify(values.port)} is not a port number`));
+    return 2;
+  }
+  const dataDir = values["data-dir"];
+  await runServiceCommand({ ...(port === undefined ? {} : { port }), ...(dataDir ? { dataDir } : {}) }, process.stdout, process.stderr);
   return 0;
 }
 

@@ -1,4 +1,5 @@
 import type { ModuleDescription, OperationDescription } from "../bridge/moduleDescription.js";
+import { escapeCell, guideLines } from "./guideReference.js";
 import { callbackPositions } from "../bridge/operation.js";
 import { viewTypeNames } from "../core/viewTypeName.js";
 
@@ -17,12 +18,19 @@ passed on as given, for request bodies); \`number\`;
 \`callback\` (a callback id: the answer arrives as \`NativeCallback.onCallback\` with this \`id\`).
 A \`?\` marks an optional argument (absent or null). A call with an argument of the wrong kind is
 answered with one error envelope on its callback id.
+
+Below a module's operations stands what goes inside their arguments, read off the tables that the
+module itself runs from: the keys of \`createInstance\` params and the \`query_type\` values, the
+actions of \`request\` and of the two-answer operation (\`action\`, \`actionPostItem\`) with what
+each answers (a result type, then what the data holds), the records it takes and the payloads of
+its notices. The params of \`request\` and of an action name the item acted on as the list answered
+it (\`id\`, \`type\`, \`model\`).
 `;
 
 /** The reference of every operation, as Markdown. */
 export function renderOperationsReference(modules: readonly ModuleDescription[]): string {
   const sections = modules.map((module) =>
-    [`## ${module.name}`, "", "| Operation | Arguments | Callback id | Answers |", "|---|---|---|---|", ...module.operations.map(operationRow)].join("\n"),
+    [`## ${module.name}`, "", "| Operation | Arguments | Callback id | Answers |", "|---|---|---|---|", ...module.operations.map(operationRow), ...guideLines(module)].join("\n"),
   );
   const index = `## Modules\n\n${modules.map((module) => `[${module.name}](#${module.name.toLowerCase()})`).join(" · ")}`;
   return `${[INTRODUCTION.trim(), index, ...sections, viewTypeSection()].join("\n\n")}\n`;
@@ -42,8 +50,4 @@ function viewTypeSection(): string {
 function ordinal(n: number): string {
   const suffix = n % 10 === 1 && n !== 11 ? "st" : n % 10 === 2 && n !== 12 ? "nd" : n % 10 === 3 && n !== 13 ? "rd" : "th";
   return `${n}${suffix}`;
-}
-
-function escapeCell(text: string): string {
-  return text.replaceAll("|", "\\|");
 }

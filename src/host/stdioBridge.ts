@@ -1,8 +1,9 @@
 import type { Readable, Writable } from "node:stream";
-import { createDataLayer, type DataLayer } from "../dataLayer.js";
+import { createDataLayer } from "../dataLayer.js";
 import { resolveSettings, type DeploymentSettings } from "../core/settings.js";
 import type { DeviceInfo } from "../core/records.js";
 import { createNodePlatform } from "../platform/node/index.js";
+import { settleBeforeClosing } from "./endOfInput.js";
 import { readLines } from "./lineReader.js";
 import { nativeLine, noticeLine } from "./lineProtocol.js";
 import { OutputGate } from "./outputGate.js";
@@ -19,14 +20,11 @@ export interface StdioBridgeOptions {
   diagnostics?: Writable;
 }
 
-/** Time given, beyond the HTTP time limit, for work that follows a request to finish. */
-const ANSWER_GRACE_MS = 1000;
-
 /**
  * Hosts one data layer and speaks JSON lines: calls and network changes in, native calls,
  * notices and error lines out. While the output cannot take more, no more input is read. At the
- * end of input it waits for the calls in flight (at most the HTTP time limit), then closes the
- * data layer; it resolves once the store is closed.
+ * end of input it waits for start-up and the calls in flight (each within a bound), then closes
+ * the data layer; it resolves once the store is closed.
  */
 export async function runStdioBridge(options: StdioBridgeOptions): Promise<void> {
   const settings = resolveSettings(options.settings ?? {});
@@ -46,22 +44,6 @@ export async function runStdioBridge(options: StdioBridgeOptions): Promise<void>
     if (failed !== undefined) output.writeLine(failed);
     await output.room();
   }
-  if (!output.closed) await settledWithin(dataLayer, settings.httpTimeoutMs + ANSWER_GRACE_MS);
+  if (!output.closed) await settleBeforeClosing(dataLayer, settings.httpTimeoutMs);
   await dataLayer.close();
-}
-
-/**
- * Start-up has sent its ready notice and the work of the calls made settles, or the time is up: a
- * call the service never answers must not hold the end. The ready notice is an answer the native
- * UI waits for, so a short input must not close the data layer before start-up is done.
- */
-function settledWithin(dataLayer: DataLayer, limitMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, limitMs);
-    const started = dataLayer.ready.catch(() => undefined);
-    void Promise.all([started, dataLayer.settled()]).then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 }

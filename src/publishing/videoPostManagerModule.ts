@@ -5,6 +5,8 @@ import type { JsonRecord } from "../core/records.js";
 import type { GalleryStore } from "./galleryStore.js";
 import { filesOf, type FileUploadInfo, type PublishingTask } from "./publishingRecords.js";
 import { createPublishing, type Publishing, type PublishingServices } from "./publishingServices.js";
+import { checkedPublish } from "./publishRecordCheck.js";
+import { ADDED_TASK_FIELDS, fieldEntry, MEDIA_ITEM_FIELDS, PUBLISHING_RECORD_FIELDS } from "./publishingRecordFields.js";
 
 /** `VideoPostManagerModule`: publishing tasks, their uploads and progress, the edited post and the galleries. */
 export function createVideoPostManagerModule(services: PublishingServices): CallableModule {
@@ -24,7 +26,7 @@ export function createVideoPostManagerModule(services: PublishingServices): Call
       refreshTasks: op([], () => manager.refreshTasks()),
       getTasks: op(["callbackId:callback"], (callbackId: string) => manager.getTasks(callbackId), "every publishing task as JSON text; starts the one-second UPLOAD notices"),
       removeTask: op(["uuid:any"], (uuid: unknown) => (typeof uuid === "string" ? manager.removeTask(uuid) : undefined)),
-      publish: op(["json:any"], (json: unknown) => manager.publish(json)),
+      publish: op(["json:any"], checkedPublish(services.platform.files, (record) => manager.publish(record))),
       ...editedPostOperations(publishing, services),
       ...galleryOperations("GIF", publishing.gifs, services),
       ...galleryOperations("Video", publishing.videos, services),
@@ -41,6 +43,17 @@ export function createVideoPostManagerModule(services: PublishingServices): Call
       checkPublishingTaskNeedResume: withTask((task) => manager.checkPublishingTaskNeedResume(task)),
       updatePubshingTaskStatus: op([], () => manager.updatePubshingTaskStatus()),
     },
+    guide: () => ({
+      records: [
+        { title: "The publishing record that `publish` takes (JSON text or a map; `saveEditingPublishing` keeps the same as text)", fields: PUBLISHING_RECORD_FIELDS.map(fieldEntry) },
+        { title: "Each media item of `medias`", fields: MEDIA_ITEM_FIELDS.map(fieldEntry) },
+      ],
+      notices: [{ name: "UPLOAD", summary: "the task record, the publishing record with these fields added (each task of `getTasks` likewise)", fields: ADDED_TASK_FIELDS }],
+      notes: [
+        "A `publish` whose record lacks a required field stores no task and answers nothing (it has no callback id): the diagnostics say what is missing.",
+        "`createInstance` starts the manager; \"UPLOAD\" notices come once a second after `getTasks`, while a task is not finished.",
+      ],
+    }),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Api } from "../api/api.js";
+import { actionEntries, actionRow, EMPTY_RELOAD, type ActionTable } from "../bridge/actionTable.js";
 import type { DataSource } from "../bridge/dataSource.js";
 import type { CallableModule } from "../bridge/operation.js";
 import { registryShape, type ShapeDeps } from "../bridge/moduleShapes.js";
@@ -31,17 +32,17 @@ export class SettingCountrySource implements DataSource {
   constructor(private readonly deps: SettingCountryDeps) {}
 
   async request(context: RequestContext): Promise<void> {
-    switch (context.action) {
-      case ACTION.PRELOAD:
-        context.type = Type.RESET;
-        context.callback();
-        return;
-      case ACTION.REFRESH:
-        return this.refresh(context);
-      case ACTION.SELECTED:
-        return this.select(context);
-    }
+    await actionRow(SettingCountrySource.REQUESTS, context.action)?.run(this, context);
   }
+
+  static readonly REQUESTS: ActionTable<SettingCountrySource> = {
+    [ACTION.PRELOAD]: EMPTY_RELOAD,
+    [ACTION.REFRESH]: { answers: '"reset" with the country hosts from the service, the current country\'s `selected`', run: (source, context) => source.refresh(context) },
+    [ACTION.SELECTED]: {
+      answers: '"replace" at params `id` with the chosen host (params: the item chosen, its `model` a host the list offered); a COUNTRY_CHANGE notice goes out, and the choice lasts across restarts',
+      run: (source, context) => source.select(context),
+    },
+  };
 
   private async refresh(context: RequestContext): Promise<void> {
     context.type = Type.RESET;
@@ -106,7 +107,7 @@ export function createSettingCountryModule(services: SettingCountryServices): Ca
     notifier: services.platform.notifier,
   };
   const { operations } = registryShape(services.shapes, () => new SettingCountrySource(deps));
-  return { name: "SettingCountryModule", operations };
+  return { name: "SettingCountryModule", operations, guide: () => ({ requests: actionEntries(SettingCountrySource.REQUESTS) }) };
 }
 
 function hostItem(region: HostConfig): ViewItem {

@@ -6,7 +6,8 @@ import type { ShapeDeps } from "../bridge/moduleShapes.js";
 import type { AnswerSink } from "../bridge/envelopes.js";
 import type { Random } from "../platform/random.js";
 import type { HistoryList } from "./historyList.js";
-import { historyRequestHandler, type HistoryApi } from "./historyRequests.js";
+import { actionEntries } from "../bridge/actionTable.js";
+import { HISTORY_REQUESTS, historyRequestHandler, type HistoryApi } from "./historyRequests.js";
 
 /** What `HistoriesModule` uses of the data layer. */
 export interface HistoriesServices {
@@ -38,5 +39,6 @@ export function createHistoriesModule(services: HistoriesServices): CallableModu
       request,
       destroy,
     },
+    guide: () => ({ requests: actionEntries(HISTORY_REQUESTS) }),
   };
 }

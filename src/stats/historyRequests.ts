@@ -1,4 +1,5 @@
 import { defEmptyConverter } from "../api/listConverters.js";
+import { actionRow, EMPTY_RELOAD, type ActionTable } from "../bridge/actionTable.js";
 import { RequestContext } from "../bridge/requestContext.js";
 import { Type } from "../bridge/resultType.js";
 import { UNKNOWN_EXP, type AnswerSink } from "../bridge/envelopes.js";
@@ -20,24 +21,26 @@ export interface HistoryRequestDeps {
   random: Random;
 }
 
-/** Serves the history screen's "reload", "refresh" and "delete"; other actions get no answer. */
+/** The history screen's actions; others get no answer. */
+export const HISTORY_REQUESTS: ActionTable<HistoryRequestDeps> = {
+  [ACTION.PRELOAD]: EMPTY_RELOAD,
+  [ACTION.REFRESH]: {
+    answers: '"reset" with the viewed posts, most recent first (an empty item when there are none)',
+    run: async (deps, context) => {
+      context.type = Type.RESET;
+      context.data = listItems(await deps.list.entries(), deps.random);
+      context.callback();
+    },
+  },
+  [ACTION.DELETE]: {
+    answers: '"delete" at params `id` at once (params: the item, its `model` the post); with params `deletePost` true the post is deleted on the service too, and a refusal answers the same callback id again, with the error',
+    run: (deps, context) => deleteEntry(deps, context),
+  },
+};
+
 export function historyRequestHandler(deps: HistoryRequestDeps): (context: RequestContext) => Promise<void> {
   return async (context) => {
-    switch (context.action) {
-      case ACTION.PRELOAD:
-        context.type = Type.RESET;
-        context.callback();
-        return;
-      case ACTION.REFRESH:
-        context.type = Type.RESET;
-        context.data = listItems(await deps.list.entries(), deps.random);
-        context.callback();
-        return;
-      case ACTION.DELETE:
-        return deleteEntry(deps, context);
-      default:
-        return;
-    }
+    await actionRow(HISTORY_REQUESTS, context.action)?.run(deps, context);
   };
 }
 

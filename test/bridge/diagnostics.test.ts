@@ -53,6 +53,17 @@ describe("diagnostics", () => {
     expect(answered()).not.toContain("cb-1");
   });
 
+  it.each([
+    { call: ["AccountModule", "login"], problem: "argument 1 of AccountModule.login must be a text" },
+    { call: ["AccountModule", "isLogin", 7], problem: "argument 1 of AccountModule.isLogin must be a callback id" },
+  ])("tell of $call.1 dropped for a wrong argument when no callback id could carry the error", ({ call, problem }) => {
+    const { layer, diagnostics, envelopes } = open();
+    const [module, operation, ...args] = call as [string, string, ...unknown[]];
+    layer.call(module, operation, ...args);
+    expect(diagnostics).toEqual([{ text: `${module}.${operation} dropped without an answer: ${problem}`, detail: { call: `${module}.${operation}`, ids: [] } }]);
+    expect(envelopes).toEqual([]);
+  });
+
   it("tell of an action that an instance does not serve", async () => {
     const { layer, diagnostics, envelopes } = open();
     layer.call("SettingCountryModule", "createInstance", {}, "cb-1");

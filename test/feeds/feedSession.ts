@@ -22,6 +22,8 @@ export interface FeedSession {
   readonly dataDir: string;
   readonly store: KeyValueStore;
   readonly answers: Answer[];
+  /** The texts told to the platform's diagnostics. */
+  readonly diagnostics: string[];
   /** Calls an operation with fresh callback ids appended, and waits for one answer on each. */
   ask(module: string, operation: string, args: unknown[], callbacks?: number): Promise<Answer[]>;
   /** Calls an operation that answers nothing. */
@@ -45,9 +47,11 @@ export function nextCallbackId(): string {
 /** Starts the data layer on the directory (a later run when it was used before) and waits for start-up. */
 export async function openFeedSession(service: StandInService, dataDir: string = newDataDir()): Promise<FeedSession> {
   const answers: Answer[] = [];
+  const diagnostics: string[] = [];
   const waiting = new Map<string, (answer: Answer) => void>();
   const base = openSession(service, {
     dataDir,
+    override: () => ({ diagnostics: { report: (text) => diagnostics.push(text) } }),
     onNative: ({ module, method, args }) => {
       if (module !== "NativeCallback" || method !== "onCallback") return;
       const answer = args[0] as Answer;
@@ -74,6 +78,7 @@ export async function openFeedSession(service: StandInService, dataDir: string =
     dataDir,
     store: base.platform.store,
     answers,
+    diagnostics,
     ask,
     send(module, operation, args) {
       const outcome = dataLayer.call(module, operation, ...args);

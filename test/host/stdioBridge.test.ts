@@ -188,8 +188,31 @@ describe("the command line", () => {
     expect(JSON.parse(cli("describe", "PostsModule").out)).toEqual({ modules: described.modules.filter((module) => module.name === "PostsModule") });
   });
 
-  it("--version prints the package version", () => {
-    expect(cli("--version").out.trim()).toMatch(/^\d+\.\d+\.\d+/);
+  it.each([["--version"], ["-v"]])("%s prints the package version", (flag) => {
+    expect(cli(flag).out.trim()).toMatch(/^\d+\.\d+\.\d+/);
+  });
+
+  it.each([["describe", "--help"], ["service", "-h"]])("%s %s prints the help, not an error", (...args) => {
+    const { code, out, err } = cli(...args);
+    expect({ code, err }).toEqual({ code: 0, err: "" });
+    expect(out).toContain("service [--port N] [--data-dir D]");
+  });
+
+  it("with no arguments prints its usage on stderr and fails", () => {
+    const { code, out, err } = cli();
+    expect({ code, out }).toEqual({ code: 2, out: "" });
+    expect(err).toContain("bridge --data-dir DIR");
+  });
+
+  it("service prints the host of a stand-in service that answers, and stops cleanly on SIGTERM", async () => {
+    const child = spawn(process.execPath, [bin, "service"]);
+    const code = new Promise<number | null>((done) => child.on("close", done));
+    const host = await new Promise<string>((resolve) => child.stdout.once("data", (chunk: Buffer) => resolve(chunk.toString().split("\n")[0] ?? "")));
+    expect(host).toMatch(/^127\.0\.0\.1:\d+$/);
+    const answer = (await (await fetch(`http://${host}/v1/content/config`)).json()) as Record<string, unknown>;
+    expect(answer).toHaveProperty("result");
+    child.kill("SIGTERM");
+    expect(await code).toBe(0);
   });
 
   it.each([
@@ -197,6 +220,7 @@ describe("the command line", () => {
     { args: ["frob"], named: 'unknown command "frob"' },
     { args: ["bridge"], named: "bridge needs --data-dir DIR" },
     { args: ["describe", "NoSuchModule"], named: 'unknown module "NoSuchModule"' },
+    { args: ["service", "--port", "http"], named: '--port "http" is not a port number' },
   ])("$args names what is wrong and points to --help", ({ args, named }) => {
     const { code, out, err } = cli(...args);
     expect(code).toBe(2);
@@ -204,6 +228,17 @@ describe("the command line", () => {
     expect(err).toContain(named);
     expect(err).toContain("--help");
   });
+});
+
+describe("a native UI in another language", () => {
+  const python = spawnSync("python3", ["--version"]).status === 0;
+  it.skipIf(!python)("examples/bridge_session.py drives a whole session through the service and bridge commands", () => {
+    const run = spawnSync("python3", [join(root, "examples/bridge_session.py")], { encoding: "utf8", env: { ...process.env, ZORVO_DATA_LAYER: `"${process.execPath}" "${bin}"` }, timeout: 90000 });
+    expect(run.stderr).not.toContain("Traceback");
+    expect(run.stdout).toMatch(/logged in as Alice Moyo[\s\S]*liked: now \d+ likes; the service says def[\s\S]*the bridge ended with 0/);
+    expect(run.status).toBe(0);
+  }, 120000);
+  if (!python) it.skip("python3 is not on PATH: the Python example was not run", () => undefined);
 });
 
 describe("npm start", () => {

@@ -1,5 +1,6 @@
 import type { Params } from "../../bridge/dataSource.js";
 import { fixedHandleShape, followOperations, isFollowingOperation, registryShape, singletonShape } from "../../bridge/moduleShapes.js";
+import type { ModuleGuide } from "../../bridge/moduleGuide.js";
 import type { CallableModule, Operation } from "../../bridge/operation.js";
 import { listServicesOf, type ListModuleServices, type ListServices } from "./listServices.js";
 import { ListSource, type ListPlan } from "./listSource.js";
@@ -17,6 +18,8 @@ export interface ListModuleRow {
   followActs?: "follow";
   /** The plan of an instance, from the creation params. */
   plan(services: ListServices, params: Params): ListPlan;
+  /** The `query_type` values that choose the list, for the reference, where a table of the row's reads them. */
+  queryTypes?(): readonly string[];
   /** Operations of the module's own, after the others. */
   own?(services: ListServices): Record<string, Operation>;
 }
@@ -32,8 +35,25 @@ export function createListModule(services: ListModuleServices, row: ListModuleRo
     const operation = all[name];
     if (operation) operations[name] = operation;
   }
-  return { name: row.name, operations: { ...operations, ...row.own?.(lists) } };
+  return { name: row.name, operations: { ...operations, ...row.own?.(lists) }, guide: () => listGuide(row, lists) };
 }
+
+/** The plan of an instance made without params tells which actions every instance serves. */
+function listGuide(row: ListModuleRow, lists: ListServices): ModuleGuide {
+  const queryTypes = row.queryTypes?.();
+  return {
+    ...(queryTypes ? { params: LIST_CHOICE_PARAMS, queryTypes } : {}),
+    requests: ListSource.requestsOf(row.plan(lists, undefined)),
+    ...(row.operations.includes("follow") ? { notes: [FOLLOW_NOTE] } : {}),
+  };
+}
+
+const LIST_CHOICE_PARAMS = [
+  { key: "query_type", meaning: "which list (the query types below)" },
+  { key: "query_arg", meaning: "the list's subject, such as a user id; a user's lists take the current user without one" },
+];
+
+const FOLLOW_NOTE = "The params of `follow` and `unFollow` are the view item of the person, board or tag, as the list answered it.";
 
 /** The factory of each row, for the list of module factories. */
 export function listModuleFactories(rows: readonly ListModuleRow[]): ((services: ListModuleServices) => CallableModule)[] {

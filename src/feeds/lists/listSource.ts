@@ -1,3 +1,4 @@
+import { actionEntries, actionRow, type ActionEntry, type ActionTable } from "../../bridge/actionTable.js";
 import type { DataSource, Params } from "../../bridge/dataSource.js";
 import type { RequestContext } from "../../bridge/requestContext.js";
 import { Type } from "../../bridge/resultType.js";
@@ -36,14 +37,24 @@ export class ListSource implements DataSource {
 
   request(context: RequestContext): Promise<void> | undefined {
     this.plan.onRequest?.(context.params);
-    switch (context.action) {
-      case ACTION.PRELOAD:
-        return this.reload(context);
-      case ACTION.REFRESH:
-        return this.refresh(context);
-      default:
-        return this.isNextPage(context.action) ? this.nextPage(context) : undefined;
-    }
+    const row = actionRow(ListSource.REQUESTS, context.action);
+    if (row) return Promise.resolve(row.run(this, context));
+    return this.isNextPage(context.action) ? this.nextPage(context) : undefined;
+  }
+
+  static readonly REQUESTS: ActionTable<ListSource> = {
+    [ACTION.PRELOAD]: { answers: '"reset" with the list kept from the last run at once, or no data for a list that is not kept', run: (source, context) => source.reload(context) },
+    [ACTION.REFRESH]: { answers: '"reset" with the first page from the service, led by the list\'s own entries', run: (source, context) => source.refresh(context) },
+  };
+
+  static readonly NEXT_PAGE_ANSWER = '"replace" at params `id` (the load-more item) with the next page; params `model` is the load-more item\'s model, the next id';
+
+  /** The actions of `request` an instance of this plan serves, for the reference. */
+  static requestsOf(plan: Pick<ListPlan, "nextPage">): ActionEntry[] {
+    const entries = actionEntries(ListSource.REQUESTS);
+    if (plan.nextPage === "load_more") entries.push({ action: ACTION.LOADING_MORE, answers: ListSource.NEXT_PAGE_ANSWER });
+    if (plan.nextPage === "any_other") entries.push({ action: "(any other)", answers: ListSource.NEXT_PAGE_ANSWER });
+    return entries;
   }
 
   follow(context: RequestContext): Promise<void> | undefined {

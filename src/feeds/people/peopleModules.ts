@@ -7,7 +7,7 @@ import type { ListServices } from "../lists/listServices.js";
 import { queryArgOf, queryTypeOf, searchText } from "../lists/listParams.js";
 import type { ListPlan } from "../lists/listSource.js";
 import { noListFor, pagesOf, type Page } from "../lists/pages.js";
-import { DISCOVER_QUERY_TYPES, facebookPages, givenOrCurrentUser, peoplePages, suggestionPages } from "./peopleReads.js";
+import { DISCOVER_QUERY_TYPES, facebookPages, givenOrCurrentUser, peoplePages, peopleQueryTypes, suggestionPages } from "./peopleReads.js";
 
 /**
  * A people list: pages by "load_more", the follow button on each person, and follow all where
@@ -51,6 +51,7 @@ export const PEOPLE_MODULES: readonly ListModuleRow[] = [
     name: "UserDiscoverModule",
     shape: "registry",
     operations: ["createInstance", "request", "destroy", "follow", "unFollow", "followAll"],
+    queryTypes: () => DISCOVER_QUERY_TYPES,
     plan: (services, params) => peoplePlan(services, discoverPages(services, params)),
   },
   {
@@ -69,6 +70,7 @@ export const PEOPLE_MODULES: readonly ListModuleRow[] = [
     name: "PeopleModule",
     shape: "registry",
     operations: ["createInstance", "request", "destroy", "follow", "unFollow", "followAll"],
+    queryTypes: peopleQueryTypes,
     plan: (services, params) => peoplePlan(services, peoplePages(services, queryTypeOf(params), queryArgOf(params)) ?? noListFor(queryTypeOf(params))),
   },
   {

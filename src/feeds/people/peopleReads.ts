@@ -68,6 +68,11 @@ export function givenOrCurrentUser(services: ListServices, queryArg: string | un
 }
 
 /** The pages of the people list of a query type; undefined for a type without a row. */
+/** Every query type with a people list, for the reference. */
+export function peopleQueryTypes(): string[] {
+  return Object.keys(PEOPLE_TABLE);
+}
+
 export function peoplePages(services: ListServices, queryType: string | undefined, queryArg: string | undefined): Page | undefined {
   const row = queryType !== undefined && Object.hasOwn(PEOPLE_TABLE, queryType) ? PEOPLE_TABLE[queryType] : undefined;
   if (!row) return undefined;

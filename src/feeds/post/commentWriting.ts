@@ -14,6 +14,7 @@ import { answerOnce } from "./twoAnswers.js";
  */
 export function addComment(action: ItemAction): void {
   const { state, context, item, services } = action;
+  warnWithoutText(action);
   const { random } = services;
   if (item.type === ViewType.POST_COMMENT_WRITE || item.type === ViewType.SYS_EMPTY) {
     const comment = { id: random.uuid(), type: ViewType.POST_COMMENT, model: JSON.stringify(localComment(action, undefined)) };
@@ -28,6 +29,16 @@ export function addComment(action: ItemAction): void {
     return answerOnce(context, Type.INSERT, [{ id: random.uuid(), type: ViewType.POST_REPLY, model: JSON.stringify(localComment(action, item.model)) }]);
   }
   answerOnce(context, Type.INSERT, []);
+}
+
+/**
+ * The text of a comment goes in params `content`; without it the comment is still inserted, empty,
+ * since a native UI may fill in its model before sending it, but a text put elsewhere is lost.
+ */
+function warnWithoutText({ context, services }: ItemAction): void {
+  if (asText(context.params?.["content"]) !== undefined) return;
+  const call = "PostModule.actionPostItem";
+  services.diagnose(`${call} "add_comment": params carry no text in \`content\`, so the local comment is empty`, { call, ids: context.callbackId ? [context.callbackId] : [] });
 }
 
 /** A new comment, or with `replied` a new reply to that comment or reply. */

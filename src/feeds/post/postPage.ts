@@ -1,3 +1,4 @@
+import { actionRow, type ActionTable } from "../../bridge/actionTable.js";
 import type { DataSource } from "../../bridge/dataSource.js";
 import { RequestContext } from "../../bridge/requestContext.js";
 import { Type } from "../../bridge/resultType.js";
@@ -40,21 +41,26 @@ export class PostPage implements DataSource, PageState {
   request(context: RequestContext): Promise<void> | void {
     // Every answer starts from empty data.
     context.data = [];
-    switch (context.action) {
-      case ACTION.PRELOAD:
-        return this.reload(context);
-      case ACTION.REFRESH:
-        return this.refresh(context);
-      case ACTION.LOADING_MORE:
-        return loadMoreComments(this, this.services, context);
-      case ACTION.SLIDE_RELATED:
-        return this.related(context);
-      case ACTION.DELETE:
-        return this.deletePost(context);
-      default:
-        return undefined;
-    }
+    return actionRow(PostPage.REQUESTS, context.action)?.run(this, context);
   }
+
+  /** The actions of `request`; the page reads them off the params, as the native UI sends them. */
+  static readonly REQUESTS: ActionTable<PostPage> = {
+    [ACTION.PRELOAD]: { answers: '"reset" with the page built at once from params `model`, the feed item\'s model, without the service', run: (page, context) => page.reload(context) },
+    [ACTION.REFRESH]: {
+      answers: '"reset" with the page built from the service\'s post (params `model`: the feed item\'s model, for its `id`), "Up next" and the first comments',
+      run: (page, context) => page.refresh(context),
+    },
+    [ACTION.LOADING_MORE]: {
+      answers: '"replace" at params `id` (a comment or reply load-more item) with the next comments or replies; params `model` is that item\'s model',
+      run: (page, context) => loadMoreComments(page, page.services, context),
+    },
+    [ACTION.SLIDE_RELATED]: { answers: '"reset" with the posts related to the one of params `related_id`', run: (page, context) => page.related(context) },
+    [ACTION.DELETE]: {
+      answers: '"delete" at params `id` at once (params `model`: the post\'s model); a refusal of the service answers the same callback id again, with the error',
+      run: (page, context) => page.deletePost(context),
+    },
+  };
 
   action(context: RequestContext, resultContext: RequestContext): Promise<void> {
     return runPostItemAction(this, this.services, context, resultContext);

@@ -2,6 +2,7 @@ import type { AnswerSink } from "../../bridge/envelopes.js";
 import type { Api } from "../../api/api.js";
 import type { Model } from "../../core/records.js";
 import type { Clock } from "../../platform/clock.js";
+import type { DiagnosticDetail } from "../../platform/diagnostics.js";
 import type { Random } from "../../platform/random.js";
 import type { ShapeDeps } from "../../bridge/moduleShapes.js";
 import type { Platform } from "../../platform/platform.js";
@@ -53,10 +54,12 @@ export interface PostServices {
   sink: AnswerSink;
   random: Random;
   clock: Clock;
+  /** Tells the host of what the page let pass but the caller likely did not mean. */
+  diagnose: (text: string, detail: DiagnosticDetail) => void;
 }
 
 /** What `PostModule` is built from. */
-export interface PostModuleServices extends Pick<PostServices, "api" | "models" | "stats" | "account" | "histories" | "sink"> {
+export interface PostModuleServices extends Pick<PostServices, "api" | "models" | "stats" | "account" | "histories" | "sink" | "diagnose"> {
   platform: Pick<Platform, "random" | "clock">;
   shapes: ShapeDeps;
 }
@@ -71,5 +74,6 @@ export function postServicesOf(services: PostModuleServices): PostServices {
     sink: services.sink,
     random: services.platform.random,
     clock: services.platform.clock,
+    diagnose: services.diagnose,
   };
 }

@@ -47,6 +47,11 @@ const FEED_TABLE: Readonly<Record<string, FeedRow>> = {
   [POST_QUERY_TYPE.CUSTOM_JUMPER]: { read: "getPostCustom", argument: "query_arg" },
 };
 
+/** Every query type with a feed, for the reference. */
+export function feedQueryTypes(): string[] {
+  return Object.keys(FEED_TABLE);
+}
+
 /** What the feed table chose for one instance. */
 export interface FeedChoice {
   /** Absent for a query type without a row (or no query type at all): such an instance has no feed. */

@@ -6,7 +6,7 @@ import type { JsonRecord } from "../../core/records.js";
 import type { FeedServices } from "./feedServices.js";
 import { hideGooglePlayCard } from "./googlePlayCard.js";
 import { answerTwice } from "../post/twoAnswers.js";
-import { applyVote, isVoteAction, planVote } from "./voteTable.js";
+import { applyVote, planVote } from "./voteTable.js";
 
 /** The post cell an action is about, as the native UI gives it back. */
 interface PostCell {
@@ -29,13 +29,14 @@ interface ActionPlan {
  */
 export async function runPostAction(services: FeedServices, context: RequestContext, resultContext: RequestContext): Promise<void> {
   const action = context.action;
-  if (action === ACTION.HIDE_GP) {
-    hideGooglePlayCard(services.store);
+  const row = action !== undefined && Object.hasOwn(POST_CELL_ACTIONS, action) ? POST_CELL_ACTIONS[action] : undefined;
+  if (!row || action === undefined) return;
+  if (!row.plan) {
+    row.instead?.(services);
     return;
   }
-  if (!isPostAction(action)) return;
   const cell = readCell(context.params);
-  const plan = cell ? planAction(services, action, cell) : undefined;
+  const plan = cell ? row.plan(services.api, action, cell) : undefined;
   if (!cell || !plan) {
     // A cell that cannot be read: both callbacks learn it, and the list stays as it is.
     for (const ctx of [context, resultContext]) {
@@ -53,21 +54,41 @@ export async function runPostAction(services: FeedServices, context: RequestCont
   });
 }
 
-function isPostAction(action: string | undefined): action is string {
-  return isVoteAction(action) || action === ACTION.FAVORITE || action === ACTION.FOLLOW_BOARD;
+type Api = FeedServices["api"];
+
+interface CellActionRow {
+  answers: string;
+  /** The service calls and the changed model; absent for an action that answers nothing. */
+  plan?(api: Api, action: string, cell: PostCell): ActionPlan | undefined;
+  /** What an action without a plan does instead. */
+  instead?(services: FeedServices): void;
 }
 
-function planAction({ api }: FeedServices, action: string, cell: PostCell): ActionPlan | undefined {
-  const postId = typeof cell.model["id"] === "string" ? cell.model["id"] : cell.id;
-  if (action === ACTION.FAVORITE) {
-    const favourite = cell.model["is_fav"] === true;
-    const apiAction = favourite ? API_ACTION.REMOVE_FAVORITE : API_ACTION.FAVORITE;
-    return { calls: [() => api.actionPost(postId, apiAction)], changed: { ...cell.model, is_fav: !favourite } };
-  }
-  if (action === ACTION.FOLLOW_BOARD) return planBoardFollow(api, cell.model);
+const TWO_ANSWERS = 'at once "replace" at the cell with its model changed; then "def", or the error with the cell as it was';
+
+/** The two-answer actions on a post cell of a feed; params are the cell itself (`id`, `type`, `model`). */
+export const POST_CELL_ACTIONS: Readonly<Record<string, CellActionRow>> = {
+  [ACTION.LIKE_POST]: { answers: `${TWO_ANSWERS} (\`like_status\`, \`like_num\`, \`dislike_num\`, \`point\`)`, plan: (api, action, cell) => planPostVote(api, action, cell) },
+  [ACTION.DISLIKE_POST]: { answers: `${TWO_ANSWERS} (\`like_status\`, \`like_num\`, \`dislike_num\`, \`point\`)`, plan: (api, action, cell) => planPostVote(api, action, cell) },
+  [ACTION.FAVORITE]: { answers: `${TWO_ANSWERS} (\`is_fav\`)`, plan: (api, _action, cell) => planFavourite(api, cell) },
+  [ACTION.FOLLOW_BOARD]: { answers: `${TWO_ANSWERS} (\`following\` of its first board)`, plan: (api, _action, cell) => planBoardFollow(api, cell.model) },
+  [ACTION.HIDE_GP]: { answers: "nothing: the store's card is hidden from then on", instead: (services) => hideGooglePlayCard(services.store) },
+};
+
+function postIdOf(cell: PostCell): string {
+  return typeof cell.model["id"] === "string" ? cell.model["id"] : cell.id;
+}
+
+function planFavourite(api: Api, cell: PostCell): ActionPlan {
+  const favourite = cell.model["is_fav"] === true;
+  const apiAction = favourite ? API_ACTION.REMOVE_FAVORITE : API_ACTION.FAVORITE;
+  return { calls: [() => api.actionPost(postIdOf(cell), apiAction)], changed: { ...cell.model, is_fav: !favourite } };
+}
+
+function planPostVote(api: Api, action: string, cell: PostCell): ActionPlan | undefined {
   const vote = planVote(action, cell.model);
   if (!vote) return undefined;
-  return { calls: vote.calls.map((apiAction) => () => api.actionPost(postId, apiAction)), changed: applyVote(cell.model, vote) };
+  return { calls: vote.calls.map((apiAction) => () => api.actionPost(postIdOf(cell), apiAction)), changed: applyVote(cell.model, vote) };
 }
 
 /** Only the post's first board is followed or unfollowed, whatever other boards it has. */

@@ -1,4 +1,5 @@
 import type { DataSource } from "../../bridge/dataSource.js";
+import { actionRow, type ActionTable } from "../../bridge/actionTable.js";
 import type { RequestContext } from "../../bridge/requestContext.js";
 import { Type, type ResultType } from "../../bridge/resultType.js";
 import { ACTION } from "../../core/actions.js";
@@ -24,6 +25,19 @@ import { MOST_VIRAL_STORAGE_ID, storageIdOf } from "./storageId.js";
 
 const POPULARITY_SORT = "popularity";
 
+/** The `createInstance` params a feed reads; a key read but not listed here does not compile. */
+export const FEED_PARAMS = {
+  query_type: "which list (the query types below); without one, or with one not listed, the feed reads nothing",
+  query_arg: "the list's subject: a board, tag or user id, a category such as \"most_viral\", or the search text; a user's lists take the current user without one",
+  query_sort: 'the order the service sorts by, such as "newest" or "popularity"',
+  query_time: "the time span of a board's top posts",
+  query_style: "the card style a board feed asks for",
+} as const;
+
+function feedParam(params: JsonRecord | undefined, key: keyof typeof FEED_PARAMS): string | undefined {
+  return asText(params?.[key]);
+}
+
 /** One scrolling list of posts: a board, a tag, a user, a named feed, the home feed, ... */
 export class PostsFeed implements DataSource {
   readonly queryType: string | undefined;
@@ -46,11 +60,11 @@ export class PostsFeed implements DataSource {
     params: JsonRecord | undefined,
     readonly handler: string,
   ) {
-    this.queryType = asText(params?.["query_type"]);
-    this.querySort = asText(params?.["query_sort"]);
-    this.queryTime = asText(params?.["query_time"]);
-    this.queryStyle = asText(params?.["query_style"]);
-    const choice = chooseFeed(this.queryType, asText(params?.["query_arg"]), () => services.account.getInfo().id);
+    this.queryType = feedParam(params, "query_type");
+    this.querySort = feedParam(params, "query_sort");
+    this.queryTime = feedParam(params, "query_time");
+    this.queryStyle = feedParam(params, "query_style");
+    const choice = chooseFeed(this.queryType, feedParam(params, "query_arg"), () => services.account.getInfo().id);
     this.fetchHandler = choice.read;
     this.queryArg = choice.queryArg;
     this.boardFeed = choice.boardFeed;
@@ -58,22 +72,25 @@ export class PostsFeed implements DataSource {
   }
 
   request(context: RequestContext): Promise<void> {
-    switch (context.action) {
-      case ACTION.PRELOAD:
-        return this.reload(context);
-      case ACTION.REFRESH:
-        return this.loadFirstPage(context, Type.RESET);
-      case ACTION.COUNT_REFRESH:
-        return this.loadFirstPage(context, Type.DO_NOTHING);
-      case ACTION.LOADING_MORE:
-        return this.loadMore(context);
-      case ACTION.LOAD_RELATED:
-        // A post's related list is the post page's; here the list stays as it is.
-        return answer(context, Type.DO_NOTHING);
-      default:
-        return this.recommend(context);
-    }
+    const row = actionRow(PostsFeed.REQUESTS, context.action);
+    return row ? Promise.resolve(row.run(this, context)) : this.recommend(context);
   }
+
+  /** The actions of `request`; any other asks for recommendation shelves. */
+  static readonly REQUESTS: ActionTable<PostsFeed> = {
+    [ACTION.PRELOAD]: {
+      answers: '"reset" with the stored first page at once, without the service (the built-in posts for the most viral feed on a fresh install)',
+      run: (feed, context) => feed.reload(context),
+    },
+    [ACTION.REFRESH]: { answers: '"reset" with the first page from the service, stored for the next "reload"', run: (feed, context) => feed.loadFirstPage(context, Type.RESET) },
+    [ACTION.COUNT_REFRESH]: { answers: '"do_nothing" with the first page from the service (fresh counts)', run: (feed, context) => feed.loadFirstPage(context, Type.DO_NOTHING) },
+    [ACTION.LOADING_MORE]: {
+      answers: '"replace" at params `id` (the load-more item) with the next page; params `model` is the load-more item\'s model, the next id',
+      run: (feed, context) => feed.loadMore(context),
+    },
+    // A post's related list is the post page's; here the list stays as it is.
+    [ACTION.LOAD_RELATED]: { answers: '"do_nothing": the list stays as it is', run: (_feed, context) => answer(context, Type.DO_NOTHING) },
+  };
 
   action(context: RequestContext, resultContext: RequestContext): Promise<void> {
     return runPostAction(this.services, context, resultContext);

@@ -12,6 +12,11 @@ const RECOMMENDATION_KINDS: Readonly<Record<string, string>> = {
 };
 
 /** The kind of recommendations an action asks for; undefined for an action that asks for none. */
+/** Every action that asks for recommendations with the kind it reads, for the reference. */
+export function recommendationActions(): [action: string, kind: string][] {
+  return Object.entries(RECOMMENDATION_KINDS);
+}
+
 export function recommendationKind(action: string | undefined): string | undefined {
   return action !== undefined && Object.hasOwn(RECOMMENDATION_KINDS, action) ? RECOMMENDATION_KINDS[action] : undefined;
 }

@@ -28,10 +28,6 @@ const VOTE_TABLE: Readonly<Record<string, Readonly<Record<VoteStatus, VotePlan>>
   },
 };
 
-export function isVoteAction(action: string | undefined): boolean {
-  return action !== undefined && Object.hasOwn(VOTE_TABLE, action);
-}
-
 /** The plan for a vote on a post model; a status other than liked or disliked counts as neutral. */
 export function planVote(action: string, model: JsonRecord): VotePlan | undefined {
   const row = Object.hasOwn(VOTE_TABLE, action) ? VOTE_TABLE[action] : undefined;

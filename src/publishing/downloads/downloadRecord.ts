@@ -21,7 +21,21 @@ export interface DownloadRecord {
   leftSecs?: number;
 }
 
-const FIELD_ORDER = ["id", "type", "content", "path", "status", "received", "total", "progress", "speed", "leftSecs"] as const;
+/** The fields of a download record in the list's order, with what each holds (the reference shows them). */
+export const DOWNLOAD_FIELDS: Readonly<Record<keyof DownloadRecord, string>> = {
+  id: "the id of the media model saved",
+  type: "the `ViewType` `FEED_DOWNLOAD`",
+  content: "the media model as the native UI passed it: its `type` tells a GIF from a video, its `url` is fetched",
+  path: "where the file is, once it is saved",
+  status: "1 downloading, 2 finished, -1 failed or cancelled",
+  received: "bytes received",
+  total: "bytes expected",
+  progress: "per cent received, rounded down",
+  speed: "average bytes per second since the start, rounded down",
+  leftSecs: "seconds still needed at that speed",
+};
+
+const FIELD_ORDER = Object.keys(DOWNLOAD_FIELDS) as (keyof DownloadRecord)[];
 
 /** The record with its fields in the list's order and those without a value left out. */
 export function downloadRecord(fields: DownloadRecord): DownloadRecord {

@@ -1,3 +1,4 @@
+import { actionEntries, actionRow, EMPTY_RELOAD, type ActionTable } from "../../bridge/actionTable.js";
 import type { Params } from "../../bridge/dataSource.js";
 import { serve } from "../../bridge/dataSource.js";
 import { statelessHandleShape } from "../../bridge/moduleShapes.js";
@@ -12,7 +13,7 @@ import type { FileAccess } from "../../platform/fileAccess.js";
 import type { Random } from "../../platform/random.js";
 import { UNKNOWN_EXP, type AnswerSink } from "../../bridge/envelopes.js";
 import type { ShapeDeps } from "../../bridge/moduleShapes.js";
-import { DOWNLOAD_STATUS, readDownloadRecord, viewItemOf, type DownloadRecord } from "./downloadRecord.js";
+import { DOWNLOAD_FIELDS, DOWNLOAD_STATUS, readDownloadRecord, viewItemOf, type DownloadRecord } from "./downloadRecord.js";
 import { Downloads, type DownloadsDeps } from "./downloads.js";
 
 /** What `DownloadsModule` uses of the data layer. */
@@ -31,7 +32,7 @@ export function createDownloadsModule(services: DownloadsServices): CallableModu
   const { platform } = services;
   const downloads = new Downloads({ http: platform.http, files: platform.files, store: platform.store, clock: platform.clock, notifier: platform.notifier, random: platform.random });
   services.onClose(() => downloads.close());
-  const { createInstance, request, destroy } = statelessHandleShape(services.shapes, (context) => serveList(downloads, platform.files, platform.random, context)).operations;
+  const { createInstance, request, destroy } = statelessHandleShape(services.shapes, (context) => serveList({ downloads, files: platform.files, random: platform.random }, context)).operations;
   return {
     name: "DownloadsModule",
     operations: {
@@ -43,6 +44,11 @@ export function createDownloadsModule(services: DownloadsServices): CallableModu
         return serve(context, () => startDownload(downloads, context));
       }),
     },
+    guide: () => ({
+      requests: actionEntries(DOWNLOADS_REQUESTS),
+      notices: [{ name: "DOWNLOAD", fields: Object.entries(DOWNLOAD_FIELDS).map(([key, meaning]) => ({ key, meaning })) }],
+      notes: ["`download` takes `{model}`: the media model to save (a post's GIF or video), or a download record to answer as it is; it answers the download record as a view item at once, then raises \"DOWNLOAD\" notices."],
+    }),
   };
 }
 
@@ -63,19 +69,31 @@ async function startDownload(downloads: Downloads, context: RequestContext): Pro
   context.callback();
 }
 
-async function serveList(downloads: Downloads, files: FileAccess, random: Random, context: RequestContext): Promise<void> {
-  switch (context.action) {
-    case ACTION.PRELOAD:
-      return answerReset(context);
-    case ACTION.REFRESH:
-      return answerReset(context, listItems(await downloads.records(), random));
-    case ACTION.DELETE:
-      return deleteDownload(downloads, context);
-    case ACTION.RETRY:
-      return retryDownload(downloads, files, context);
-    default:
-      return;
-  }
+interface ListDeps {
+  downloads: Downloads;
+  files: FileAccess;
+  random: Random;
+}
+
+/** The download list's actions; others get no answer. */
+const DOWNLOADS_REQUESTS: ActionTable<ListDeps> = {
+  [ACTION.PRELOAD]: EMPTY_RELOAD,
+  [ACTION.REFRESH]: {
+    answers: '"reset" with every download (an empty item when there are none)',
+    run: async ({ downloads, random }, context) => answerReset(context, listItems(await downloads.records(), random)),
+  },
+  [ACTION.DELETE]: {
+    answers: '"delete" at params `id` (params: the item, its `model` the download record); a running download is cancelled and its file deleted',
+    run: ({ downloads }, context) => deleteDownload(downloads, context),
+  },
+  [ACTION.RETRY]: {
+    answers: '"replace" at params `id` with the download record, started again when it failed or its file is gone',
+    run: ({ downloads, files }, context) => retryDownload(downloads, files, context),
+  },
+};
+
+async function serveList(deps: ListDeps, context: RequestContext): Promise<void> {
+  await actionRow(DOWNLOADS_REQUESTS, context.action)?.run(deps, context);
 }
 
 /** "reload" answers an empty reset; "refresh" the whole list. */

@@ -32,6 +32,17 @@ describe("writing and sending as a logged-in user", () => {
     await openPage();
   });
 
+  it.each([
+    { params: { text: "Nice one" }, told: true },
+    { params: { content: { text: "Nice one" } }, told: true },
+    { params: { content: "" }, told: false },
+  ])("still inserts a comment whose text is not in content ($params), and tells the diagnostics: $told", async ({ params, told }) => {
+    const written = itemsOf(await page.actOnce("add_comment", { ...writeBox, ...params }));
+    expect(parsed(written.at(-1))["content"]).toBe("");
+    const warnings = env.session.diagnostics.filter((text) => text.includes('"add_comment"'));
+    expect(warnings).toEqual(told ? ['PostModule.actionPostItem "add_comment": params carry no text in `content`, so the local comment is empty'] : []);
+  });
+
   it("writes a local comment that only sending is accepted for, and sends it with the service's text", async () => {
     const written = itemsOf(await page.actOnce("add_comment", { ...writeBox, content: "  Nice one  " }));
     const local = written.at(-1)!;
