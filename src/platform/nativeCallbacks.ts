@@ -1,3 +1,4 @@
+import type { DiagnosticDetail } from "./diagnostics.js";
 import type { DeviceInfo } from "../core/records.js";
 import { plainJson } from "../core/plainJson.js";
 import type { ChangeNotifier, NativeModules } from "./nativeModules.js";
@@ -6,6 +7,19 @@ import type { ChangeNotifier, NativeModules } from "./nativeModules.js";
 export type NativeCallObserver = (module: string, method: string, args: unknown[]) => void;
 /** Receives every change notice; it must not throw. */
 export type NoticeObserver = (name: string, payload: unknown) => void;
+
+/** What a host hears of its data layer, whatever the platform. */
+export interface HostObservers {
+  /** Every call to a native module, the media scanner's `MediaScanner.scanFile` included. */
+  onNative?: NativeCallObserver;
+  /** Every change notice. */
+  onNotice?: NoticeObserver;
+  /**
+   * What the data layer drops on purpose (a call left unanswered by its module's rules) or fails
+   * at in the background (a store write); never needed for correctness. It must not throw.
+   */
+  onDiagnostic?: (text: string, detail: DiagnosticDetail) => void;
+}
 
 /** The app's native modules as a host stands in for them: each call goes to `onNative`. */
 export function nativeModulesOf(deviceInfo: DeviceInfo, onNative: NativeCallObserver | undefined): NativeModules {

@@ -1,10 +1,10 @@
 import { join } from "node:path";
 import type { DeviceInfo } from "../../core/records.js";
-import type { DiagnosticDetail } from "../diagnostics.js";
 import type { NetworkState } from "../networkStatus.js";
 import type { Platform } from "../platform.js";
 import { FetchHttpClient } from "./fetchHttpClient.js";
-import { createChangeNotifier, createNativeModules, type NativeCallObserver, type NoticeObserver } from "./nativeBridge.js";
+import { createChangeNotifier, createNativeModules } from "./nativeBridge.js";
+import type { HostObservers } from "../nativeCallbacks.js";
 import { createNodeBase64 } from "./nodeBase64.js";
 import { createNodeClock } from "./nodeClock.js";
 import { NodeFiles } from "./nodeFiles.js";
@@ -15,7 +15,7 @@ import { createNodeTimers } from "./nodeTimers.js";
 import { SettableNetworkStatus } from "./settableNetworkStatus.js";
 import { SqliteKeyValueStore } from "./sqliteStore.js";
 
-export interface NodePlatformOptions {
+export interface NodePlatformOptions extends HostObservers {
   /** Holds the store file and the secret key; made when missing. */
   dataDir: string;
   /** What `DeviceInfoModule.getDeviceInfo` answers; a plausible Android device when absent. */
@@ -24,15 +24,6 @@ export interface NodePlatformOptions {
   moviesDir?: string;
   /** The connection at the start; WiFi, connected, when absent. */
   network?: NetworkState;
-  /** Every call to a native module, the media scanner's `MediaScanner.scanFile` included. */
-  onNative?: NativeCallObserver;
-  /** Every change notice. */
-  onNotice?: NoticeObserver;
-  /**
-   * What the data layer drops on purpose (a call left unanswered by its module's rules) or fails
-   * at in the background (a store write); never needed for correctness. It must not throw.
-   */
-  onDiagnostic?: (text: string, detail: DiagnosticDetail) => void;
 }
 
 export interface NodePlatform extends Platform {

@@ -1,6 +1,5 @@
 import type { DeviceInfo } from "../../core/records.js";
-import type { DiagnosticDetail } from "../diagnostics.js";
-import { createChangeNotifier, defaultDeviceRecord, nativeModulesOf, type NativeCallObserver, type NoticeObserver } from "../nativeCallbacks.js";
+import { createChangeNotifier, defaultDeviceRecord, nativeModulesOf, type HostObservers } from "../nativeCallbacks.js";
 import type { NetworkState } from "../networkStatus.js";
 import type { Platform } from "../platform.js";
 import { SettableNetworkStatus } from "../settableNetworkStatus.js";
@@ -14,7 +13,7 @@ import { WebHttpClient } from "./webHttpClient.js";
 import { WebSecretBox } from "./webSecretBox.js";
 import { createWebClock, createWebRandom, createWebTimers } from "./webTimers.js";
 
-export interface WebPlatformOptions {
+export interface WebPlatformOptions extends HostObservers {
   /** The IndexedDB database of this data layer; one live data layer per name and origin. */
   name: string;
   /**
@@ -29,12 +28,6 @@ export interface WebPlatformOptions {
   moviesDir?: string;
   /** A fixed connection at the start, which only `setNetwork` changes; absent, the browser's own, followed as it changes. */
   network?: NetworkState;
-  /** Every call to a native module, the media scanner's `MediaScanner.scanFile` included. */
-  onNative?: NativeCallObserver;
-  /** Every change notice. */
-  onNotice?: NoticeObserver;
-  /** What the data layer drops on purpose or fails at in the background; never needed for correctness. It must not throw. */
-  onDiagnostic?: (text: string, detail: DiagnosticDetail) => void;
 }
 
 export interface WebPlatform extends Platform {
