@@ -1,10 +1,10 @@
 import type { FileUploadInfo, MediaItem, PublishingTask } from "./publishingRecords.js";
 import { FILE_STATUS, FROM_URL_SHARE, MEDIA_STATUS, NETWORK_TYPE, PUBLISHING_STATUS } from "./publishingStatus.js";
 import type { UploadPolicy } from "./upload/uploadPolicy.js";
-import type { UploadRegistries } from "./uploadRegistries.js";
+import type { ChunkPlan } from "./upload/chunkPlan.js";
 
 export interface ProgressDeps {
-  registries: UploadRegistries;
+  plan: Pick<ChunkPlan, "bytesListed">;
   policy: UploadPolicy;
   now: () => number;
   setPublishingTaskStatus(task: PublishingTask, status: number): void;
@@ -75,12 +75,8 @@ function sentShare(item: MediaItem, file: FileUploadInfo | undefined, deps: Prog
   const size = file?.size ?? 0;
   const list = file?.chunkTasks;
   if (!list && needsList) throw new UnknownChunk();
-  let remaining = list ? 0 : size;
-  for (const uuid of list ?? []) {
-    const chunk = deps.registries.fileUploadInfoChunkTaskMap.get(uuid);
-    if (!chunk) throw new UnknownChunk();
-    remaining += chunk.length;
-  }
+  const remaining = list ? deps.plan.bytesListed(list) : size;
+  if (remaining === undefined) throw new UnknownChunk();
   item.uploaded = size - remaining;
   item.progress = size > 0 ? (item.uploaded / size) * 100 : 0;
   return remaining;

@@ -13,10 +13,10 @@ import { PublishingStore } from "./publishingStore.js";
 import { PUBLISHING_KEYS } from "./publishingKeys.js";
 import { RecordWriter } from "./recordWriter.js";
 import { ChunkTransport } from "./upload/chunkTransport.js";
-import { UploadPlan } from "./upload/uploadPlan.js";
+import { ChunkPlan } from "./upload/chunkPlan.js";
 import { UploadPolicy } from "./upload/uploadPolicy.js";
 import { UploadScheduler } from "./upload/uploadScheduler.js";
-import { UploadRegistries } from "./uploadRegistries.js";
+import { FileOwners } from "./fileOwners.js";
 import { VideoPostManager } from "./videoPostManager.js";
 
 /** The publishing objects of one data layer. */
@@ -43,30 +43,35 @@ export interface PublishingServices {
 /** Builds the publishing manager, its store and its engine on the data layer's services. */
 export function createPublishing(services: PublishingServices): Publishing {
   const { platform, client, api, account, settings } = services;
-  const registries = new UploadRegistries();
+  const owners = new FileOwners();
   const policy = new UploadPolicy();
-  const store = new PublishingStore(platform.store, new RecordWriter(platform.store, platform.clock, platform.timers), registries, policy);
+  const store = new PublishingStore(platform.store, new RecordWriter(platform.store, platform.clock, platform.timers), owners, policy);
+  // The history load fills the plan before the engine exists, so the plan is made with the store.
+  const plan = new ChunkPlan({ store, owners, random: platform.random });
   const headers = () => account.getAuthHeader();
+  const stopped = () => manager.isClosed || client.deps.lifetime?.aborted === true;
   const manager: VideoPostManager = new VideoPostManager({
     platform,
     store,
-    registries,
+    owners,
+    plan,
     policy,
     makeScheduler: (host) =>
-      new UploadScheduler({
-        registries,
-        store,
-        plan: new UploadPlan(registries, store, platform.random),
-        transport: new ChunkTransport({ files: platform.files, http: platform.http, uploadUrl: (parts) => client.obtainVideoUrl(parts), headers, timeoutMs: settings.httpTimeoutMs, maxBodyBytes: settings.maxAnswerBytes, signal: client.deps.lifetime }),
-        policy,
-        api,
-        files: platform.files,
-        clock: platform.clock,
-        headers,
-        host,
-        diagnose: services.diagnose,
-        stopped: () => manager.isClosed || client.deps.lifetime?.aborted === true,
-      }),
+      new UploadScheduler(
+        { plan, store, policy, api, files: platform.files, headers, host, owners, clock: platform.clock, diagnose: services.diagnose, stopped },
+        {
+          plan,
+          transport: new ChunkTransport({ files: platform.files, http: platform.http, uploadUrl: (parts) => client.obtainVideoUrl(parts), headers, timeoutMs: settings.httpTimeoutMs, maxBodyBytes: settings.maxAnswerBytes, signal: client.deps.lifetime }),
+          policy,
+          store,
+          api,
+          headers,
+          host,
+          owners,
+          clock: platform.clock,
+          stopped,
+        },
+      ),
     makePublication: (owner) =>
       new Publication({
         api,

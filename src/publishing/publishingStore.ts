@@ -5,7 +5,7 @@ import type { ChunkTaskInfo, FileUploadInfo, PublishingTask } from "./publishing
 import { cloneChunkTaskInfo, filesOf } from "./publishingRecords.js";
 import { PUBLISHING_KEYS } from "./publishingKeys.js";
 import type { RecordWriter } from "./recordWriter.js";
-import type { UploadRegistries } from "./uploadRegistries.js";
+import type { FileOwners } from "./fileOwners.js";
 import type { UploadPolicy } from "./upload/uploadPolicy.js";
 
 const dropped = (): undefined => undefined;
@@ -27,13 +27,13 @@ export class RemovedTaskError extends Error {
 
 /**
  * Persists publishing tasks (their files inside), chunk records, the upload configuration and the
- * edited post. It keeps no state of its own: it works on the shared registries.
+ * edited post. It keeps no state of its own: a file is stored inside the task that owns it.
  */
 export class PublishingStore {
   constructor(
     readonly store: KeyValueStore,
     private readonly writer: RecordWriter,
-    private readonly registries: UploadRegistries,
+    private readonly owners: Pick<FileOwners, "taskOf">,
     private readonly policy: UploadPolicy,
   ) {}
 
@@ -43,7 +43,7 @@ export class PublishingStore {
 
   /** Stores the task that owns the file; fails at once, storing nothing, when the task was removed. */
   saveFileUploadInfo(file: FileUploadInfo): Promise<void> {
-    const task = this.registries.filePublishingMap.get(file);
+    const task = this.owners.taskOf(file);
     if (!task) return Promise.reject(new RemovedTaskError(file));
     return this.writer.save({ key: PUBLISHING_KEYS.TASKS, id: task.uuid }, task, weightOf(task));
   }
@@ -67,11 +67,6 @@ export class PublishingStore {
 
   saveChunk(chunk: ChunkTaskInfo): Promise<void> {
     return this.writer.save({ key: PUBLISHING_KEYS.CHUNKS, id: chunk.uuid }, chunk).catch(dropped);
-  }
-
-  updateChunkStatus(chunk: ChunkTaskInfo, status: number): Promise<void> {
-    chunk.status = status;
-    return this.saveChunk(chunk);
   }
 
   removeChunk(chunk: ChunkTaskInfo): Promise<void> {

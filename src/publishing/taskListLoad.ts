@@ -3,16 +3,16 @@ import type { JsonRecord } from "../core/records.js";
 import { ViewType } from "../core/viewType.js";
 import { cloneFileUploadInfo, type FileUploadInfo, type MediaItem, type PublishingTask } from "./publishingRecords.js";
 import type { PublishingStore } from "./publishingStore.js";
-import { CHUNK_STATUS, FILE_STATUS, MEDIA_STATUS } from "./publishingStatus.js";
+import { FILE_STATUS, MEDIA_STATUS } from "./publishingStatus.js";
 import { setFileStatus } from "./upload/fileStatus.js";
-import type { UploadRegistries } from "./uploadRegistries.js";
+import type { ChunkPlan } from "./upload/chunkPlan.js";
 
 /**
  * Loads the stored publishing tasks, newest first, and registers every chunk that its files still name.
  * A file one of whose chunk records is missing starts again from nothing (verified again); its
  * task is stored so. Completes with undefined when the history cannot be read.
  */
-export async function loadAllHistory(store: PublishingStore, registries: UploadRegistries): Promise<PublishingTask[] | undefined> {
+export async function loadAllHistory(store: PublishingStore, plan: Pick<ChunkPlan, "adoptStored" | "abandonList" | "knowsAll">): Promise<PublishingTask[] | undefined> {
   const records = await store.loadTaskRecords();
   if (!records) return undefined;
   const tasks = records.map(taskOf).sort((a, b) => publishTime(b) - publishTime(a));
@@ -21,30 +21,28 @@ export async function loadAllHistory(store: PublishingStore, registries: UploadR
     for (const item of task.medias) {
       if (isRecord(item["dataFile"])) {
         item.dataFile = cloneFileUploadInfo(item["dataFile"]);
-        loads.push(registerChunks(store, registries, task, item, item.dataFile, false));
+        loads.push(registerChunks(store, plan, task, item, item.dataFile, false));
       }
       if (isRecord(item["thumbFile"])) {
         item.thumbFile = cloneFileUploadInfo(item["thumbFile"]);
-        loads.push(registerChunks(store, registries, task, item, item.thumbFile, true));
+        loads.push(registerChunks(store, plan, task, item, item.thumbFile, true));
       }
     }
   }
   await Promise.all(loads);
-  checkHistoryLoadFinish(tasks, registries);
+  // Media items without a media file cannot be published.
+  for (const task of tasks) task.medias = task.medias.filter((item) => item.dataFile !== undefined);
+  checkHistoryLoadFinish(tasks, plan);
   return tasks;
 }
 
-/**
- * Whether every chunk that the list's files name is registered. Media items without a media file
- * cannot be published and are taken out of their task.
- */
-export function checkHistoryLoadFinish(list: PublishingTask[] | undefined, registries: UploadRegistries): boolean {
+/** Whether every chunk that the list's files name is registered. */
+export function checkHistoryLoadFinish(list: readonly PublishingTask[] | undefined, plan: Pick<ChunkPlan, "knowsAll">): boolean {
   let complete = true;
   for (const task of list ?? []) {
-    task.medias = task.medias.filter((item) => item.dataFile !== undefined);
     for (const item of task.medias) {
       for (const file of [item.dataFile, item.thumbFile]) {
-        if (file?.chunkTasks?.some((uuid) => !registries.fileUploadInfoChunkTaskMap.has(uuid))) complete = false;
+        if (file?.chunkTasks && !plan.knowsAll(file.chunkTasks)) complete = false;
       }
     }
   }
@@ -61,7 +59,7 @@ function publishTime(task: PublishingTask): number {
   return Number.isFinite(time) ? time : 0;
 }
 
-async function registerChunks(store: PublishingStore, registries: UploadRegistries, task: PublishingTask, item: MediaItem, file: FileUploadInfo, isCover: boolean): Promise<void> {
+async function registerChunks(store: PublishingStore, plan: Pick<ChunkPlan, "adoptStored" | "abandonList">, task: PublishingTask, item: MediaItem, file: FileUploadInfo, isCover: boolean): Promise<void> {
   const named = file.chunkTasks ?? [];
   if (named.length === 0) return;
   let intact = true;
@@ -72,14 +70,13 @@ async function registerChunks(store: PublishingStore, registries: UploadRegistri
       if (!chunk || chunk.uuid !== uuid) {
         intact = false;
         setFileStatus(file, FILE_STATUS.INIT);
-        file.chunkTasks = [];
+        plan.abandonList(file);
         file.vid = null;
         if (!isCover) item.status = MEDIA_STATUS.WAITING;
         store.savePublishing(task);
         return;
       }
-      chunk.status = CHUNK_STATUS.INIT;
-      registries.fileUploadInfoChunkTaskMap.set(uuid, chunk);
+      plan.adoptStored(chunk);
     }),
   );
 }

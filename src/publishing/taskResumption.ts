@@ -3,9 +3,10 @@ import type { FileUploadInfo, MediaItem, PublishingTask } from "./publishingReco
 import { allFilesFinished } from "./publishingRecords.js";
 import type { PublishingStore } from "./publishingStore.js";
 import { FILE_STATUS, FROM_URL_LINK, FROM_URL_SHARE, MEDIA_STATUS, PUBLISHING_STATUS } from "./publishingStatus.js";
+import type { FileOwners } from "./fileOwners.js";
+import type { ChunkPlan } from "./upload/chunkPlan.js";
 import { setFileStatus } from "./upload/fileStatus.js";
 import type { UploadScheduler } from "./upload/uploadScheduler.js";
-import type { UploadRegistries } from "./uploadRegistries.js";
 
 /** Attempts after which a task is resumed only by force, unless its files failed only while offline. */
 export const MAX_UNFORCED_TRIES = 3;
@@ -14,7 +15,8 @@ export interface ResumptionDeps {
   /** Asks the platform whether the device is connected at all. */
   connected: () => Promise<boolean>;
   store: PublishingStore;
-  registries: UploadRegistries;
+  owners: Pick<FileOwners, "track" | "isTracked">;
+  plan: Pick<ChunkPlan, "replan">;
   scheduler: () => UploadScheduler | undefined;
   publication: Publication;
   isListed: (task: PublishingTask) => boolean;
@@ -50,33 +52,33 @@ export async function resumeTask(task: PublishingTask, force: boolean, deps: Res
   task.status = PUBLISHING_STATUS.WAITING;
   const scheduler = deps.scheduler();
   if (!scheduler) return;
-  const restart = () => restartFiles(task, scheduler, deps.registries);
+  const restart = () => restartFiles(task, scheduler, deps);
   if (task.post_id !== undefined && task.post_id !== null && task.post_id !== "") restart();
   else void scheduler.getPostId(task, restart);
 }
 
 /** Sends every file of the task again from where it stands: verified files go on with their chunks. */
-function restartFiles(task: PublishingTask, scheduler: UploadScheduler, registries: UploadRegistries): void {
+function restartFiles(task: PublishingTask, scheduler: UploadScheduler, deps: Pick<ResumptionDeps, "owners" | "plan">): void {
   for (const item of task.medias) {
     item.status = MEDIA_STATUS.WAITING;
-    if (item.dataFile) void restartFile(task, item, item.dataFile, item.duration ?? 0, scheduler, registries);
-    if (item.thumbFile) void restartFile(task, item, item.thumbFile, 0, scheduler, registries);
+    if (item.dataFile) void restartFile(task, item, item.dataFile, item.duration ?? 0, scheduler, deps);
+    if (item.thumbFile) void restartFile(task, item, item.thumbFile, 0, scheduler, deps);
   }
 }
 
 /** A file rewritten since its digest was taken starts over; one that is gone fails. */
-async function restartFile(task: PublishingTask, item: MediaItem, file: FileUploadInfo, duration: number, scheduler: UploadScheduler, registries: UploadRegistries): Promise<void> {
-  registries.filePublishingMap.set(file, task);
-  registries.fileMediaMap.set(file, item);
+async function restartFile(task: PublishingTask, item: MediaItem, file: FileUploadInfo, duration: number, scheduler: UploadScheduler, deps: Pick<ResumptionDeps, "owners" | "plan">): Promise<void> {
+  deps.owners.track(file, task, item);
   if (!file.vid) {
     scheduler.tryCompressFile(item, file, duration);
     return;
   }
   if (file.status !== FILE_STATUS.FINISH && file.md5 && (await scheduler.recheckDigest(item, file)) !== "unchanged") return;
-  if (!registries.filePublishingMap.has(file)) return;
+  // A task removed while the digest was taken is not started again.
+  if (!deps.owners.isTracked(file)) return;
   if (file.chunkTasks && !scheduler.rewind(file)) {
     // A chunk this run does not know: the file is cut again, under the same vid.
-    file.chunkTasks = null;
+    deps.plan.replan(file);
     setFileStatus(file, FILE_STATUS.INIT);
   }
   scheduler.pushOneFileToServer(item, file);

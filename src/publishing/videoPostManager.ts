@@ -10,10 +10,12 @@ import { allFilesFinished, filesOf, newFileUploadInfo, type FileUploadInfo, type
 import type { PublishingStore } from "./publishingStore.js";
 import { FILE_STATUS, FROM_URL_SHARE, MEDIA_STATUS, NETWORK_TYPE, PUBLISHING_STATUS } from "./publishingStatus.js";
 import { resumeTask } from "./taskResumption.js";
-import type { UploadHost } from "./upload/engineContext.js";
+import type { FileOwners } from "./fileOwners.js";
+import type { ChunkPlan } from "./upload/chunkPlan.js";
+import { setFileStatus } from "./upload/fileStatus.js";
+import type { UploadHost } from "./upload/uploadHost.js";
 import type { UploadPolicy } from "./upload/uploadPolicy.js";
 import type { UploadScheduler } from "./upload/uploadScheduler.js";
-import type { UploadRegistries } from "./uploadRegistries.js";
 
 /** The progress poll's period while the native UI watches the task list. */
 export const REFRESH_INTERVAL_MS = 1000;
@@ -21,7 +23,8 @@ export const REFRESH_INTERVAL_MS = 1000;
 export interface ManagerDeps {
   platform: Pick<Platform, "network" | "timers" | "clock" | "random" | "notifier">;
   store: PublishingStore;
-  registries: UploadRegistries;
+  owners: FileOwners;
+  plan: ChunkPlan;
   policy: UploadPolicy;
   /** Makes the engine, once, at the first start. */
   makeScheduler: (host: UploadHost) => UploadScheduler;
@@ -92,12 +95,12 @@ export class VideoPostManager implements UploadHost {
     this.allPublishings.unshift(task);
     for (const item of task.medias) {
       const file = newFileUploadInfo(random.uuid(), String(item.path ?? ""), count(item.size), String(item.file_type ?? ""), count(item.width), count(item.height));
-      file.status = FILE_STATUS.INIT;
+      setFileStatus(file, FILE_STATUS.INIT);
       Object.assign(item, { dataFile: file, status: MEDIA_STATUS.WAITING, progress: 0, speed: 0, time_left: 0, uploaded: 0 });
       this.track(task, item, file);
       if (typeof item.thumb_path === "string" && item.thumb_path !== "") {
         const cover = newFileUploadInfo(random.uuid(), item.thumb_path, count(item.thumb_size), "jpg", count(item.width), count(item.height));
-        cover.status = FILE_STATUS.INIT;
+        setFileStatus(cover, FILE_STATUS.INIT);
         item.thumbFile = cover;
         this.track(task, item, cover);
       }
@@ -140,7 +143,7 @@ export class VideoPostManager implements UploadHost {
   updatePubshingTaskStatus(): void {
     const list = this.allPublishings ?? [];
     const complete = computeProgress(list, {
-      registries: this.deps.registries,
+      plan: this.deps.plan,
       policy: this.deps.policy,
       now: () => this.deps.platform.clock.now(),
       setPublishingTaskStatus: (task, status) => this.setPublishingTaskStatus(task, status),
@@ -192,7 +195,8 @@ export class VideoPostManager implements UploadHost {
     void resumeTask(task, force, {
       connected: async () => this.deps.platform.network.current().connected,
       store: this.deps.store,
-      registries: this.deps.registries,
+      owners: this.deps.owners,
+      plan: this.deps.plan,
       scheduler: () => this.scheduler,
       publication: this.publication,
       isListed: (candidate) => this.isListed(candidate),
@@ -202,7 +206,7 @@ export class VideoPostManager implements UploadHost {
   }
 
   callback_OnFileProcessed(file: FileUploadInfo): void {
-    const task = this.deps.registries.filePublishingMap.get(file);
+    const task = this.deps.owners.taskOf(file);
     if (!task) return;
     if (allFilesFinished(task)) void this.push_publishing(task);
     else this.resumeAllPublishing(false);
@@ -221,7 +225,8 @@ export class VideoPostManager implements UploadHost {
     this.publication.forget(task);
     for (const { file } of filesOf(task)) {
       this.scheduler?.forgetFile(file);
-      for (const chunk of this.deps.registries.forgetFile(file)) void this.deps.store.removeChunk(chunk);
+      this.deps.plan.discard(file);
+      this.deps.owners.forget(file);
     }
   }
 
@@ -285,7 +290,7 @@ export class VideoPostManager implements UploadHost {
    */
   private ensureHistory(): Promise<PublishingTask[]> {
     if (this.allPublishings) return Promise.resolve(this.allPublishings);
-    this.historyLoad ??= loadAllHistory(this.deps.store, this.deps.registries).then((loaded) => {
+    this.historyLoad ??= loadAllHistory(this.deps.store, this.deps.plan).then((loaded) => {
       this.allPublishings ??= loaded ?? [];
       if (this.scheduler) this.resumeAtStart();
       return this.allPublishings;
@@ -307,8 +312,7 @@ export class VideoPostManager implements UploadHost {
   }
 
   private track(task: PublishingTask, item: MediaItem, file: FileUploadInfo): void {
-    this.deps.registries.fileMediaMap.set(file, item);
-    this.deps.registries.filePublishingMap.set(file, task);
+    this.deps.owners.track(file, task, item);
     this.deps.store.saveFileUploadInfo(file).catch(() => undefined);
   }
 }

@@ -7,11 +7,12 @@ import { newFileUploadInfo, type ChunkTaskInfo, type FileUploadInfo, type MediaI
 import { PublishingStore } from "../../src/publishing/publishingStore.js";
 import { FILE_STATUS } from "../../src/publishing/publishingStatus.js";
 import { RecordWriter } from "../../src/publishing/recordWriter.js";
-import type { EngineContext, UploadHost } from "../../src/publishing/upload/engineContext.js";
-import { UploadPlan } from "../../src/publishing/upload/uploadPlan.js";
+import { FileOwners } from "../../src/publishing/fileOwners.js";
+import { ChunkPlan } from "../../src/publishing/upload/chunkPlan.js";
+import type { UploadHost } from "../../src/publishing/upload/uploadHost.js";
 import { UploadPolicy } from "../../src/publishing/upload/uploadPolicy.js";
 import { UploadScheduler } from "../../src/publishing/upload/uploadScheduler.js";
-import { UploadRegistries } from "../../src/publishing/uploadRegistries.js";
+import type { UploadThreadDeps } from "../../src/publishing/upload/uploadThread.js";
 import { counterRandom } from "../support/fakes.js";
 
 /** A chunk request held until the test answers it with a status. */
@@ -25,12 +26,13 @@ const ok = (content: unknown): ApiEnvelope => ({ result: { code: 0 }, content })
 
 /** The engine's pieces on a memory store (or the one given), with chunk requests the test answers one by one. */
 export function enginePieces(kv: KeyValueStore = new MemoryKeyValueStore()) {
-  const registries = new UploadRegistries();
+  const owners = new FileOwners();
   const policy = new UploadPolicy();
-  const store = new PublishingStore(kv, new RecordWriter(kv, { now: () => Date.now() }, createNodeTimers()), registries, policy);
+  const store = new PublishingStore(kv, new RecordWriter(kv, { now: () => Date.now() }, createNodeTimers()), owners, policy);
   const pending: PendingSend[] = [];
   const calls = { commits: 0, verifies: 0, postIds: 0, resumed: [] as PublishingTask[], processed: [] as FileUploadInfo[], diagnostics: [] as Record<string, unknown>[], committed: [] as string[] };
   const random = counterRandom();
+  const plan = new ChunkPlan({ store, owners, random });
   const api = {
     getPostId: async (): Promise<unknown> => {
       calls.postIds += 1;
@@ -46,33 +48,40 @@ export function enginePieces(kv: KeyValueStore = new MemoryKeyValueStore()) {
       return ok({ url: "http://media/v1.mp4" });
     },
   };
-  const contextFor = (host: UploadHost): EngineContext => ({
-    registries,
-    store,
-    plan: new UploadPlan(registries, store, random),
-    transport: {
+  const transport: UploadThreadDeps["transport"] = {
       read: async (chunk) => ({ bytes: new Uint8Array(chunk.length), crc16: 0 }),
       send: (file, chunk) =>
         new Promise<HttpResponse>((resolve) => {
           pending.push({ file, chunk, answer: (status, body = "") => settle(() => resolve({ status, body })) });
         }),
-    },
-    policy,
-    api,
-    files: { md5: async () => "0".repeat(32), stat: async () => ({ size: 1, modifiedMs: 1 }) },
-    diagnose: (text: string, detail: Record<string, unknown>) => void calls.diagnostics.push({ text, ...detail }),
-    clock: { now: () => Date.now() },
-    headers: () => ({}),
-    host,
-    stopped: () => false,
-  });
-  return { registries, policy, store, kv, pending, calls, api, random, contextFor };
+  };
+  const clock = { now: () => Date.now() };
+  const headers = () => ({});
+  const stopped = () => false;
+  const schedulerFor = (host: UploadHost): UploadScheduler =>
+    new UploadScheduler(
+      {
+        plan,
+        store,
+        policy,
+        api,
+        files: { md5: async () => "0".repeat(32), stat: async () => ({ size: 1, modifiedMs: 1 }) },
+        headers,
+        host,
+        owners,
+        clock,
+        diagnose: (text: string, detail: Record<string, unknown>) => void calls.diagnostics.push({ text, ...detail }),
+        stopped,
+      },
+      { plan, transport, policy, store, api, headers, host, owners, clock, stopped },
+    );
+  return { owners, plan, policy, store, kv, pending, calls, api, random, schedulerFor };
 }
 
 /** The scheduler alone, reporting to a host that only records. */
 export function engineHarness(kv?: KeyValueStore) {
   const pieces = enginePieces(kv);
-  const { calls, registries, random } = pieces;
+  const { calls, owners, random } = pieces;
   const host: UploadHost = {
     callback_OnFileProcessed: (file) => calls.processed.push(file),
     resumeOnePublishing: (task) => calls.resumed.push(task),
@@ -81,8 +90,7 @@ export function engineHarness(kv?: KeyValueStore) {
     isListed: () => true,
     noteOfflineFailure: () => undefined,
   };
-  const context = pieces.contextFor(host);
-  const scheduler = new UploadScheduler(context);
+  const scheduler = pieces.schedulerFor(host);
 
   /** A verified media file of the given size, owned by its own task. */
   const verifiedFile = (size: number, fileType = "mp4"): { task: PublishingTask; item: MediaItem; file: FileUploadInfo } => {
@@ -90,12 +98,11 @@ export function engineHarness(kv?: KeyValueStore) {
     Object.assign(file, { status: FILE_STATUS.VERIFIED, vid: `vid-${random.count()}`, md5: "0".repeat(32) });
     const item: MediaItem = { path: file.path, size, file_type: fileType, dataFile: file, status: 4 };
     const task: PublishingTask = { uuid: random.uuid(), medias: [item], post_id: "p1" };
-    registries.filePublishingMap.set(file, task);
-    registries.fileMediaMap.set(file, item);
+    owners.track(file, task, item);
     return { task, item, file };
   };
 
-  return { ...pieces, scheduler, verifiedFile, context };
+  return { ...pieces, scheduler, verifiedFile };
 }
 
 /** A memory store whose writes under one key wait, or fail, while the test says so. */

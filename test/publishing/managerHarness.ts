@@ -4,7 +4,6 @@ import type { KeyValueStore } from "../../src/platform/keyValueStore.js";
 import { createNodeTimers } from "../../src/platform/node/nodeTimers.js";
 import { SettableNetworkStatus } from "../../src/platform/node/settableNetworkStatus.js";
 import { Publication } from "../../src/publishing/publication.js";
-import { UploadScheduler } from "../../src/publishing/upload/uploadScheduler.js";
 import { VideoPostManager } from "../../src/publishing/videoPostManager.js";
 import { enginePieces } from "./engineHarness.js";
 
@@ -36,9 +35,10 @@ export function managerHarness(kv?: KeyValueStore) {
       notifier: { onChange: (name, payload) => notices.push({ name, ...(JSON.parse(JSON.stringify(payload)) as JsonRecord) }) },
     },
     store: pieces.store,
-    registries: pieces.registries,
+    owners: pieces.owners,
+    plan: pieces.plan,
     policy: pieces.policy,
-    makeScheduler: (host) => new UploadScheduler(pieces.contextFor(host)),
+    makeScheduler: (host) => pieces.schedulerFor(host),
     makePublication: (owner) =>
       new Publication({
         api: publishing,

@@ -16,7 +16,7 @@ function uploadingFile(uuid: string, chunks: string[]) {
 describe("loading the publishing history", () => {
   it("is empty at once for an empty store", async () => {
     const h = managerHarness();
-    expect(await loadAllHistory(h.store, h.registries)).toEqual([]);
+    expect(await loadAllHistory(h.store, h.plan)).toEqual([]);
   });
 
   it("orders tasks newest first, marks them as publishing items and registers their chunks", async () => {
@@ -25,12 +25,14 @@ describe("loading the publishing history", () => {
     for (const uuid of ["a", "b"]) await kv.save({ key: CHUNKS, id: uuid, data: { ...newChunkTaskInfo(uuid, "/m/f", 0, 1, 0), status: CHUNK_STATUS.UPLOADING } });
     await kv.save({ key: HISTORY, id: "old", data: { uuid: "old", publish_time: 1, type: 1, medias: [{ dataFile: uploadingFile("f", ["a", "b"]), status: MEDIA_STATUS.UPLOADING }] } });
     await kv.save({ key: HISTORY, id: "new", data: { uuid: "new", publish_time: 9, medias: [{ dataFile: uploadingFile("g", []) }, { path: "no file" }] } });
-    const tasks = (await loadAllHistory(h.store, h.registries)) ?? [];
+    const tasks = (await loadAllHistory(h.store, h.plan)) ?? [];
     expect(tasks.map((task) => [task.uuid, task.type, task.medias.length])).toEqual([
       ["new", 69636, 1],
       ["old", 69636, 1],
     ]);
-    expect(h.registries.fileUploadInfoChunkTaskMap.get("a")?.status).toBe(CHUNK_STATUS.INIT);
+    // Both chunks were stored as being sent: after the load they are to send, and the plan claims them in order.
+    expect(h.plan.claimNext(["a", "b"])).toMatchObject({ uuid: "a" });
+    expect(h.plan.claimNext(["a", "b"])).toMatchObject({ uuid: "b" });
     expect(tasks[1]?.medias[0]?.dataFile?.chunkTasks).toEqual(["a", "b"]);
   });
 
@@ -49,7 +51,7 @@ describe("loading the publishing history", () => {
         ],
       },
     });
-    const [task] = (await loadAllHistory(h.store, h.registries)) ?? [];
+    const [task] = (await loadAllHistory(h.store, h.plan)) ?? [];
     const [first, second] = task?.medias ?? [];
     expect(first?.dataFile).toMatchObject({ status: FILE_STATUS.INIT, chunkTasks: [], vid: null, md5: "0".repeat(32) });
     expect(first?.status).toBe(MEDIA_STATUS.WAITING);
@@ -65,7 +67,7 @@ describe("loading the publishing history", () => {
     const kv = new MemoryKeyValueStore();
     kv.getAllDataForKey = () => Promise.reject(new Error("damaged"));
     const h = managerHarness(kv);
-    expect(await loadAllHistory(h.store, h.registries)).toBeUndefined();
+    expect(await loadAllHistory(h.store, h.plan)).toBeUndefined();
   });
 });
 

@@ -148,12 +148,12 @@ describe("the progress computation", () => {
     const file: FileUploadInfo = { ...newFileUploadInfo("f", "/m/a.mp4", 250000, "mp4", 1, 1), status: FILE_STATUS.UPLOADING };
     chunksLeft.forEach((length, index) => {
       const chunk = newChunkTaskInfo(`c${index}`, file.path, 250000 - length, length, index);
-      h.registries.fileUploadInfoChunkTaskMap.set(chunk.uuid, chunk);
+      h.plan.adoptStored(chunk);
       file.chunkTasks?.push(chunk.uuid);
     });
     const now = Date.now();
     const task: PublishingTask = { uuid: "t", status: PUBLISHING_STATUS.UPLOADING, medias: [{ dataFile: file, status: MEDIA_STATUS.UPLOADING, startUploadingTime: now - 2000, startUploadingUploaded: 0 }] };
-    const deps = { registries: h.registries, policy: h.policy, now: () => now, setPublishingTaskStatus: (t: PublishingTask, s: number) => (t.status = s) };
+    const deps = { plan: h.plan, policy: h.policy, now: () => now, setPublishingTaskStatus: (t: PublishingTask, s: number) => (t.status = s) };
     return { h, file, task, deps };
   }
 
@@ -272,7 +272,7 @@ describe("a published task", () => {
     await drain();
     const task = storedTask("t", PUBLISHING_STATUS.FINISH);
     h.manager.allPublishings?.push(task);
-    if (task.medias[0]?.dataFile) h.registries.filePublishingMap.set(task.medias[0].dataFile, task);
+    if (task.medias[0]?.dataFile) h.owners.track(task.medias[0].dataFile, task, task.medias[0]);
     await act(h, task);
     await drain();
     expect(h.published).toEqual([]);

@@ -53,7 +53,7 @@ describe("the upload threads", () => {
   it("a chunk answered 500 fails its file; the other threads finish their chunk and stop", async () => {
     const engine = engineHarness();
     const { file, task } = engine.verifiedFile(10 * 102400);
-    engine.scheduler.pushOneFileToServer(engine.registries.fileMediaMap.get(file) ?? {}, file);
+    engine.scheduler.pushOneFileToServer(engine.owners.itemOf(file) ?? {}, file);
     await drain();
     const [failing, ...others] = engine.pending.splice(0);
     await failing?.answer(500);

@@ -1,11 +1,37 @@
+import type { Clock } from "../../platform/clock.js";
+import type { DiagnosticDetail } from "../../platform/diagnostics.js";
+import type { FileAccess } from "../../platform/fileAccess.js";
+import type { FileOwners } from "../fileOwners.js";
 import type { ChunkTaskInfo, FileUploadInfo, MediaItem, PublishingTask } from "../publishingRecords.js";
+import type { PublishingStore } from "../publishingStore.js";
 import { FILE_STATUS, MEDIA_STATUS, PUBLISHING_STATUS } from "../publishingStatus.js";
-import { contentText, type EngineContext } from "./engineContext.js";
+import type { ChunkPlan } from "./chunkPlan.js";
+import { contentText } from "./envelopeContent.js";
 import { fingerprintOf, sameFingerprint } from "./fileFingerprint.js";
 import { awaitsCommit, setFileStatus } from "./fileStatus.js";
 import { assignThreads, nextFileFor } from "./threadAssignment.js";
 import { UPLOAD_THREAD_COUNT } from "./uploadConstants.js";
-import { UploadThread, type ThreadOwner } from "./uploadThread.js";
+import type { UploadApi, UploadHost } from "./uploadHost.js";
+import type { UploadPolicy } from "./uploadPolicy.js";
+import { UploadThread, type ThreadOwner, type UploadThreadDeps } from "./uploadThread.js";
+
+/** What the scheduler works with; its threads get theirs apart. */
+export interface UploadSchedulerDeps {
+  plan: Pick<ChunkPlan, "cut" | "discard" | "rewind">;
+  store: Pick<PublishingStore, "saveFileUploadInfo" | "savePublishing">;
+  policy: Pick<UploadPolicy, "checkNetwork" | "offlineSpells" | "wentOfflineSince">;
+  api: Pick<UploadApi, "getPostId" | "getFileServerId">;
+  files: Pick<FileAccess, "md5" | "stat">;
+  /** The account's header set, fresh on every call. */
+  headers: () => Record<string, string>;
+  host: Pick<UploadHost, "isListed" | "setPublishingTaskStatus" | "noteOfflineFailure" | "resumeAllPublishing">;
+  owners: Pick<FileOwners, "itemOf">;
+  clock: Pick<Clock, "now">;
+  /** Tells the host what went wrong in the background, such as a media file that is gone. */
+  diagnose: (text: string, detail: DiagnosticDetail) => void;
+  /** True once the data layer is closing: nothing new is started. */
+  stopped: () => boolean;
+}
 
 /** What a resumption finds of a file that has its digest: as it was, started over, or gone. */
 export type DigestCheck = "unchanged" | "restarted" | "gone";
@@ -23,13 +49,11 @@ export class UploadScheduler implements ThreadOwner {
   /** Failed files whose failure came while the network policy did not allow sending. */
   private readonly networkFailures = new Set<FileUploadInfo>();
 
-  constructor(private readonly context: EngineContext) {
-    this.uploadThreads = Array.from({ length: UPLOAD_THREAD_COUNT }, (_, number) => new UploadThread(number, this, context));
-  }
-
-  /** The persisted chunk plan that the threads work through. */
-  get plan(): EngineContext["plan"] {
-    return this.context.plan;
+  constructor(
+    private readonly context: UploadSchedulerDeps,
+    threadDeps: UploadThreadDeps,
+  ) {
+    this.uploadThreads = Array.from({ length: UPLOAD_THREAD_COUNT }, (_, number) => new UploadThread(number, this, threadDeps));
   }
 
   /** The threads given to the file, in the order added. */
@@ -40,7 +64,10 @@ export class UploadScheduler implements ThreadOwner {
   /** Sets the file's listed chunks back to be sent, but not those a thread is sending now. */
   rewind(file: FileUploadInfo): boolean {
     const inFlight = new Set<ChunkTaskInfo>();
-    for (const thread of this.uploadThreads) if (thread.isRunning() && thread.currentTask) inFlight.add(thread.currentTask);
+    for (const thread of this.uploadThreads) {
+      const chunk = thread.chunkInFlight();
+      if (chunk) inFlight.add(chunk);
+    }
     return this.context.plan.rewind(file, inFlight);
   }
 
@@ -48,7 +75,7 @@ export class UploadScheduler implements ThreadOwner {
   forgetFile(file: FileUploadInfo): void {
     this.fileThreadsMap.delete(file);
     this.networkFailures.delete(file);
-    for (const thread of this.uploadThreads) if (thread.currentFile === file) thread.currentFile = undefined;
+    for (const thread of this.uploadThreads) thread.dropFile(file);
   }
 
   /** Fetches the task's post id, then starts its unfinished files, or runs the continuation instead. */
@@ -209,7 +236,7 @@ export class UploadScheduler implements ThreadOwner {
    */
   commitIfWaiting(item: MediaItem, file: FileUploadInfo): void {
     if (!awaitsCommit(file) || this.commitsOut.has(file) || this.context.policy.checkNetwork() !== "ok") return;
-    if (this.uploadThreads.some((thread) => thread.isRunning() && (thread.currentFile === file || thread.switchFile === file))) return;
+    if (this.uploadThreads.some((thread) => thread.isBusyWith(file))) return;
     this.pushOneFileToServer(item, file);
   }
 
@@ -246,13 +273,13 @@ export class UploadScheduler implements ThreadOwner {
 
   /** Gives a thread that ended the file that needs it most. */
   onThreadFinish(thread: UploadThread): void {
-    const { registries, clock } = this.context;
+    const { owners, clock } = this.context;
     try {
       const next = nextFileFor(thread, this.fileThreadsMap);
       if (!next) return;
       const set = this.fileThreadsMap.get(next);
       if (!set) return;
-      const item = registries.fileMediaMap.get(next);
+      const item = owners.itemOf(next);
       if (set.size === 0 && item && item.dataFile === next && item.status !== MEDIA_STATUS.FAIL) markUploading(item, clock.now());
       set.add(thread);
       thread.startProcessFile(next);

@@ -1,10 +1,16 @@
+import type { Clock } from "../../platform/clock.js";
+import type { FileOwners } from "../fileOwners.js";
 import type { ChunkTaskInfo, FileUploadInfo } from "../publishingRecords.js";
+import type { PublishingStore } from "../publishingStore.js";
 import { FILE_STATUS, THREAD_STATUS } from "../publishingStatus.js";
 import { isServiceRefusal } from "../serviceRefusal.js";
-import { chunkAccepted } from "./chunkTransport.js";
-import { contentText, type EngineContext } from "./engineContext.js";
+import type { ChunkPlan } from "./chunkPlan.js";
+import { chunkAccepted, type ChunkTransport } from "./chunkTransport.js";
+import { contentText } from "./envelopeContent.js";
 import { awaitsCommit, setFileStatus } from "./fileStatus.js";
 import { CHUNK_SIZE } from "./uploadConstants.js";
+import type { UploadApi, UploadHost } from "./uploadHost.js";
+import type { UploadPolicy } from "./uploadPolicy.js";
 
 /** The scheduler, as its threads see it. */
 export interface ThreadOwner {
@@ -17,6 +23,22 @@ export interface ThreadOwner {
   noteFailure(file: FileUploadInfo, spell: number): void;
 }
 
+/** What a thread works with besides its owner. */
+export interface UploadThreadDeps {
+  plan: Pick<ChunkPlan, "claimNext" | "confirm" | "fail" | "replan">;
+  transport: Pick<ChunkTransport, "read" | "send">;
+  policy: Pick<UploadPolicy, "checkNetwork" | "offlineSpells">;
+  store: Pick<PublishingStore, "saveFileUploadInfo">;
+  api: Pick<UploadApi, "commitFile">;
+  /** The account's header set, fresh on every call. */
+  headers: () => Record<string, string>;
+  host: Pick<UploadHost, "callback_OnFileProcessed" | "resumeOnePublishing">;
+  owners: Pick<FileOwners, "taskOf">;
+  clock: Pick<Clock, "now">;
+  /** True once the data layer is closing: the thread ends at its next step and starts nothing. */
+  stopped: () => boolean;
+}
+
 /**
  * One of the four upload workers: it works through its file's chunk list one chunk request at a
  * time, commits the file when the list is empty, and hands itself back to the scheduler at its end.
@@ -25,10 +47,6 @@ export class UploadThread {
   status: number = THREAD_STATUS.IDLE;
   /** The very chunk list of the current file, not a copy. */
   tasks: string[] | undefined;
-  currentTask: ChunkTaskInfo | undefined;
-  switchFile: FileUploadInfo | undefined;
-  /** The file it works on; kept after the thread ends, until it is given another or the file's task is removed. */
-  currentFile: FileUploadInfo | undefined;
   size = 0;
   timeStamp = 0;
   /** The policy's offline count when the thread's current step began. */
@@ -36,19 +54,53 @@ export class UploadThread {
   /** The thread's one chunk buffer: free again once a chunk's answer has come. */
   private readonly buffer = new Uint8Array(CHUNK_SIZE);
 
+  private sending: ChunkTaskInfo | undefined;
+  private movingTo: FileUploadInfo | undefined;
+  private file: FileUploadInfo | undefined;
+
   constructor(
     readonly taskThreadID: number,
     private readonly owner: ThreadOwner,
-    private readonly context: EngineContext,
+    private readonly context: UploadThreadDeps,
   ) {
     this.reset();
+  }
+
+  /** The chunk being sent, if any. */
+  get currentTask(): ChunkTaskInfo | undefined {
+    return this.sending;
+  }
+
+  /** The file to move to once the current chunk is done. */
+  get switchFile(): FileUploadInfo | undefined {
+    return this.movingTo;
+  }
+
+  /** The file it works on; kept after the thread ends, until it is given another or the file's task is removed. */
+  get currentFile(): FileUploadInfo | undefined {
+    return this.file;
+  }
+
+  /** The chunk whose request is out now: a rewind must leave it alone, or it would go twice. */
+  chunkInFlight(): ChunkTaskInfo | undefined {
+    return this.isRunning() ? this.sending : undefined;
+  }
+
+  /** Whether the thread is at work on the file or noted to move to it. */
+  isBusyWith(file: FileUploadInfo): boolean {
+    return this.isRunning() && (this.file === file || this.movingTo === file);
+  }
+
+  /** The file's task was removed: the thread keeps it no longer, and its next step finds no file. */
+  dropFile(file: FileUploadInfo): void {
+    if (this.file === file) this.file = undefined;
   }
 
   reset(): void {
     this.size = 0;
     this.tasks = undefined;
-    this.currentTask = undefined;
-    this.switchFile = undefined;
+    this.sending = undefined;
+    this.movingTo = undefined;
     this.status = THREAD_STATUS.IDLE;
     this.touch();
   }
@@ -66,12 +118,12 @@ export class UploadThread {
   startProcessFile(file: FileUploadInfo): void {
     try {
       if (this.isRunning()) {
-        this.switchFile = file;
+        this.movingTo = file;
       } else {
-        this.currentFile = file;
+        this.file = file;
         this.size = file.size;
         this.tasks = file.chunkTasks ?? [];
-        this.switchFile = undefined;
+        this.movingTo = undefined;
         void this.internalProcess();
       }
       setFileStatus(file, FILE_STATUS.UPLOADING);
@@ -84,7 +136,7 @@ export class UploadThread {
 
   async internalProcess(): Promise<void> {
     this.status = THREAD_STATUS.RUNNING;
-    this.currentTask = undefined;
+    this.sending = undefined;
     this.spell = this.context.policy.offlineSpells;
     this.touch();
     const file = this.currentFile;
@@ -102,7 +154,7 @@ export class UploadThread {
       const settled = file?.status === FILE_STATUS.FINISH || file?.status === FILE_STATUS.ERROR || file?.status === FILE_STATUS.COMMITTING;
       return settled ? this.private_end_thread() : this.private_checkFileUploadTaskSuccess();
     }
-    this.currentTask = claimed;
+    this.sending = claimed;
     try {
       await this.sendChunk(claimed);
     } catch {
@@ -168,7 +220,7 @@ export class UploadThread {
     try {
       const file = this.currentFile;
       if (file) {
-        if (this.currentTask) this.context.plan.fail(this.currentTask);
+        if (this.sending) this.context.plan.fail(this.sending);
         setFileStatus(file, FILE_STATUS.ERROR);
         this.owner.noteFailure(file, this.spell);
         this.context.store.saveFileUploadInfo(file).catch(() => undefined);
@@ -181,8 +233,8 @@ export class UploadThread {
 
   /** After a chunk, a commit or a failure: on to the file the thread was noted to move to, else its end. */
   private moveOn(): void {
-    const next = this.switchFile;
-    this.switchFile = undefined;
+    const next = this.movingTo;
+    this.movingTo = undefined;
     // A file committed meanwhile has nothing left for the thread.
     if (!next || next.status === FILE_STATUS.FINISH || this.context.stopped()) return this.private_end_thread();
     this.status = THREAD_STATUS.IDLE;
@@ -191,11 +243,11 @@ export class UploadThread {
 
   private_end_thread(): void {
     this.status = THREAD_STATUS.IDLE;
-    this.currentTask = undefined;
+    this.sending = undefined;
     if (this.context.stopped()) return;
     this.owner.onThreadFinish(this);
     const file = this.currentFile;
-    const task = file && this.context.registries.filePublishingMap.get(file);
+    const task = file && this.context.owners.taskOf(file);
     if (task) this.context.host.resumeOnePublishing(task, false);
   }
 }
