@@ -114,10 +114,15 @@ describe.each([
     await page.evaluate("window.scrollTo(0, 0)");
   });
 
-  it("pages on as the list scrolls", async () => {
+  /** Scrolls the feed to its end and waits for the next page to come. */
+  async function pageOnTheFeed(): Promise<void> {
     const before = await feedCards().count();
     await page.locator('[data-kind="SYS_LOAD_MORE"]').last().scrollIntoViewIfNeeded();
     await expect.poll(() => feedCards().count()).toBeGreaterThan(before);
+  }
+
+  it("pages on as the list scrolls", async () => {
+    await pageOnTheFeed();
     await snapshot("2-next-page");
   });
 
@@ -151,6 +156,8 @@ describe.each([
     await page.locator('[data-screen="viral"]').click();
     await expect.poll(() => page.locator('.list[data-module="PostsModule"]').getAttribute("data-pending")).toBe("0");
     await snapshot("3b-reloaded");
+    // The reload left the feed at its stored first page; the post is opened from a feed paged on, which going back keeps.
+    await pageOnTheFeed();
   });
 
   it("opens the post and writes a comment that shows on its page", async (context) => {
