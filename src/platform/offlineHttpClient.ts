@@ -1,5 +1,5 @@
-import { NetworkError, type DownloadHandle, type HttpClient } from "../../platform/httpClient.js";
-import type { NetworkStatus } from "../../platform/networkStatus.js";
+import { NetworkError, type DownloadHandle, type HttpClient } from "./httpClient.js";
+import type { NetworkStatus } from "./networkStatus.js";
 
 /**
  * `http` on a device whose connection is only reported (the playground's switch): while the

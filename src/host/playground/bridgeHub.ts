@@ -4,7 +4,7 @@ import type { DiagnosticDetail } from "../../platform/diagnostics.js";
 import { createNodePlatform, type NodePlatform } from "../../platform/node/index.js";
 import { nativeLine, noticeLine } from "../lineProtocol.js";
 import { serveLine } from "../serveLine.js";
-import { failingWhileOffline } from "./offlineHttpClient.js";
+import { failingWhileOffline } from "../../platform/offlineHttpClient.js";
 
 export interface BridgeHubOptions {
   dataDir: string;
