@@ -1,4 +1,5 @@
 import { button, el, modelOf, text } from "./dom.js";
+import { sayError } from "./errorWords.js";
 
 const FAKE_USER = "fake_user";
 /** How long a login lasts, in seconds. */
@@ -25,7 +26,7 @@ export class AccountBar {
   login(user = this.users[Number(this.choice.value)]) {
     if (!user) return this.app.toast("the service has no test users");
     this.app.bridge.ask("AccountModule", "login", [user.credential, LOGIN_SECONDS], (envelope) => {
-      if (envelope.error) this.app.toast(`Login failed: ${text(envelope.error.message)}`);
+      if (envelope.error) this.app.toast(sayError(envelope.error, { operation: "login" }));
     });
   }
 

@@ -4,12 +4,12 @@
  * and out is also handed to `onTraffic` for the side panel.
  */
 export class Bridge {
-  /** @param {(entry: {direction: "out"|"in", message: any, module: string}) => void} onTraffic */
+  /** @param {(entry: {direction: "out"|"in", message: any, module: string, context?: CallContext}) => void} onTraffic */
   constructor(onTraffic) {
     this.onTraffic = onTraffic;
     this.counter = 0;
     this.prefix = (globalThis.crypto?.randomUUID?.() ?? String(Math.random()).slice(2)).slice(0, 8);
-    /** @type {Map<string, {module: string, listener: (envelope: any) => void}>} */
+    /** @type {Map<string, {module: string, context?: CallContext, listener: (envelope: any) => void}>} */
     this.waiting = new Map();
     /** @type {((name: string, payload: any) => void)[]} */
     this.noticeListeners = [];
@@ -98,6 +98,7 @@ export class Bridge {
       let first = true;
       this.waiting.set(id, {
         module,
+        context: contextOf(operation, args),
         listener: (envelope) => {
           if (first) resolve(envelope);
           first = false;
@@ -117,9 +118,11 @@ export class Bridge {
     const now = this.nextCallbackId();
     const later = this.nextCallbackId();
     return new Promise((resolve) => {
-      this.waiting.set(now, { module, listener: (envelope) => listener(envelope, "now") });
+      const context = contextOf(operation, args);
+      this.waiting.set(now, { module, context, listener: (envelope) => listener(envelope, "now") });
       this.waiting.set(later, {
         module,
+        context,
         listener: (envelope) => {
           resolve(envelope);
           listener(envelope, "outcome");
@@ -129,9 +132,9 @@ export class Bridge {
     });
   }
 
-  /** Sends every answer on `id` to `listener`; `module` names the answers in the panel. */
-  listen(id, module, listener) {
-    this.waiting.set(id, { module, listener });
+  /** Sends every answer on `id` to `listener`; `module` names the answers in the panel, `operation` words their failures. */
+  listen(id, module, listener, operation) {
+    this.waiting.set(id, { module, listener, ...(operation ? { context: { operation } } : {}) });
   }
 
   onNotice(listener) {
@@ -157,12 +160,23 @@ export class Bridge {
     if (message.native === "InitCallback.noticeInitialized") this.initialized = true;
     const envelope = message.native === "NativeCallback.onCallback" ? message.args?.[0] : undefined;
     const waiting = envelope && typeof envelope.id === "string" ? this.waiting.get(envelope.id) : undefined;
-    this.onTraffic({ direction: "in", message, module: waiting?.module ?? moduleOfMessage(message) });
+    this.onTraffic({ direction: "in", message, module: waiting?.module ?? moduleOfMessage(message), context: waiting?.context });
     if (waiting) waiting.listener(envelope);
     else if (typeof message.notice === "string") this.noticeListeners.forEach((listener) => listener(message.notice, message.payload));
     else if (typeof message.native === "string" && !envelope) this.nativeListeners.forEach((listener) => listener(message.native, message.args ?? []));
     else if (typeof message.error === "string") this.errorListeners.forEach((listener) => listener(message.error));
   }
+}
+
+/** @typedef {{operation: string, action?: string}} CallContext what an answer answers, to word its failure */
+
+/** Operations whose second argument is the action they carry out. */
+const ACTION_OPERATIONS = new Set(["request", "action", "actionPostItem"]);
+
+/** @returns {CallContext} */
+function contextOf(operation, args) {
+  const action = ACTION_OPERATIONS.has(operation) && typeof args[1] === "string" ? args[1] : undefined;
+  return action === undefined ? { operation } : { operation, action };
 }
 
 const NOTICE_MODULES = { LOGIN: "AccountModule", LOGOUT: "AccountModule", COUNTRY_CHANGE: "SettingCountryModule", UPLOAD: "VideoPostManagerModule", DOWNLOAD: "DownloadsModule" };

@@ -61,7 +61,7 @@ export class CallConsole {
       args.splice(index, 0, id);
       ids.push(id);
     });
-    for (const id of ids) this.app.bridge.listen(id, this.module.value, (envelope) => this.show(envelope));
+    for (const id of ids) this.app.bridge.listen(id, this.module.value, (envelope) => this.show(envelope), this.operation.value);
     this.app.bridge.call(this.module.value, this.operation.value, args);
   }
 

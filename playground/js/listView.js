@@ -1,5 +1,6 @@
 import { applyAnswer } from "./answers.js";
 import { el } from "./dom.js";
+import { sayError } from "./errorWords.js";
 
 /** Actions that a list's `request` serves; every other action goes through the module's action operation. */
 const REQUEST_ACTIONS = new Set(["reload", "refresh", "count_refresh", "load_more", "load_related", "related", "delete", "retry", "selected"]);
@@ -68,7 +69,7 @@ export class ListView {
   }
 
   request(action, params) {
-    return this.track(this.bridge.ask(this.module, "request", [this.handler, action, params], (envelope) => this.apply(envelope)));
+    return this.track(this.bridge.ask(this.module, "request", [this.handler, action, params], (envelope) => this.apply(envelope, { operation: "request", action })));
   }
 
   /**
@@ -92,9 +93,9 @@ export class ListView {
     const params = { id: item.id, type: item.type, ...(item.model === undefined ? {} : { model: item.model }), ...extra };
     if (REQUEST_ACTIONS.has(action)) return this.request(action, params);
     const two = TWO_ANSWER_OPERATIONS.find((operation) => this.operations.includes(operation));
-    if (two) return this.track(this.bridge.askTwice(this.module, two, [this.handler, action, params], (envelope) => this.apply(envelope)));
+    if (two) return this.track(this.bridge.askTwice(this.module, two, [this.handler, action, params], (envelope) => this.apply(envelope, { operation: two, action })));
     const follow = FOLLOW_OPERATIONS[action];
-    if (follow && this.operations.includes(follow)) return this.track(this.bridge.ask(this.module, follow, [this.handler, params], (envelope) => this.apply(envelope)));
+    if (follow && this.operations.includes(follow)) return this.track(this.bridge.ask(this.module, follow, [this.handler, params], (envelope) => this.apply(envelope, { operation: follow, action })));
     return this.request(action, params);
   }
 
@@ -121,13 +122,17 @@ export class ListView {
     this.act(item, "load_more");
   }
 
-  /** Applies one answer envelope to the list. */
-  apply(envelope) {
+  /**
+   * Applies one answer envelope to the list; a failure is said as a person would say it.
+   * @param {any} envelope
+   * @param {import("./bridge.js").CallContext} context what the answer answers
+   */
+  apply(envelope, context) {
     const content = envelope?.content;
     if (envelope?.error) {
-      const failure = `error ${envelope.error.code}${envelope.error.message === undefined ? "" : ` ${envelope.error.message}`}`;
-      this.toast(`${this.module}: ${failure}`);
-      if (content?.type === "reset") this.status.textContent = `The list could not be read: ${failure}`;
+      const said = sayError(envelope.error, context);
+      this.toast(said);
+      if (content?.type === "reset") this.status.textContent = `The list could not be read: ${said} (error ${envelope.error.code})`;
     }
     if (!content || typeof content !== "object") return;
     const data = Array.isArray(content.data) ? content.data : [];

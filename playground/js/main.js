@@ -8,6 +8,7 @@ import { SCREENS } from "./screens.js";
 import { AccountBar } from "./account.js";
 import { PublishingScreen } from "./publishing.js";
 import { CallConsole } from "./console.js";
+import { apiErrorOf, sayError } from "./errorWords.js";
 
 /**
  * The playground: plays the native UI against the data layer behind the bridge. Screens are
@@ -35,6 +36,10 @@ class App {
     this.screen = document.getElementById("screen");
     this.toasts = document.getElementById("toasts");
     this.current = undefined;
+    this.currentTitle = "";
+    this.currentTab = "";
+    /** @type {{title: string, view: any, tabId: string, scroll: number}[]} the screens a drill-down left, to go back to */
+    this.trail = [];
     this.downloads = undefined;
     this.publishingStarted = false;
     this.account = new AccountBar(document.getElementById("account"), this);
@@ -51,7 +56,8 @@ class App {
     this.tabs.append(button("Call…", () => this.show("Call an operation", new CallConsole(this), "call"), "tab-call", { class: "tap tab", data: { screen: "call" } }));
     this.bridge.onNotice((name, payload) => this.notice(name, payload));
     this.bridge.onNative((name, args) => {
-      if (name === "EventsCallback.onEvent" && args[0] === "API_ERROR") this.toast(`The service failed a request: ${serviceError(args[1])}`);
+      const failure = name === "EventsCallback.onEvent" ? apiErrorOf(args) : undefined;
+      if (failure) this.toast(sayError(failure));
     });
     const first = SCREENS.find((screen) => this.has(screen.module));
     if (first) this.openScreen(first);
@@ -70,13 +76,43 @@ class App {
     return this.has("DownloadsModule");
   }
 
-  /** Shows a list, or another screen, in place of the current one. */
-  show(title, view, tabId) {
-    this.current?.close?.();
+  /**
+   * Shows a list, or another screen, in place of the current one. A tab starts afresh; a
+   * drill-down (`onTop`: a post, a user's posts) keeps the screen it leaves, to go back to.
+   */
+  show(title, view, tabId, { onTop = false } = {}) {
+    if (onTop && this.current) this.trail.push({ title: this.currentTitle, view: this.current, tabId: this.currentTab, scroll: window.scrollY });
+    else this.closeAll();
     this.current = view;
-    for (const tab of this.tabs.children) tab.classList.toggle("active", tab.getAttribute("data-screen") === tabId);
-    this.screen.replaceChildren(el("h2", { class: "screen-title" }, title), view.element);
+    this.currentTitle = title;
+    this.currentTab = tabId;
+    this.draw();
     window.scrollTo(0, 0);
+  }
+
+  /** Back to the screen the last drill-down left, as it was. */
+  back() {
+    const previous = this.trail.pop();
+    if (!previous) return;
+    this.current?.close?.();
+    this.current = previous.view;
+    this.currentTitle = previous.title;
+    this.currentTab = previous.tabId;
+    this.draw();
+    window.scrollTo(0, previous.scroll);
+  }
+
+  closeAll() {
+    this.current?.close?.();
+    for (const { view } of this.trail) view.close?.();
+    this.trail = [];
+  }
+
+  draw() {
+    for (const tab of this.tabs.children) tab.classList.toggle("active", tab.getAttribute("data-screen") === this.currentTab);
+    const under = this.trail.at(-1);
+    const back = under ? button(`‹ ${under.title}`, () => this.back(), "back", { class: "tap back", title: "Back" }) : null;
+    this.screen.replaceChildren(el("div", { class: "screen-head" }, back, el("h2", { class: "screen-title" }, this.currentTitle)), this.current.element);
   }
 
   list(module, params, extra = {}) {
@@ -94,7 +130,7 @@ class App {
   openList(title, module, params) {
     if (!this.has(module)) return this.toast(`${module} is not registered`);
     const view = this.list(module, params);
-    this.show(title, view, "");
+    this.show(title, view, "", { onTop: true });
     view.open();
   }
 
@@ -122,7 +158,7 @@ class App {
     if (!this.has("PostModule")) return this.toast("The post page needs PostModule, which this data layer does not have yet");
     const view = this.list("PostModule", {}, { pageParams: { id: item.id, type: item.type, model } });
     view.onApplied = (content, data) => this.sendLocalComments(view, content, data);
-    this.show(title, view, "");
+    this.show(title, view, "", { onTop: true });
     view.open();
   }
 
@@ -146,6 +182,8 @@ class App {
     if (lists.includes("PostsModule")) module.value = "PostsModule";
     const params = el("textarea", { rows: "3", class: "params", "aria-label": "createInstance params" }, '{"query_type": "feed", "query_arg": "most_viral"}');
     const holder = el("div", {});
+    /** The screen, with the list it has opened: a drill-down from that list comes back to both. */
+    const chooser = { element: el("div", { class: "chooser" }, el("div", { class: "chooser-form" }, module, params, button("Open", () => openIt(), "open_list")), holder), list: undefined, close: () => chooser.list?.close(), refresh: () => chooser.list?.refresh() };
     const openIt = () => {
       let parsed;
       try {
@@ -153,13 +191,12 @@ class App {
       } catch {
         return this.toast("the params are not JSON");
       }
-      const view = this.list(module.value, parsed);
-      this.current?.close?.();
-      this.current = view;
-      holder.replaceChildren(view.element);
-      view.open();
+      chooser.list?.close();
+      chooser.list = this.list(module.value, parsed);
+      holder.replaceChildren(chooser.list.element);
+      chooser.list.open();
     };
-    this.show("Any list", { element: el("div", { class: "chooser" }, el("div", { class: "chooser-form" }, module, params, button("Open", openIt, "open_list")), holder), close: () => undefined }, "any");
+    this.show("Any list", chooser, "any");
   }
 
   login(user) {
@@ -193,12 +230,15 @@ class App {
     if (name === "UPLOAD") this.current?.taskChanged?.(payload);
   }
 
-  /** Refreshes what is on screen, after a login or logout. */
+  /** Refreshes what is on screen and the screens to go back to, after a login or logout. */
   refreshCurrent() {
     this.current?.refresh?.();
+    for (const { view } of this.trail) view.refresh?.();
   }
 
   toast(message) {
+    // One failure can come as an answer's error and as an event: it is said once.
+    if ([...this.toasts.children].some((shown) => shown.textContent === message)) return;
     const node = el("div", { class: "toast", role: "status" }, message);
     this.toasts.append(node);
     setTimeout(() => node.remove(), 5000);
@@ -210,13 +250,6 @@ async function hostInPage(bridge, config) {
   const started = bridge.connectWorker(config.inPage.worker, { name: config.inPage.database, settings: config.inPage.settings });
   if (config.sampleVideo) bridge.handIn(config.sampleVideo.path, await (await fetch(config.inPage.sample)).blob());
   await started;
-}
-
-/** The error record of an "API_ERROR" event, as a line. */
-function serviceError(json) {
-  const record = modelOf({ model: json });
-  if (!record || typeof record !== "object") return text(json);
-  return [record.code, record.message, record.url].filter((part) => part !== undefined && part !== "").map(text).join(" ");
 }
 
 /** Connection types as the platform names them; the device starts on WiFi. */

@@ -1,4 +1,5 @@
 import { el } from "./dom.js";
+import { apiErrorOf, sayError } from "./errorWords.js";
 
 /** Fields whose values are secrets: the panel shows that they are there, never what they hold. */
 const SECRET_KEYS = new Set(["token", "secret_token", "push_token", "Authorization", "Secret-Token", "credential"]);
@@ -20,14 +21,16 @@ export class TrafficPanel {
     );
   }
 
-  /** @param {{direction: "out"|"in", message: any, module: string}} entry */
-  add({ direction, message, module }) {
+  /** @param {{direction: "out"|"in", message: any, module: string, context?: import("./bridge.js").CallContext}} entry */
+  add({ direction, message, module, context }) {
     if (!this.modules.has(module)) {
       this.modules.add(module);
       this.filter.append(el("option", { value: module }, module));
     }
     const raw = JSON.stringify(hideSecrets(message), null, 1);
-    const node = el("li", { class: `entry ${direction}`, data: { module, kind: kindOf(message) } }, el("div", { class: "entry-head" }, el("span", { class: "arrow" }, direction === "out" ? "→" : "←"), el("span", { class: "module" }, module), " ", summaryOf(message)), el("pre", { class: "entry-raw" }, raw));
+    const failure = failureOf(message);
+    const said = failure ? el("div", { class: "entry-said" }, `“${sayError(failure, context)}”`) : null;
+    const node = el("li", { class: `entry ${direction}`, data: { module, kind: kindOf(message) } }, el("div", { class: "entry-head" }, el("span", { class: "arrow" }, direction === "out" ? "→" : "←"), el("span", { class: "module" }, module), " ", summaryOf(message)), said, el("pre", { class: "entry-raw" }, raw));
     node.addEventListener("click", () => node.classList.toggle("open"));
     this.show(node);
     const atBottom = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 40;
@@ -54,8 +57,15 @@ export class TrafficPanel {
   }
 }
 
+/** The error record of an answer, or of an "API_ERROR" event; undefined for anything else. */
+function failureOf(message) {
+  if (message.native === "NativeCallback.onCallback") return message.args?.[0]?.error ?? undefined;
+  return message.native === "EventsCallback.onEvent" ? apiErrorOf(message.args) : undefined;
+}
+
 function kindOf(message) {
   if ("call" in message) return "call";
+  if ("network" in message) return "network";
   if ("notice" in message) return "notice";
   if ("error" in message) return "error";
   return message.native === "NativeCallback.onCallback" ? "answer" : "native";
@@ -65,11 +75,18 @@ function summaryOf(message) {
   if ("call" in message) return String(message.call).split(".").slice(1).join(".") + (typeof message.args?.[1] === "string" && message.args[1].length < 24 ? ` ${message.args[1]}` : "");
   if ("notice" in message) return `notice ${message.notice}`;
   if ("error" in message) return `error: ${message.error}`;
+  if ("network" in message) return networkText(message.network);
   const envelope = message.args?.[0];
   if (message.native !== "NativeCallback.onCallback" || !envelope) return String(message.native);
   const content = envelope.content;
   const shape = content && typeof content === "object" ? [content.action, content.type, Array.isArray(content.data) ? `${content.data.length} items` : content.data !== undefined ? "1 record" : undefined].filter(Boolean).join(" ") : valueText(content);
   return `${envelope.error ? `error ${envelope.error.code} ` : ""}${shape} (${envelope.id})`;
+}
+
+/** The connection a network message reports: its kind, and whether it is connected. */
+function networkText(network) {
+  const kind = typeof network?.type === "string" ? network.type : "?";
+  return `connection ${kind}, ${network?.connected === true ? "connected" : "offline"}`;
 }
 
 function valueText(value) {

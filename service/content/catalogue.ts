@@ -7,9 +7,9 @@ import { BOARD_TEXTS, CATEGORY_TEXTS, TAG_NAMES } from "./texts.js";
 const DAY = 86400000;
 const COUNTRIES = ["IN", "KE", "NG", "ZA", "GH"] as const;
 
-/** A square picture served by the service, registered under its name. */
+/** A picture served by the service at the size its record gives, registered under its name. */
 export function seededPhoto(state: ServiceState, prng: Prng, name: string, width: number, height: number, withId = true): PhotoEntity {
-  registerMediaFile(state, name, "jpg", prng.int(1500, 6000));
+  registerMediaFile(state, name, "jpg", prng.int(1500, 6000), { width, height });
   const photo: PhotoEntity = { ref: name, width, height, format: "jpg" };
   if (withId) photo.id = name.replace(/\.jpg$/, "");
   return photo;

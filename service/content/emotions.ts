@@ -6,6 +6,8 @@ import { seededMedia } from "./posts.js";
 import type { Prng } from "./prng.js";
 import { EMOTION_PACKS } from "./texts.js";
 
+const SMALL_PIC_PIXELS = 64;
+
 export function seedEmotions(state: ServiceState, prng: Prng): void {
   let emotionId = 0;
   state.emotionPacks = EMOTION_PACKS.map((pack, index): EmotionPackEntity => {
@@ -17,7 +19,7 @@ export function seedEmotions(state: ServiceState, prng: Prng): void {
       emotions: pack.stickers.map((name) => {
         emotionId += 1;
         const smallPic = `es-${emotionId}.jpg`;
-        registerMediaFile(state, smallPic, "jpg", prng.int(800, 2000));
+        registerMediaFile(state, smallPic, "jpg", prng.int(800, 2000), { width: SMALL_PIC_PIXELS, height: SMALL_PIC_PIXELS });
         return { id: emotionId, name, media: seededMedia(state, prng, `e-${emotionId}`, "gif", SEED_TIME, name), small_pic: smallPic };
       }),
     };

@@ -5,6 +5,7 @@ import type { Prng } from "./prng.js";
 import { FIRST_NAMES, HANDLES, USER_DESCRIPTIONS } from "./texts.js";
 
 const GENERATED_USERS = 26;
+const PORTRAIT_PIXELS = 160;
 const DAY = 86400000;
 
 function userId(index: number): string {
@@ -14,7 +15,7 @@ function userId(index: number): string {
 function makeUser(state: ServiceState, prng: Prng, index: number, name: string): UserEntity {
   const id = userId(index);
   const portrait = `a-${id}.jpg`;
-  registerMediaFile(state, portrait, "jpg", prng.int(1500, 4000));
+  registerMediaFile(state, portrait, "jpg", prng.int(1500, 4000), { width: PORTRAIT_PIXELS, height: PORTRAIT_PIXELS });
   return {
     id,
     name,

@@ -21,13 +21,13 @@ function kindOf(index: number): PostKind {
   return slot < 5 ? "gif" : "multi";
 }
 
-/** A media record with its served file and poster image. */
+/** A media record with its served file and poster image, which is half the medium's size. */
 export function seededMedia(state: ServiceState, prng: Prng, id: string, format: MediaFormat, createTime: number, description: string): MediaEntity {
   const portrait = prng.chance(0.6);
   const [width, height] = format === "gif" ? (portrait ? [480, 480] : [480, 270]) : portrait ? [720, 1280] : [1280, 720];
   const ref = `${id}.${format}`;
   const size = format === "gif" ? prng.int(300_000, 900_000) : prng.int(2_000_000, 8_000_000);
-  registerMediaFile(state, ref, format, size);
+  registerMediaFile(state, ref, format, size, format === "gif" ? { width, height } : {});
   const media: MediaEntity = {
     id,
     ref,
@@ -36,7 +36,7 @@ export function seededMedia(state: ServiceState, prng: Prng, id: string, format:
     height,
     size,
     description,
-    thumbnail: seededPhoto(state, prng, `t-${id}.jpg`, width, height),
+    thumbnail: seededPhoto(state, prng, `t-${id}.jpg`, width / 2, height / 2),
     has_audio: format === "mp4" && prng.chance(0.85),
     show_control: format === "mp4",
     create_time: createTime,

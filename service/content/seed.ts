@@ -96,7 +96,7 @@ export function createSeededState(): ServiceState {
   seedVotes(state);
   seedMessages(state);
   seedEmotions(state, prng);
-  registerMediaFile(state, "placeholder.jpg", "jpg", 2048);
+  registerMediaFile(state, "placeholder.jpg", "jpg", 2048, { width: 640, height: 360 });
   state.counters.tag = 220;
   return state;
 }

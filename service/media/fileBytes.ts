@@ -6,12 +6,7 @@ import { createPrng, hashText } from "../content/prng.js";
  * MP4 of a file-type box and a media data box.
  */
 export function fileBytes(name: string, format: string, size: number): Buffer {
-  const prng = createPrng(hashText(name));
-  const noise = (length: number): Buffer => {
-    const bytes = Buffer.alloc(length);
-    for (let i = 0; i < length; i++) bytes[i] = prng.int(0, 255);
-    return bytes;
-  };
+  const noise = seededNoise(name);
   switch (format) {
     case "gif":
       return gifBytes(size, noise);
@@ -22,7 +17,18 @@ export function fileBytes(name: string, format: string, size: number): Buffer {
   }
 }
 
-type Noise = (length: number) => Buffer;
+/** Gives the next `length` bytes of a stream of noise. */
+export type Noise = (length: number) => Buffer;
+
+/** Noise that is the same for the same name. */
+export function seededNoise(name: string): Noise {
+  const prng = createPrng(hashText(name));
+  return (length) => {
+    const bytes = Buffer.alloc(length);
+    for (let i = 0; i < length; i++) bytes[i] = prng.int(0, 255);
+    return bytes;
+  };
+}
 
 const GIF_FIXED_BYTES = 35;
 const GIF_MIN_PADDING = 5;
@@ -34,8 +40,8 @@ function gifBytes(size: number, noise: Noise): Buffer {
   return Buffer.concat([header, gifComment(padding, noise), image]);
 }
 
-/** A comment extension of exactly `total` bytes: introducer, label, data sub-blocks, terminator. */
-function gifComment(total: number, noise: Noise): Buffer {
+/** A comment extension of exactly `total` (at least 5) bytes: introducer, label, data sub-blocks, terminator. */
+export function gifComment(total: number, noise: Noise): Buffer {
   const blocks = Math.ceil((total - 3) / 256);
   let data = total - 3 - blocks;
   const parts: Buffer[] = [Buffer.from([0x21, 0xfe])];

@@ -1,8 +1,10 @@
 import { ServiceError, type Reply } from "../http/envelope.js";
 import { param, type ServiceRequest } from "../http/request.js";
 import { route, type Route } from "../http/router.js";
+import { animatedGifBytes } from "../media/animatedGif.js";
 import { fileBytes } from "../media/fileBytes.js";
 import { largeMp4Pieces, STREAMED_FILE_BYTES } from "../media/largeFile.js";
+import { pictureBytes } from "../media/picture.js";
 import type { MediaFile } from "../state/serviceState.js";
 import { filePieces } from "../upload/uploadFolder.js";
 
@@ -16,8 +18,15 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 function bytesOf(file: MediaFile): Buffer {
-  file.bytes ??= fileBytes(file.name, file.format, file.size);
+  file.bytes ??= madeBytes(file);
   return file.bytes;
+}
+
+/** Files with a picture size are drawn (a GIF padded to its size); any other is its format's bare structure. */
+function madeBytes(file: MediaFile): Buffer {
+  const { width, height } = file;
+  if (width === undefined || height === undefined) return fileBytes(file.name, file.format, file.size);
+  return file.format === "gif" ? animatedGifBytes(file.name, width, height, file.size) : pictureBytes(file.name, width, height);
 }
 
 /** A single "bytes=a-b" range within the file, or undefined for the whole file. */

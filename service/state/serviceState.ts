@@ -36,6 +36,9 @@ export interface MediaFile {
   bytes?: Buffer;
   /** The committed upload's file in the service's folder. */
   path?: string;
+  /** A seeded picture or GIF is drawn at this size; without one it is only the format's structure. */
+  width?: number;
+  height?: number;
 }
 
 export interface UploadEntity {
@@ -108,10 +111,8 @@ export interface ServiceState {
   counters: { post: number; comment: number; tag: number; upload: number; message: number; application: number; token: number };
 }
 
-export function registerMediaFile(state: ServiceState, name: string, format: MediaFormat | string, size: number, onDisk?: { path: string }): void {
-  const file: MediaFile = { name, format, size };
-  if (onDisk) file.path = onDisk.path;
-  state.media.set(name, file);
+export function registerMediaFile(state: ServiceState, name: string, format: MediaFormat | string, size: number, more: { path?: string; width?: number; height?: number } = {}): void {
+  state.media.set(name, { name, format, size, ...more });
 }
 
 /** The set stored under a key of a relation map, created when absent. */

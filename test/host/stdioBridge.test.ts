@@ -20,6 +20,8 @@ beforeAll(async () => {
   execFileSync(process.execPath, [join(root, "node_modules/typescript/bin/tsc"), "-p", join(root, "tsconfig.build.json"), "--outDir", build], { cwd: root });
   copyFileSync(join(root, "package.json"), join(build, "package.json"));
   symlinkSync(join(root, "node_modules"), join(build, "node_modules"), "dir");
+  // The playground's command serves its page from beside the package, as it does from the repository.
+  symlinkSync(join(root, "playground"), join(build, "playground"), "dir");
   service = await startStandInService();
 }, 120000);
 afterAll(async () => {
@@ -126,7 +128,7 @@ describe("one data directory, one data layer", () => {
 
   /** The playground's command run to its end, or stopped once it has started. */
   function playground(dataDir: string) {
-    const child = spawn(process.execPath, [join(root, "dist/src/host/playground/main.js"), "--data-dir", dataDir]);
+    const child = spawn(process.execPath, [join(build, "src/host/playground/main.js"), "--data-dir", dataDir]);
     let out = "";
     let err = "";
     child.stdout.on("data", (chunk: Buffer) => {

@@ -1,5 +1,7 @@
+import jpeg from "jpeg-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { KNOWN_IDS } from "../../service/index.js";
+import { gifFacts } from "./gifFacts.js";
 import { startClient, type ServiceClient } from "./serviceClient.js";
 
 let client: ServiceClient;
@@ -9,10 +11,19 @@ beforeAll(async () => {
 });
 afterAll(() => client.service.close());
 
+interface Photo {
+  url: string;
+  width: number;
+  height: number;
+}
+
 interface Media {
   url: string;
   size: number;
+  width: number;
+  height: number;
   thumbnail: string;
+  thumbnails: Photo[];
 }
 
 async function mediaOf(postId: string): Promise<Media[]> {
@@ -49,6 +60,57 @@ describe("media files", () => {
     const [media] = await mediaOf(KNOWN_IDS.bigVideoPost);
     expect((await fetch(media?.thumbnail ?? "")).headers.get("content-type")).toBe("image/jpeg");
     expect((await fetch(`${client.service.url}/media/nothing.mp4`)).status).toBe(404);
+  });
+});
+
+async function bytesAt(url: string): Promise<Buffer> {
+  return Buffer.from(await (await fetch(url)).arrayBuffer());
+}
+
+/** How many different colours a decoded picture holds, counted on a coarse grid. */
+function coloursOf(picture: { width: number; height: number; data: Uint8Array }): number {
+  const seen = new Set<number>();
+  for (let y = 0; y < picture.height; y += 8) {
+    for (let x = 0; x < picture.width; x += 8) {
+      const at = (y * picture.width + x) * 4;
+      seen.add(((picture.data[at] ?? 0) >> 4) * 256 + ((picture.data[at + 1] ?? 0) >> 4) * 16 + ((picture.data[at + 2] ?? 0) >> 4));
+    }
+  }
+  return seen.size;
+}
+
+describe("pictures", () => {
+  it.each([KNOWN_IDS.bigVideoPost, KNOWN_IDS.bigGifPost])("draw the poster of %s as a JPEG of the size its record gives", async (postId) => {
+    const [media] = await mediaOf(postId);
+    const [poster] = media?.thumbnails ?? [];
+    if (!media || !poster) throw new Error("no poster");
+    const picture = jpeg.decode(await bytesAt(poster.url), { useTArray: true });
+    expect({ width: picture.width, height: picture.height }).toEqual({ width: poster.width, height: poster.height });
+    expect(poster.width / poster.height).toBeCloseTo(media.width / media.height, 2);
+    expect(coloursOf(picture), "a picture, not a plain tile").toBeGreaterThan(3);
+  });
+
+  it("draw a GIF as a looping animation of the size its record gives, and the same on every start", async () => {
+    const [media] = await mediaOf(KNOWN_IDS.bigGifPost);
+    if (!media) throw new Error("no media");
+    const bytes = await bytesAt(media.url);
+    expect(gifFacts(bytes)).toEqual({ width: media.width, height: media.height, frames: expect.any(Number) as number, loops: true });
+    expect(gifFacts(bytes).frames).toBeGreaterThan(1);
+    const other = await startClient();
+    try {
+      const [again] = (await other.content<{ videos: Media[] }>(`/v1/content/posts/${KNOWN_IDS.bigGifPost}`)).videos;
+      expect((await bytesAt(again?.url ?? "")).equals(bytes)).toBe(true);
+    } finally {
+      await other.service.close();
+    }
+  });
+
+  it("draw the portraits of people", async () => {
+    const author = (await client.content<{ author: { portrait: string } }>(`/v1/content/posts/${KNOWN_IDS.bigVideoPost}`)).author;
+    const response = await fetch(author.portrait);
+    expect(response.headers.get("content-type")).toBe("image/jpeg");
+    const picture = jpeg.decode(Buffer.from(await response.arrayBuffer()), { useTArray: true });
+    expect(picture.width).toBe(picture.height);
   });
 });
 

@@ -1,10 +1,5 @@
-import { button, count, el, hueOf, text } from "../dom.js";
-
-function avatar(name, id) {
-  const node = el("span", { class: "avatar" }, text(name).slice(0, 1).toUpperCase() || "?");
-  node.style.setProperty("--hue", String(hueOf(id)));
-  return node;
-}
+import { button, count, el, text } from "../dom.js";
+import { avatar } from "./pictures.js";
 
 /** A follow button where the list can follow; nested cells (inside shelves) only open. */
 function followButton(model, { list, item, nested }) {
@@ -15,12 +10,12 @@ function followButton(model, { list, item, nested }) {
 
 function user(model, context) {
   const facts = [model?.follower_count !== undefined ? `${count(model.follower_count)} followers` : null, model?.points !== undefined ? `${count(model.points)} points` : null, model?.delta_point !== undefined ? `+${count(model.delta_point)}` : null, text(model?.recommend_reason) || null].filter(Boolean);
-  return el("div", { class: "entity user" }, avatar(model?.name, model?.id), el("div", { class: "entity-body" }, el("a", { href: "#", class: "user-link", on: { click: (e) => { e.preventDefault(); context.app.openUser(model); } } }, text(model?.name)), el("div", { class: "facts" }, facts.join(" · ")), model?.description || model?.desc ? el("p", { class: "description" }, text(model.description ?? model.desc)) : null), followButton(model, context));
+  return el("div", { class: "entity user" }, avatar(model?.name, model?.id, model?.avatar), el("div", { class: "entity-body" }, el("a", { href: "#", class: "user-link", on: { click: (e) => { e.preventDefault(); context.app.openUser(model); } } }, text(model?.name)), el("div", { class: "facts" }, facts.join(" · ")), model?.description || model?.desc ? el("p", { class: "description" }, text(model.description ?? model.desc)) : null), followButton(model, context));
 }
 
 function board(model, context) {
   const facts = [`${count(model?.post_num)} posts`, `${count(model?.follow_num ?? model?.follow_count)} followers`];
-  return el("div", { class: "entity board" }, avatar(model?.name, model?.id), el("div", { class: "entity-body" }, el("a", { href: "#", class: "board-link", on: { click: (e) => { e.preventDefault(); context.app.openBoard(model); } } }, text(model?.name)), el("div", { class: "facts" }, facts.join(" · ")), model?.desc ? el("p", { class: "description" }, text(model.desc)) : null), followButton(model, context));
+  return el("div", { class: "entity board" }, avatar(model?.name, model?.id, model?.logo), el("div", { class: "entity-body" }, el("a", { href: "#", class: "board-link", on: { click: (e) => { e.preventDefault(); context.app.openBoard(model); } } }, text(model?.name)), el("div", { class: "facts" }, facts.join(" · ")), model?.desc ? el("p", { class: "description" }, text(model.desc)) : null), followButton(model, context));
 }
 
 function tag(model, context) {
@@ -41,7 +36,7 @@ function permission(model, { name }) {
 }
 
 function emotion(model) {
-  return el("div", { class: "emotion" }, avatar(model?.name, model?.id), text(model?.name));
+  return el("div", { class: "emotion" }, avatar(model?.name, model?.id, model?.small_pic ?? model?.thumbnail), text(model?.name));
 }
 
 function mostViral(key) {

@@ -1,15 +1,12 @@
-import { button, el, hueOf, text, timeText } from "../dom.js";
+import { button, el, text, timeText } from "../dom.js";
 import { namesOf } from "../kinds.js";
 import { richText } from "../richText.js";
+import { avatar } from "./pictures.js";
 import { jumper } from "./system.js";
 
 function avatars(srcs) {
   if (!Array.isArray(srcs)) return null;
-  return el("div", { class: "avatars" }, srcs.map((src) => {
-    const node = el("span", { class: "avatar" }, text(src?.name).slice(0, 1).toUpperCase() || "?");
-    node.style.setProperty("--hue", String(hueOf(src?.id)));
-    return node;
-  }));
+  return el("div", { class: "avatars" }, srcs.map((src) => avatar(src?.name, src?.id, src?.avatar ?? src?.logo)));
 }
 
 /** What a tap on a message opens: a post, a user, a board or a further list. */

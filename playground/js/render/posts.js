@@ -1,5 +1,6 @@
 import { button, count, el, hueOf, text } from "../dom.js";
 import { isKind, namesOf } from "../kinds.js";
+import { picture, shownPicture } from "./pictures.js";
 
 /** Low bits of the feed post codes: 0x01n big card, 0x02n list row, else the plain (gallery) cell. */
 function layoutOf(type) {
@@ -8,7 +9,7 @@ function layoutOf(type) {
 }
 
 /**
- * A stand-in for a picture or video: the files of the stand-in service are not real images.
+ * A video's poster or a GIF itself, drawn at the medium's own aspect ratio, with what it is.
  * @param {any} media
  * @param {{extra?: string, onTap?: (event: Event) => void}} [options]
  */
@@ -16,10 +17,15 @@ export function mediaTile(media, { extra = "", onTap } = {}) {
   const kind = isKind(media?.type, "POST_GIF") ? "GIF" : "VIDEO";
   const seconds = typeof media?.duration === "number" ? ` ${Math.round(media.duration / 1000)}s` : "";
   const size = media?.width && media?.height ? ` · ${media.width}×${media.height}` : "";
-  const tile = el("div", { class: `media ${kind.toLowerCase()}`, data: { media: kind }, on: onTap ? { click: onTap } : {} }, el("span", { class: "play" }, kind === "GIF" ? "GIF" : "▶"), el("span", { class: "media-facts" }, `${kind}${seconds}${size}${extra}`));
+  const source = kind === "GIF" ? picture(media?.url) ?? picture(media?.cover) : picture(media?.cover) ?? picture(media?.covers?.[0]?.url);
+  const image = source ? shownPicture(source, text(media?.desc) || (kind === "GIF" ? "GIF" : "video poster"), "media-picture") : null;
+  const tile = el("div", { class: `media ${kind.toLowerCase()}`, data: { media: kind }, on: onTap ? { click: onTap } : {} }, image, kind === "GIF" && image ? null : el("span", { class: "play" }, kind === "GIF" ? "GIF" : "▶"), el("span", { class: "media-facts" }, `${kind}${seconds}${size}${extra}`));
   tile.style.setProperty("--hue", String(hueOf(media?.id ?? media?.url)));
+  const ratio = Number(media?.width) / Number(media?.height);
+  if (Number.isFinite(ratio) && ratio > 0) tile.style.setProperty("--ratio", String(ratio));
   return tile;
 }
+
 
 function firstMedia(post) {
   return post?.item ?? (Array.isArray(post?.items) ? post.items.find((media) => media) : undefined);

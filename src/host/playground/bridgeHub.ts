@@ -4,6 +4,7 @@ import type { DiagnosticDetail } from "../../platform/diagnostics.js";
 import { createNodePlatform, type NodePlatform } from "../../platform/node/index.js";
 import { nativeLine, noticeLine } from "../lineProtocol.js";
 import { serveLine } from "../serveLine.js";
+import { failingWhileOffline } from "../../platform/offlineHttpClient.js";
 
 export interface BridgeHubOptions {
   dataDir: string;
@@ -39,7 +40,9 @@ export class BridgeHub {
       onNotice: (name, payload) => this.broadcast(noticeLine(name, payload)),
       ...(options.onDiagnostic ? { onDiagnostic: options.onDiagnostic } : {}),
     });
-    this.dataLayer = createDataLayer(this.platform, options.settings ? { settings: options.settings } : {});
+    // The page's connection switch is all the network this platform has: offline, requests fail.
+    const platform = { ...this.platform, http: failingWhileOffline(this.platform.http, this.platform.network) };
+    this.dataLayer = createDataLayer(platform, options.settings ? { settings: options.settings } : {});
   }
 
   /** Adds a page; returns the function that removes it. */

@@ -1,5 +1,6 @@
 import { createDataLayer, type DataLayer } from "../../dataLayer.js";
 import type { DeploymentSettings } from "../../core/settings.js";
+import { failingWhileOffline } from "../../platform/offlineHttpClient.js";
 import { createWebPlatform, type WebPlatform } from "../../platform/web/index.js";
 import { errorLine, nativeLine, noticeLine } from "../lineProtocol.js";
 import { serveLine } from "../serveLine.js";
@@ -50,5 +51,7 @@ async function start(name: string, settings: DeploymentSettings): Promise<{ data
     onNotice: (notice, payload) => scope.postMessage({ line: noticeLine(notice, payload) }),
     onDiagnostic: (text, detail) => console.warn(`playground: ${text}`, detail),
   });
-  return { platform, dataLayer: createDataLayer(platform, { settings }) };
+  // The page's connection switch is all the network the worker follows: offline, requests fail.
+  const offlineAware = { ...platform, http: failingWhileOffline(platform.http, platform.network) };
+  return { platform, dataLayer: createDataLayer(offlineAware, { settings }) };
 }

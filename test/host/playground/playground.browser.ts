@@ -55,6 +55,19 @@ const APPLY_ANSWERS = `(async () => {
 
 const feedCards = () => page.locator('[data-module="PostsModule"] .post-card');
 
+/** Of each tile's picture: whether it has loaded, and the drawn and the medium's ratio of width to height. */
+const TILE_PICTURES = `(tiles) => tiles.flatMap((tile) => {
+  const image = tile.querySelector("img");
+  if (!image) return [];
+  const box = tile.getBoundingClientRect();
+  return [{ loaded: image.complete && image.naturalWidth > 0, drawn: box.width / box.height, medium: Number(tile.style.getPropertyValue("--ratio")) }];
+})`;
+
+/** The tile pictures inside the elements that `selector` finds. */
+async function picturesOf(selector: string): Promise<{ loaded: boolean; drawn: number; medium: number }[]> {
+  return page.evaluate(`(${TILE_PICTURES})([...document.querySelectorAll(${JSON.stringify(`${selector} .media`)})])`);
+}
+
 /** A counter's number as the page shows it. */
 async function counterOf(scope: Locator, name: string): Promise<number> {
   return Number(await scope.locator(`[data-counter="${name}"] b`).first().textContent());
@@ -84,14 +97,32 @@ describe.each([
 
   it("shows the first page of the most-viral feed", async () => {
     await expect.poll(() => feedCards().count()).toBeGreaterThanOrEqual(5);
+    await expect.poll(async () => (await picturesOf('.list[data-module="PostsModule"] .post-card'))[0]?.loaded, { message: "the first card's picture loads" }).toBe(true);
     await expect.poll(() => page.locator('.entry[data-module="PostsModule"]').count(), { message: "the panel logs the feed's traffic" }).toBeGreaterThan(3);
     await snapshot("1-first-page");
   });
 
-  it("pages on as the list scrolls", async () => {
+  it("draws the posters and GIFs of the feed as pictures at their media's aspect ratio", async () => {
+    const list = page.locator('.list[data-module="PostsModule"]');
+    await expect.poll(() => list.locator(".media.gif img").count(), { message: "a GIF among the first posts" }).toBeGreaterThan(0);
+    await list.locator(".media.gif img").first().scrollIntoViewIfNeeded();
+    const cards = '.list[data-module="PostsModule"] .post-card';
+    await expect.poll(async () => (await picturesOf(cards)).slice(0, 6).every((picture) => picture.loaded)).toBe(true);
+    const pictures = (await picturesOf(cards)).slice(0, 6);
+    for (const picture of pictures) expect(picture.drawn).toBeCloseTo(picture.medium, 1);
+    expect(new Set(pictures.map((picture) => picture.medium.toFixed(2))).size, "portrait and landscape media alike").toBeGreaterThan(1);
+    await page.evaluate("window.scrollTo(0, 0)");
+  });
+
+  /** Scrolls the feed to its end and waits for the next page to come. */
+  async function pageOnTheFeed(): Promise<void> {
     const before = await feedCards().count();
     await page.locator('[data-kind="SYS_LOAD_MORE"]').last().scrollIntoViewIfNeeded();
     await expect.poll(() => feedCards().count()).toBeGreaterThan(before);
+  }
+
+  it("pages on as the list scrolls", async () => {
+    await pageOnTheFeed();
     await snapshot("2-next-page");
   });
 
@@ -125,6 +156,8 @@ describe.each([
     await page.locator('[data-screen="viral"]').click();
     await expect.poll(() => page.locator('.list[data-module="PostsModule"]').getAttribute("data-pending")).toBe("0");
     await snapshot("3b-reloaded");
+    // The reload left the feed at its stored first page; the post is opened from a feed paged on, which going back keeps.
+    await pageOnTheFeed();
   });
 
   it("opens the post and writes a comment that shows on its page", async (context) => {
@@ -133,6 +166,8 @@ describe.each([
     const post = page.locator('.list[data-module="PostModule"]');
     await expect.poll(() => post.locator('[data-kind="POST_POST_INFO"]').count()).toBe(1);
     await expect.poll(() => post.getAttribute("data-pending"), { message: "the page and its first comments have come" }).toBe("0");
+    await expect.poll(async () => (await picturesOf('.list[data-module="PostModule"] .post-media')).map((picture) => picture.loaded)).toContain(true);
+    await snapshot("4-post-page");
     const words = `A comment from the browser, ${Date.now()}`;
     await post.locator('[data-kind="POST_COMMENT_WRITE"] textarea').fill(words);
     await post.locator('[data-kind="POST_COMMENT_WRITE"] [data-action="add_comment"]').click();
@@ -149,6 +184,15 @@ describe.each([
     const reply = post.locator('[data-kind="POST_REPLY"]').filter({ hasText: answer });
     await expect.poll(() => reply.count()).toBe(1);
     await expect.poll(() => reply.locator(".badge").filter({ hasText: "sending" }).count(), { message: "the reply was sent" }).toBe(0);
+  });
+
+  it("goes back from the post page to the feed it came from, as it was", async (context) => {
+    if (!(await hasModule("PostModule"))) context.skip("the data layer has no PostModule yet");
+    await page.locator('[data-action="back"]').click();
+    await expect.poll(() => page.locator(".screen-title").textContent()).toBe("Most viral");
+    expect(await page.locator('.list[data-module="PostModule"]').count(), "the post page is gone").toBe(0);
+    expect(await feedCards().count(), "the pages read before stay").toBeGreaterThan(11);
+    expect(await page.locator('[data-action="back"]').count(), "nothing further back").toBe(0);
   });
 
   it("lists the opened post in the viewing history, and removes it from there", async (context) => {
@@ -204,14 +248,38 @@ describe.each([
     await snapshot("10-logged-out");
   });
 
-  it("tells of a request the service failed, and keeps the list's error answer", async () => {
+  it("tells of a request the service failed as a person would, and keeps the list's error answer", async () => {
     playground.service.faults.add({ path: /^\/v1\/content\/feeds\/most_viral/, status: 500, times: 1 });
     await page.locator('[data-screen="viral"]').click();
-    await expect.poll(() => page.locator(".toast").filter({ hasText: "The service failed a request: 500" }).count()).toBeGreaterThan(0);
-    await expect.poll(() => page.locator(".toast").filter({ hasText: "PostsModule: error 500" }).count()).toBeGreaterThan(0);
-    await expect.poll(() => page.locator(".list-status").textContent()).toMatch(/could not be read: error 500/);
+    const said = "The service is having trouble; try again in a moment";
+    await expect.poll(() => page.locator(".toast").filter({ hasText: said }).count()).toBe(1);
+    await expect.poll(() => page.locator(".list-status").textContent()).toBe(`The list could not be read: ${said} (error 500)`);
+    const answer = page.locator('.entry[data-module="PostsModule"][data-kind="answer"]').filter({ hasText: said }).last();
+    await answer.click();
+    expect(JSON.parse(String(await answer.locator(".entry-raw").textContent())), "the raw record beside it").toMatchObject({ args: [{ error: { code: 500 } }] });
     expect(await feedCards().count(), "the stored first page stays").toBeGreaterThan(0);
     await snapshot("9-service-failure");
+  });
+
+  it("says what a refusal for a user who is not logged in means", async () => {
+    await expect.poll(() => page.locator('.list[data-module="PostsModule"]').getAttribute("data-pending")).toBe("0");
+    await feedCards().first().locator('[data-action="like_post"]').click();
+    await expect.poll(() => page.locator(".toast").filter({ hasText: "Log in to like this post" }).count()).toBe(1);
+    await expect.poll(() => page.locator('.entry[data-module="PostsModule"] .entry-said').filter({ hasText: "Log in to like this post" }).count()).toBeGreaterThan(0);
+  });
+
+  it("fails the data layer's requests while the device is offline, and names the connection in the panel", async () => {
+    await page.locator("select[aria-label=connection]").selectOption("NONE");
+    await expect.poll(() => page.locator('.entry[data-kind="network"]').last().textContent()).toContain("connection NONE, offline");
+    await page.locator('[data-screen="boards"]').click();
+    await expect.poll(() => page.locator(".toast").filter({ hasText: "No connection. Check your network and try again" }).count()).toBeGreaterThan(0);
+    await snapshot("11-offline");
+    await page.locator("select[aria-label=connection]").selectOption("MOBILE");
+    await expect.poll(() => page.locator('.entry[data-kind="network"]').last().textContent()).toContain("connection MOBILE, connected");
+    await page.locator('[data-screen="boards"]').click();
+    await expect.poll(() => page.locator('.list[data-module="AllBoardsModule"] .item').count(), { message: "online again, the list is read" }).toBeGreaterThan(0);
+    expect(await page.locator(".list-status").textContent()).toBe("");
+    await page.locator("select[aria-label=connection]").selectOption("WIFI");
   });
 
   it("filters the bridge traffic by module", async () => {

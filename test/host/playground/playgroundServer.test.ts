@@ -60,6 +60,19 @@ describe("the playground's bridge", () => {
     late.ws.close();
   });
 
+  it("fails the data layer's requests at once while the page reports the device offline, as on a phone", async () => {
+    const { ws, messages } = await openSocket();
+    const answerTo = (id: string) => messages.find((m) => m["native"] === "NativeCallback.onCallback" && (m["args"] as { id?: string }[])[0]?.id === id)?.["args"];
+    ws.send(JSON.stringify({ network: { type: "NONE", connected: false } }));
+    ws.send(JSON.stringify({ call: "DashboardModule.getBoard", args: ["101", "offline-1"] }));
+    await expect.poll(() => answerTo("offline-1")).toMatchObject([{ id: "offline-1", error: { code: -1, message: "Network exception" } }]);
+    ws.send(JSON.stringify({ network: { type: "MOBILE", connected: true } }));
+    ws.send(JSON.stringify({ call: "DashboardModule.getBoard", args: ["101", "online-1"] }));
+    await expect.poll(() => answerTo("online-1")).toBeDefined();
+    expect(answerTo("online-1")).not.toMatchObject([{ error: expect.anything() as unknown }]);
+    ws.close();
+  });
+
   it("refuses a socket opened by a page of another origin", async () => {
     await expect(openSocket("http://evil.example")).rejects.toThrow(/403/);
   });
