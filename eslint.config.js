@@ -54,11 +54,6 @@ export default tseslint.config(
     languageOptions: { globals: { URL: "readonly", Response: "readonly" } },
   },
   {
-    // Helpers of the fetch-based HTTP clients, which the Node and the web platforms share.
-    files: ["src/platform/fetch/**/*.ts"],
-    languageOptions: { globals: { URL: "readonly", Response: "readonly" } },
-  },
-  {
     // The web platform and its bundle entries run in a page or a worker, never on Node.
     files: ["src/platform/web/**/*.ts", "src/host/web/**/*.ts"],
     rules: {
