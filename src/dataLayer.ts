@@ -80,6 +80,7 @@ export function createDataLayer(platform: Platform, options: DataLayerOptions = 
         closing.abort();
         for (const stop of stops.reverse()) await stop();
         await platform.store.close();
+        await platform.files.close?.();
       })();
       return closed;
     },

@@ -34,6 +34,8 @@ export interface FileAccess {
   join(directory: string, name: string): string;
   /** Tells the device's media scanner about a new file, with its MIME type when the caller knows it. */
   scanFile(path: string, mimeType?: string): void;
+  /** Lets go of any file kept open between reads; called when the data layer closes. */
+  close?(): Promise<void>;
 }
 
 /** Refuses a byte range that is not a non-negative whole offset and length. */

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { open, readdir, readFile, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
+import { HeldFiles } from "./heldFile.js";
 import { checkByteRange, type FileAccess, type FileStat } from "../fileAccess.js";
 
 export type MediaScanObserver = (path: string, mimeType: string | undefined) => void;
@@ -14,6 +15,9 @@ export interface NodeFilesOptions {
 const MD5_READ_BYTES = 1024 * 1024;
 
 export class NodeFiles implements FileAccess {
+  /** Consecutive range reads of one file share one open handle. */
+  private readonly held = new HeldFiles();
+
   constructor(private readonly options: NodeFilesOptions) {}
 
   /** Reads through one buffer of its own, so a large file leaves no trail of buffers for the collector. */
@@ -38,6 +42,8 @@ export class NodeFiles implements FileAccess {
   }
 
   async stat(path: string): Promise<FileStat | undefined> {
+    // Asked before an upload (re)starts, which must read the file the path names now.
+    this.held.forget(path);
     try {
       const found = await stat(path);
       return found.isFile() ? { size: found.size, modifiedMs: found.mtimeMs } : undefined;
@@ -61,8 +67,7 @@ export class NodeFiles implements FileAccess {
 
   async readRange(path: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
     checkByteRange(offset, length);
-    const file = await open(path, "r");
-    try {
+    return this.held.read(path, async (file) => {
       const buffer = into && into.length >= length ? into : Buffer.allocUnsafe(length);
       let filled = 0;
       // A read may return fewer bytes than asked; none at all means the end of the file.
@@ -72,9 +77,7 @@ export class NodeFiles implements FileAccess {
         filled += bytesRead;
       }
       return buffer.subarray(0, filled);
-    } finally {
-      await file.close();
-    }
+    });
   }
 
   async readBase64(path: string): Promise<string> {
@@ -82,6 +85,7 @@ export class NodeFiles implements FileAccess {
   }
 
   async delete(path: string): Promise<void> {
+    this.held.forget(path);
     try {
       await unlink(path);
     } catch (failure) {
@@ -97,6 +101,11 @@ export class NodeFiles implements FileAccess {
       if ((failure as NodeJS.ErrnoException).code === "ENOENT") return [];
       throw failure;
     }
+  }
+
+  /** Lets go of the file held open between range reads. */
+  close(): Promise<void> {
+    return this.held.close();
   }
 
   moviesDirectory(): string {

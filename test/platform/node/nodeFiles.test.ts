@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -100,6 +100,92 @@ describe("NodeFiles", () => {
     ]);
   });
 });
+
+describe("NodeFiles range reads of one file after another", () => {
+  const OLD = Buffer.from("old bytes, old bytes");
+  const NEW = Buffer.from("NEW BYTES, NEW BYTES");
+  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it.each([
+    ["rewritten in place", (path: string) => writeFileSync(path, NEW)],
+    ["replaced by another file", (path: string) => {
+      writeFileSync(`${path}.next`, NEW);
+      renameSync(`${path}.next`, path);
+    }],
+  ])("read the file the path names once it was %s and looked at", async (_name, change) => {
+    const path = join(dir, `changed-${String(Math.random()).slice(2)}.bin`);
+    writeFileSync(path, OLD);
+    const access = files();
+    expect(Buffer.from(await access.readRange(path, 0, 9)).toString()).toBe("old bytes");
+    change(path);
+    await access.stat(path);
+    expect(Buffer.from(await access.readRange(path, 0, 9)).toString()).toBe("NEW BYTES");
+    await access.close();
+  });
+
+  it("notice a file replaced or deleted under the reads without being told", async () => {
+    const path = join(dir, "swapped.bin");
+    writeFileSync(path, OLD);
+    const access = files();
+    await access.readRange(path, 0, 3);
+    writeFileSync(`${path}.next`, NEW);
+    renameSync(`${path}.next`, path);
+    await settle(150);
+    expect(Buffer.from(await access.readRange(path, 0, 3)).toString()).toBe("NEW");
+    unlinkSync(path);
+    await settle(150);
+    await expect(access.readRange(path, 0, 3)).rejects.toThrow(/ENOENT/);
+  });
+
+  it("fail on a file deleted through them, and read it again once it is back", async () => {
+    const path = join(dir, "deleted.bin");
+    writeFileSync(path, OLD);
+    const access = files();
+    await access.readRange(path, 0, 3);
+    await access.delete(path);
+    await expect(access.readRange(path, 0, 3)).rejects.toThrow(/ENOENT/);
+    writeFileSync(path, NEW);
+    expect(Buffer.from(await access.readRange(path, 0, 3)).toString()).toBe("NEW");
+    await access.close();
+  });
+
+  it("read two files in turn and at once, each range from its own file", async () => {
+    const first = join(dir, "first.bin");
+    const second = join(dir, "second.bin");
+    writeFileSync(first, OLD);
+    writeFileSync(second, NEW);
+    const access = files();
+    const read = async (path: string, offset: number) => Buffer.from(await access.readRange(path, offset, 3)).toString();
+    const ranges = await Promise.all([read(first, 0), read(second, 0), read(first, 4), read(second, 4), read(first, 11), read(second, 11)]);
+    expect(ranges).toEqual(["old", "NEW", "byt", "BYT", "old", "NEW"]);
+    await access.close();
+  });
+
+  it.runIf(process.platform === "linux")("keep the file open between reads, and close it when idle and at close", async () => {
+    const path = join(dir, "held.bin");
+    writeFileSync(path, OLD);
+    const access = files();
+    await access.readRange(path, 0, 3);
+    await access.readRange(path, 3, 3);
+    expect(openCount(path)).toBe(1);
+    await access.close();
+    expect(openCount(path)).toBe(0);
+    await access.readRange(path, 0, 3);
+    await settle(1200);
+    expect(openCount(path)).toBe(0);
+  });
+});
+
+/** How many of this process's open files are the file at the path. */
+function openCount(path: string): number {
+  return readdirSync("/proc/self/fd").filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`) === path;
+    } catch {
+      return false;
+    }
+  }).length;
+}
 
 function writeEmpty(name: string): string {
   const path = join(dir, name);
