@@ -28,7 +28,10 @@ const ALLOWED = {
 function problem(from, to) {
   if (from === to || from === "host" || from === "root") return undefined;
   const allowed = ALLOWED[from];
-  if (allowed) return allowed.includes(to) ? undefined : `src/${from} may import only from ${[from, ...allowed].map((name) => `src/${name}`).join(", ")}, not from ${to === "root" ? "the composition root" : `src/${to}`}`;
+  if (allowed)
+    return allowed.includes(to)
+      ? undefined
+      : `src/${from} may import only from ${[from, ...allowed].map((name) => `src/${name}`).join(", ")}, not from ${to === "root" ? "the composition root" : `src/${to}`}`;
   return to === "root" ? `src/${from} may not import the composition root; it declares what it uses and is handed it` : undefined;
 }
 

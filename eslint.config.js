@@ -11,11 +11,30 @@ const HOST_CONTRACT_GLOBALS = { AbortController: "readonly", AbortSignal: "reado
 
 /** What the web platform reads of a page or a worker; every other browser or Node global is refused. */
 const WEB_PLATFORM_GLOBALS = [
-  "navigator", "indexedDB", "IDBKeyRange", "fetch", "crypto", "CryptoKey", "TextEncoder", "TextDecoder", "Blob", "File", "DOMException",
-  "setTimeout", "clearTimeout", "setInterval", "clearInterval", "AbortController", "URL", "atob", "btoa",
+  "navigator",
+  "indexedDB",
+  "IDBKeyRange",
+  "fetch",
+  "crypto",
+  "CryptoKey",
+  "TextEncoder",
+  "TextDecoder",
+  "Blob",
+  "File",
+  "DOMException",
+  "setTimeout",
+  "clearTimeout",
+  "setInterval",
+  "clearInterval",
+  "AbortController",
+  "URL",
+  "atob",
+  "btoa",
 ];
 const refusedWebGlobals = (allowed) =>
-  [...new Set([...Object.keys(globals.browser), ...Object.keys(globals.worker), ...Object.keys(globals.node)])].filter((name) => !allowed.includes(name) && !Object.hasOwn(globals.builtin, name));
+  [...new Set([...Object.keys(globals.browser), ...Object.keys(globals.worker), ...Object.keys(globals.node)])].filter(
+    (name) => !allowed.includes(name) && !Object.hasOwn(globals.builtin, name),
+  );
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "data/**"] },
@@ -45,7 +64,11 @@ export default tseslint.config(
       // An allow-list: a global that is neither the language's nor the contract's is undefined here.
       "no-undef": "error",
       // Of the language's own, these are what bare engines go without, or a way around the list.
-      "no-restricted-globals": ["error", { name: "Intl", message: "Bare engines have no Intl." }, { name: "globalThis", message: "Host globals come through the platform." }],
+      "no-restricted-globals": [
+        "error",
+        { name: "Intl", message: "Bare engines have no Intl." },
+        { name: "globalThis", message: "Host globals come through the platform." },
+      ],
     },
   },
   {
@@ -57,7 +80,10 @@ export default tseslint.config(
     // The web platform and its bundle entries run in a page or a worker, never on Node.
     files: ["src/platform/web/**/*.ts", "src/host/web/**/*.ts"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["node:*", "**/platform/node/**", "**/host/playground/**"], message: "Browser code reaches no Node module." }] }],
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["node:*", "**/platform/node/**", "**/host/playground/**"], message: "Browser code reaches no Node module." }] },
+      ],
       "no-restricted-globals": ["error", ...refusedWebGlobals(WEB_PLATFORM_GLOBALS)],
     },
   },
@@ -81,13 +107,27 @@ export default tseslint.config(
     // The playground page: plain ES modules in the browser.
     files: ["playground/**/*.js"],
     languageOptions: {
-      globals: { document: "readonly", window: "readonly", location: "readonly", fetch: "readonly", WebSocket: "readonly", Worker: "readonly", IntersectionObserver: "readonly", Node: "readonly", HTMLElement: "readonly", setTimeout: "readonly" },
+      globals: {
+        document: "readonly",
+        window: "readonly",
+        location: "readonly",
+        fetch: "readonly",
+        WebSocket: "readonly",
+        Worker: "readonly",
+        IntersectionObserver: "readonly",
+        Node: "readonly",
+        HTMLElement: "readonly",
+        setTimeout: "readonly",
+      },
     },
     rules: {
       // Service texts become text nodes; nothing is ever parsed as markup.
       "no-restricted-properties": [
         "error",
-        ...["innerHTML", "outerHTML", "insertAdjacentHTML", "write", "writeln"].map((property) => ({ property, message: "Build nodes with el(): texts stay text." })),
+        ...["innerHTML", "outerHTML", "insertAdjacentHTML", "write", "writeln"].map((property) => ({
+          property,
+          message: "Build nodes with el(): texts stay text.",
+        })),
       ],
     },
   },

@@ -38,7 +38,16 @@ try {
     join(consumer, "tsconfig.json"),
     JSON.stringify(
       {
-        compilerOptions: { target: "ES2022", module: "NodeNext", moduleResolution: "NodeNext", strict: true, skipLibCheck: false, types: ["node"], outDir: "out", rootDir: "src" },
+        compilerOptions: {
+          target: "ES2022",
+          module: "NodeNext",
+          moduleResolution: "NodeNext",
+          strict: true,
+          skipLibCheck: false,
+          types: ["node"],
+          outDir: "out",
+          rootDir: "src",
+        },
         include: ["src"],
       },
       null,
@@ -62,7 +71,16 @@ try {
 
 /** The package carries what an embedder needs: the built library, its declarations, the bin, the service. */
 function checkContents(paths) {
-  const required = ["package.json", "README.md", "dist/src/index.js", "dist/src/index.d.ts", "dist/src/platform/node/index.d.ts", "dist/src/platform/web/index.d.ts", "dist/src/host/cli.js", "dist/service/index.d.ts"];
+  const required = [
+    "package.json",
+    "README.md",
+    "dist/src/index.js",
+    "dist/src/index.d.ts",
+    "dist/src/platform/node/index.d.ts",
+    "dist/src/platform/web/index.d.ts",
+    "dist/src/host/cli.js",
+    "dist/service/index.d.ts",
+  ];
   const missing = required.filter((path) => !paths.includes(path));
   const unwanted = paths.filter((path) => /(^|\/)(test|bench)(\/|$)|\.test\.|\.bench\./.test(path));
   if (missing.length > 0 || unwanted.length > 0) {

@@ -58,7 +58,10 @@ export async function run(): Promise<BenchResult[]> {
         },
       }),
   };
-  const layer = createDataLayer({ ...platform, http }, { settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" } });
+  const layer = createDataLayer(
+    { ...platform, http },
+    { settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" } },
+  );
   const url = `${service.url}/media/${FILE_NAME}`;
   let round = 0;
   try {

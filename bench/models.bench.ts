@@ -63,7 +63,16 @@ function board(id: number) {
 }
 
 function tag(id: number) {
-  return { id, name: `tag${id}`, thumbnails: [photo(`t${id}`, 300, 300)], post_count: 500, follow_count: 80, follow_flag: 0, is_staff_picks: false, create_time: 1670000000000 };
+  return {
+    id,
+    name: `tag${id}`,
+    thumbnails: [photo(`t${id}`, 300, 300)],
+    post_count: 500,
+    follow_count: 80,
+    follow_flag: 0,
+    is_staff_picks: false,
+    create_time: 1670000000000,
+  };
 }
 
 function postRecord(index: number) {

@@ -23,7 +23,10 @@ export async function run(): Promise<BenchResult> {
     const settings = resolveSettings({ hosts: { BASE_URL: service.host }, protocol: "http" });
     const client = new ApiClient({ http: platform.http, random: platform.random, settings });
     const path = literalPath("/v1/content/explore/search/user");
-    const query: QueryEntries = [["q", "a"], ["num", 20]];
+    const query: QueryEntries = [
+      ["q", "a"],
+      ["num", 20],
+    ];
     const url = client.obtainContentUrl({ pathname: path.urlPath, query });
     // A converter of the same small cost as a model converter: copy the record.
     const copy: AnyConverter = (_qid, _path, record: object) => ({ ...record, type: 69642 });

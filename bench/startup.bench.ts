@@ -30,7 +30,13 @@ export async function run(): Promise<BenchResult> {
     const settings = resolveSettings({ hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" });
     await platform.store.save({
       key: HOST_KEY,
-      data: { name: "Kenya English", base: { protocol: "http", host: service.host, pathname: "" }, upload: { protocol: "http", host: service.host, pathname: "" }, country: "KE", language: "en" },
+      data: {
+        name: "Kenya English",
+        base: { protocol: "http", host: service.host, pathname: "" },
+        upload: { protocol: "http", host: service.host, pathname: "" },
+        country: "KE",
+        language: "en",
+      },
       expires: HOST_EXPIRES_MS,
     });
     await new AccountStore(platform.store, platform.secretBox).save({ id: "u1001", name: "Alice Moyo", token: "bench-token" });

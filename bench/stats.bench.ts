@@ -86,7 +86,12 @@ export async function run(): Promise<BenchResult> {
     const longStats = statisticsOn(long.platform);
     // The first summary of a run reads the queue; the feeds ask at every refresh after it.
     const first = await timeBest(1, () => statisticsOn(long.platform).getPostBlobs());
-    const { work: atLong, baseline: atShort } = await compareBest(rounds, () => summaries(longStats), () => summaries(shortStats), 9);
+    const { work: atLong, baseline: atShort } = await compareBest(
+      rounds,
+      () => summaries(longStats),
+      () => summaries(shortStats),
+      9,
+    );
     const perCall = (total: number) => ((total / (rounds * CALLS_PER_ROUND)) * 1000).toFixed(2);
     const changedShort = await summaryAfterNewEvent(short.platform, 100);
     const changedLong = await summaryAfterNewEvent(long.platform, 100);

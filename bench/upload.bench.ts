@@ -72,7 +72,10 @@ export async function run(): Promise<BenchResult[]> {
     const largeChildren: ChildRun[] = [];
     // Each upload on a service of its own, which has never seen the file.
     for (let pass = 0; pass < CHILD_PASSES; pass++) {
-      for (const [path, size, md5, runs] of [[small, SMALL, smallMd5, smallChildren], [large, LARGE, largeMd5, largeChildren]] as const) {
+      for (const [path, size, md5, runs] of [
+        [small, SMALL, smallMd5, smallChildren],
+        [large, LARGE, largeMd5, largeChildren],
+      ] as const) {
         const service = await freshService();
         try {
           runs.push(await childUpload(service, path, size, md5));

@@ -31,7 +31,10 @@ export async function run(): Promise<BenchResult[]> {
     await tab.waitForFunction("globalThis.pageReady === true");
     const settings = { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" };
     const feedRounds = 200;
-    const feed = (await tab.evaluate(callBench, { name: "benchFeedRefresh", arg: { settings, path: PAGE_PATH, url: `${service.url}${PAGE_PATH}`, rounds: feedRounds } })) as { plain: Timed; same: Timed; items: number };
+    const feed = (await tab.evaluate(callBench, {
+      name: "benchFeedRefresh",
+      arg: { settings, path: PAGE_PATH, url: `${service.url}${PAGE_PATH}`, rounds: feedRounds },
+    })) as { plain: Timed; same: Timed; items: number };
     if (feed.items < 20) throw new Error(`the first page holds ${feed.items} items, not 20 posts`);
     const storeRounds = 500;
     const store = (await tab.evaluate(callBench, { name: "benchStore", arg: { rounds: storeRounds } })) as Timed;

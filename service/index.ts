@@ -25,7 +25,18 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   const faults = new FaultList();
   const requests: RecordedRequest[] = [];
   const uploadFolder = await UploadFolder.open(options.dataDir);
-  const running = await listen({ state, router: new Router(ALL_ROUTES), faults, requests, uploadFolder, recordBodies: options.recordBodies !== false, allowedOrigins: options.allowedOrigins ?? [] }, options.port ?? 0).catch(async (error: unknown) => {
+  const running = await listen(
+    {
+      state,
+      router: new Router(ALL_ROUTES),
+      faults,
+      requests,
+      uploadFolder,
+      recordBodies: options.recordBodies !== false,
+      allowedOrigins: options.allowedOrigins ?? [],
+    },
+    options.port ?? 0,
+  ).catch(async (error: unknown) => {
     await uploadFolder.close();
     throw error;
   });

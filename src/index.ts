@@ -25,6 +25,15 @@ export type { ChangeNotifier, NativeModules } from "./platform/nativeModules.js"
 export type { SecretBox } from "./platform/secretBox.js";
 export type { Diagnostics, DiagnosticDetail } from "./platform/diagnostics.js";
 export { PUBLISHING_STATUS, MEDIA_STATUS, FILE_STATUS, CHUNK_STATUS } from "./publishing/publishingStatus.js";
-export { createClient, AskTimeoutError, type Client, type ClientOptions, type ModuleName, type AskableOperation, type AskArgs, type AskAnswer } from "./client/client.js";
+export {
+  createClient,
+  AskTimeoutError,
+  type Client,
+  type ClientOptions,
+  type ModuleName,
+  type AskableOperation,
+  type AskArgs,
+  type AskAnswer,
+} from "./client/client.js";
 export type { DeclaredOperations } from "./client/declaredOperations.js";
 export { modelOf } from "./client/viewItemModel.js";

@@ -55,7 +55,12 @@ export interface Services {
  * `closing` is aborted when the data layer closes: from then on requests in flight are cut off and
  * nothing more reaches the native modules.
  */
-export function createServices(host: Platform, settings: Settings, onClose: Services["onClose"], closing: AbortSignal = new AbortController().signal): Services {
+export function createServices(
+  host: Platform,
+  settings: Settings,
+  onClose: Services["onClose"],
+  closing: AbortSignal = new AbortController().signal,
+): Services {
   const diagnose = (text: string, detail: DiagnosticDetail) => {
     try {
       host.diagnostics?.report(text, throughJson(detail));
@@ -84,7 +89,24 @@ export function createServices(host: Platform, settings: Settings, onClose: Serv
   const account = createAccount({ platform, state: accountState, api, sink, onClose });
   const stats = createStatistics(platform, client, api, deviceInfo);
   const histories = new HistoryList(platform.store);
-  return { platform, settings, sink, shapes, bridge: new Bridge(sink, diagnose), models, client, endpoints, api, deviceInfo, account, stats, histories, onClose, diagnose, answers };
+  return {
+    platform,
+    settings,
+    sink,
+    shapes,
+    bridge: new Bridge(sink, diagnose),
+    models,
+    client,
+    endpoints,
+    api,
+    deviceInfo,
+    account,
+    stats,
+    histories,
+    onClose,
+    diagnose,
+    answers,
+  };
 }
 
 export { throughJson };

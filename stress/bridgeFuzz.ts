@@ -56,7 +56,13 @@ export async function runBridgeFuzz(options: FuzzOptions): Promise<FuzzReport> {
   }
 }
 
-async function fuzz(service: StandInService, dataDir: string, options: FuzzOptions, problems: string[], prototypeBefore: Map<string, unknown>): Promise<FuzzReport> {
+async function fuzz(
+  service: StandInService,
+  dataDir: string,
+  options: FuzzOptions,
+  problems: string[],
+  prototypeBefore: Map<string, unknown>,
+): Promise<FuzzReport> {
   const dice = new Dice(options.seed);
   const issued = new Map<string, Issued>();
   /** Fresh callback ids of calls whose arguments break their declaration: each must get an error envelope. */
@@ -142,7 +148,8 @@ async function fuzz(service: StandInService, dataDir: string, options: FuzzOptio
   await new Promise((resolve) => setImmediate(resolve));
   for (const member of prototypesChanged(prototypeBefore)) problems.push(`a shared prototype changed: ${member}`);
   if (({} as Record<string, unknown>)["polluted"] !== undefined) problems.push("a polluted member reached every object");
-  for (const id of refused) if (!errored.has(id)) problems.push(`a malformed call left its callback id without an error: ${issued.get(id)?.operation}(${issued.get(id)?.args})`);
+  for (const id of refused)
+    if (!errored.has(id)) problems.push(`a malformed call left its callback id without an error: ${issued.get(id)?.operation}(${issued.get(id)?.args})`);
   const unanswered = [...issued.keys()].filter((id) => !answers.has(id)).length;
   return { calls: options.calls, answers: answerCount, unanswered, withoutId, problems };
 }
@@ -197,7 +204,11 @@ export function envelopeProblem(envelope: unknown, idMayLack = false): string | 
 /** The members of the shared prototypes, by identity: a member added, removed or replaced changes it. */
 function prototypeSnapshot(): Map<string, unknown> {
   const members = new Map<string, unknown>();
-  for (const [name, prototype] of [["Object", Object.prototype], ["Array", Array.prototype], ["Function", Function.prototype]] as const) {
+  for (const [name, prototype] of [
+    ["Object", Object.prototype],
+    ["Array", Array.prototype],
+    ["Function", Function.prototype],
+  ] as const) {
     members.set(`${name} prototype`, Object.getPrototypeOf(prototype));
     for (const key of Reflect.ownKeys(prototype)) {
       const descriptor = Object.getOwnPropertyDescriptor(prototype, key);

@@ -4,7 +4,12 @@ export function integerOptions<T extends Record<string, number>>(argv: readonly 
   for (let index = 0; index < argv.length; index++) {
     const flag = argv[index] ?? "";
     const name = flag.replace(/^--/, "");
-    if (!flag.startsWith("--") || !(name in defaults)) throw new Error(`unknown option ${flag}; the options are ${Object.keys(defaults).map((key) => `--${key}`).join(", ")}`);
+    if (!flag.startsWith("--") || !(name in defaults))
+      throw new Error(
+        `unknown option ${flag}; the options are ${Object.keys(defaults)
+          .map((key) => `--${key}`)
+          .join(", ")}`,
+      );
     const value = Number(argv[++index]);
     if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${flag} takes a whole number`);
     options[name] = value;

@@ -13,7 +13,8 @@ import { AppUser, scriptedSession } from "./scriptedUse.js";
  */
 async function main(): Promise<void> {
   const [host, dataDir, crashAtText, when, tag] = process.argv.slice(2);
-  if (!host || !dataDir || crashAtText === undefined || (when !== "before" && when !== "after") || !tag) throw new Error("usage: crashChild HOST DATA_DIR N before|after TAG");
+  if (!host || !dataDir || crashAtText === undefined || (when !== "before" && when !== "after") || !tag)
+    throw new Error("usage: crashChild HOST DATA_DIR N before|after TAG");
   const crashAt = Number(crashAtText);
   const report = (line: Record<string, unknown>) => process.stdout.write(`${JSON.stringify(line)}\n`);
   const made: { layer?: DataLayer } = {};
@@ -30,7 +31,10 @@ async function main(): Promise<void> {
   });
   const writes = { count: 0 };
   const store = killingStore(platform.store, { at: crashAt, after: when === "after" }, writes, (eventTag) => report({ ack: "event", tag: eventTag }));
-  const layer = createDataLayer({ ...platform, store }, { settings: { hosts: { BASE_URL: host, VIDEO_URL: host, PRESET_API_HOST: host }, protocol: "http", httpTimeoutMs: 5000 } });
+  const layer = createDataLayer(
+    { ...platform, store },
+    { settings: { hosts: { BASE_URL: host, VIDEO_URL: host, PRESET_API_HOST: host }, protocol: "http", httpTimeoutMs: 5000 } },
+  );
   made.layer = layer;
   await layer.ready;
   await scriptedSession(user, clipPathFor(dataDir));
@@ -42,7 +46,12 @@ async function main(): Promise<void> {
  * The store, with every write counted; the Nth kills the process before it is applied, or after
  * (the store applies a write within the call), before anyone learns that it completed.
  */
-function killingStore(store: KeyValueStore, crash: { at: number; after: boolean }, writes: { count: number }, onEventSaved: (tag: string) => void): KeyValueStore {
+function killingStore(
+  store: KeyValueStore,
+  crash: { at: number; after: boolean },
+  writes: { count: number },
+  onEventSaved: (tag: string) => void,
+): KeyValueStore {
   const write = <T>(run: () => Promise<T>): Promise<T> => {
     writes.count++;
     const now = writes.count === crash.at;
@@ -62,7 +71,11 @@ function killingStore(store: KeyValueStore, crash: { at: number; after: boolean 
       const saved = write(() => store.save(request));
       const tag = (request.data as { tag?: unknown } | null)?.tag;
       // The module has the store's acknowledgement only once the save has completed.
-      if (request.key === "events" && typeof tag === "string") saved.then(() => onEventSaved(tag), () => undefined);
+      if (request.key === "events" && typeof tag === "string")
+        saved.then(
+          () => onEventSaved(tag),
+          () => undefined,
+        );
       return saved;
     },
   };

@@ -146,7 +146,10 @@ function allowedAccounts(lines: readonly Record<string, unknown>[]): string[] {
  * A data layer on the store again: the account its ready notice announces, and every publishing
  * task it finds carried to a published post (an upload the kill cut off resumes).
  */
-async function restart(dataDir: string, service: StandInService): Promise<{ account: string | undefined; resumed: number; published: boolean; problems: string[] }> {
+async function restart(
+  dataDir: string,
+  service: StandInService,
+): Promise<{ account: string | undefined; resumed: number; published: boolean; problems: string[] }> {
   const made: { layer?: DataLayer } = {};
   const user = new AppUser(() => made.layer as DataLayer, "restart");
   const platform = createNodePlatform({
@@ -171,8 +174,10 @@ async function restart(dataDir: string, service: StandInService): Promise<{ acco
     if (!(await user.tasksSettled())) problems.push("an upload did not settle after the restart");
     const tasks = await user.tasks();
     for (const task of tasks) {
-      if (task.status !== PUBLISHING_STATUS.FINISH) problems.push(`the task "${String(task.title)}" ended with status ${String(task.status)} after the restart`);
-      else if (!service.state.posts.has(String(task.post_id))) problems.push(`the task "${String(task.title)}" names the post ${String(task.post_id)}, which the service does not have`);
+      if (task.status !== PUBLISHING_STATUS.FINISH)
+        problems.push(`the task "${String(task.title)}" ended with status ${String(task.status)} after the restart`);
+      else if (!service.state.posts.has(String(task.post_id)))
+        problems.push(`the task "${String(task.title)}" names the post ${String(task.post_id)}, which the service does not have`);
     }
     const published = tasks.some((task) => task.status === PUBLISHING_STATUS.FINISH);
     return { account, resumed: problems.length === 0 ? unfinished : 0, published, problems };

@@ -21,7 +21,9 @@ async function main(): Promise<void> {
     const counting = await runChild(script, service, join(root, "count"), 0, "before", "count");
     if (counting.writes === undefined) throw new Error(`the scripted session did not finish: ${counting.stderr}`);
     const last = options.to > 0 ? Math.min(options.to, counting.writes) : counting.writes;
-    console.log(`crash test: the scripted session makes ${counting.writes} store writes; killing before and after writes ${options.from}..${last} step ${options.step}`);
+    console.log(
+      `crash test: the scripted session makes ${counting.writes} store writes; killing before and after writes ${options.from}..${last} step ${options.step}`,
+    );
     const points: { n: number; when: KillMoment }[] = [];
     for (let n = Math.max(1, options.from); n <= last; n += Math.max(1, options.step)) points.push({ n, when: "before" }, { n, when: "after" });
     const figures = { runs: 0, killed: 0, finishedFirst: 0, passed: 0, ackedEvents: 0, receivedTwice: 0, resumedUploads: 0, problems: 0 };

@@ -45,7 +45,9 @@ async function main(): Promise<void> {
       if (module === "EventsCallback") apiErrors++;
     },
   });
-  const layer = createDataLayer(platform, { settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" } });
+  const layer = createDataLayer(platform, {
+    settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" },
+  });
   made.layer = layer;
   const started = Date.now();
   const samples: { round: number; heapMb: number; rssMb: number }[] = [];
@@ -96,7 +98,13 @@ function reportSlowPage(run: SlowPageRun): void {
   if (!within) process.exitCode = 1;
 }
 
-function report(samples: readonly { round: number; heapMb: number; rssMb: number }[], warmup: number, elapsedMs: number, answers: number, apiErrors: number): void {
+function report(
+  samples: readonly { round: number; heapMb: number; rssMb: number }[],
+  warmup: number,
+  elapsedMs: number,
+  answers: number,
+  apiErrors: number,
+): void {
   const afterWarmup = samples.find((entry) => entry.round >= warmup) ?? samples[0];
   const last = samples.at(-1);
   if (!afterWarmup || !last) throw new Error("no memory samples");

@@ -58,7 +58,9 @@ async function startLayer(service: StandInService) {
       if (module === "NativeCallback" && typeof envelope?.id === "string") answers.set(envelope.id, envelope.content);
     },
   });
-  const layer = createDataLayer(platform, { settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" } });
+  const layer = createDataLayer(platform, {
+    settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" },
+  });
   let calls = 0;
   const ask = async (module: string, operation: string, ...args: unknown[]): Promise<unknown> => {
     const id = `flap-${++calls}`;
@@ -85,7 +87,9 @@ async function oneRun(path: string, size: number, md5: string): Promise<RunResul
   const slowCommits = () => service.faults.add({ path: COMMIT_PATH, delayMs: COMMIT_DELAY_MS });
   slowCommits();
   // Flaps at random points of the chunk requests, one of them as the last chunks go out.
-  const marks = Array.from({ length: Math.max(0, options.flaps - 2) }, () => between(0, chunks)).concat(chunks - 2).sort((a, b) => a - b);
+  const marks = Array.from({ length: Math.max(0, options.flaps - 2) }, () => between(0, chunks))
+    .concat(chunks - 2)
+    .sort((a, b) => a - b);
   let flaps = 0;
   let lastFlapAt = -MIN_GAP;
   let flapsAtCommit = 0;
@@ -102,7 +106,15 @@ async function oneRun(path: string, size: number, md5: string): Promise<RunResul
     platform.setNetwork({ type: "WIFI", connected: true });
     lastFlapAt = requestsTo(CHUNK_PATH);
   };
-  layer.call(MODULE, "publish", JSON.stringify({ title: "Flaps", publish_time: Date.now(), medias: [{ path, size, file_type: "mp4", width: 1280, height: 720, duration: 60000, hasAudio: true, description: "", seq_no: 1 }] }));
+  layer.call(
+    MODULE,
+    "publish",
+    JSON.stringify({
+      title: "Flaps",
+      publish_time: Date.now(),
+      medias: [{ path, size, file_type: "mp4", width: 1280, height: 720, duration: 60000, hasAudio: true, description: "", seq_no: 1 }],
+    }),
+  );
   let last: Task | undefined;
   try {
     for (;;) {
@@ -141,9 +153,20 @@ async function oneRun(path: string, size: number, md5: string): Promise<RunResul
     const posts = requestsTo("/v1/activity/new_post");
     if (posts !== 1) problems.push(`${posts} new_post requests`);
     if (mostSends > 2) problems.push(`a chunk sent ${mostSends} times`);
-    const unfinished = (last?.medias ?? []).flatMap((item) => [item.dataFile, item.thumbFile]).filter((file) => file !== undefined && file.status !== FILE_STATUS.FINISH);
+    const unfinished = (last?.medias ?? [])
+      .flatMap((item) => [item.dataFile, item.thumbFile])
+      .filter((file) => file !== undefined && file.status !== FILE_STATUS.FINISH);
     if (unfinished.length > 0) problems.push(`${unfinished.length} files not committed`);
-    return { ok: problems.length === 0, problems, flaps, flapsAtCommit: flapsAtCommit + (commitFlapped ? 1 : 0), chunkRequests: requestsTo(CHUNK_PATH), mostSends, tries: last?.try_times ?? 0, ms: Date.now() - started };
+    return {
+      ok: problems.length === 0,
+      problems,
+      flaps,
+      flapsAtCommit: flapsAtCommit + (commitFlapped ? 1 : 0),
+      chunkRequests: requestsTo(CHUNK_PATH),
+      mostSends,
+      tries: last?.try_times ?? 0,
+      ms: Date.now() - started,
+    };
   } finally {
     await layer.close();
     await service.close();

@@ -23,10 +23,14 @@ export async function rawChunkUpload(baseUrl: string, vid: string, path: string,
   const agent = new Agent({ keepAlive: true });
   const post = (url: string, body: Buffer) =>
     new Promise<void>((resolve, reject) => {
-      const outgoing = request(url, { method: "POST", agent, headers: { ...headers, "Content-Type": `multipart/form-data; boundary=${boundary}`, "Content-Length": String(body.length) } }, (response) => {
-        response.resume();
-        response.on("end", () => (response.statusCode === 200 ? resolve() : reject(new Error(`raw chunk answered ${response.statusCode}`))));
-      });
+      const outgoing = request(
+        url,
+        { method: "POST", agent, headers: { ...headers, "Content-Type": `multipart/form-data; boundary=${boundary}`, "Content-Length": String(body.length) } },
+        (response) => {
+          response.resume();
+          response.on("end", () => (response.statusCode === 200 ? resolve() : reject(new Error(`raw chunk answered ${response.statusCode}`))));
+        },
+      );
       outgoing.on("error", reject);
       outgoing.end(body);
     });

@@ -57,10 +57,25 @@ async function main(options: Options): Promise<void> {
   const cpuAtStart = process.cpuUsage();
   const memory = () => {
     const cpu = process.cpuUsage(cpuAtStart);
-    return { elapsedMs: Date.now() - started, cpuMs: Math.round((cpu.user + cpu.system) / 1000), idleRss, peakRss: Math.max(peakRss, process.memoryUsage().rss) };
+    return {
+      elapsedMs: Date.now() - started,
+      cpuMs: Math.round((cpu.user + cpu.system) / 1000),
+      idleRss,
+      peakRss: Math.max(peakRss, process.memoryUsage().rss),
+    };
   };
   if ((await tasks()).length === 0 && options.publish) {
-    layer.call(MODULE, "publish", JSON.stringify({ title: "Bench", publish_time: Date.now(), medias: [{ path: options.path, size: options.size, file_type: "mp4", width: 1280, height: 720, duration: 60000, hasAudio: true, description: "", seq_no: 1 }] }));
+    layer.call(
+      MODULE,
+      "publish",
+      JSON.stringify({
+        title: "Bench",
+        publish_time: Date.now(),
+        medias: [
+          { path: options.path, size: options.size, file_type: "mp4", width: 1280, height: 720, duration: 60000, hasAudio: true, description: "", seq_no: 1 },
+        ],
+      }),
+    );
   }
   report({ event: "ready" });
   let committed = false;

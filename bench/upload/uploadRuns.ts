@@ -47,7 +47,11 @@ export async function inProcessUpload(service: StandInService, path: string, siz
     layer.call(MODULE, "getTasks", "tasks");
     await until(() => answered.has("tasks"));
     const started = performance.now();
-    layer.call(MODULE, "publish", JSON.stringify({ title: "Bench", publish_time: 1, medias: [{ path, size, file_type: "mp4", width: 1280, height: 720, duration: 60000, seq_no: 1 }] }));
+    layer.call(
+      MODULE,
+      "publish",
+      JSON.stringify({ title: "Bench", publish_time: 1, medias: [{ path, size, file_type: "mp4", width: 1280, height: 720, duration: 60000, seq_no: 1 }] }),
+    );
     await until(() => committed(service, md5));
     return performance.now() - started;
   } finally {
@@ -66,7 +70,9 @@ export interface ChildReport {
 /** The upload process of this folder, compiled, on the given store folder. */
 export function uploadProcess(service: StandInService, options: { dataDir: string; path: string; size: number; publish: boolean; pollMs?: number }) {
   const script = join(fileURLToPath(new URL(".", import.meta.url)), "uploadProcess.js");
-  const child = spawn(process.execPath, [script, JSON.stringify({ host: service.host, credential: TEST_USERS.alice.credential, ...options })], { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, [script, JSON.stringify({ host: service.host, credential: TEST_USERS.alice.credential, ...options })], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   const lines: ChildReport[] = [];
   createInterface({ input: child.stdout }).on("line", (line) => lines.push(JSON.parse(line) as ChildReport));
   const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));

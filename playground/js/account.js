@@ -11,7 +11,11 @@ export class AccountBar {
     this.app = app;
     this.users = app.config.testUsers ?? [];
     this.who = el("span", { class: "who", data: { account: FAKE_USER } }, "…");
-    this.choice = el("select", { "aria-label": "test user" }, this.users.map((user, index) => el("option", { value: String(index) }, user.name)));
+    this.choice = el(
+      "select",
+      { "aria-label": "test user" },
+      this.users.map((user, index) => el("option", { value: String(index) }, user.name)),
+    );
     this.loginButton = button("Log in", () => this.login(), "login");
     this.logoutButton = button("Log out", () => this.logout(), "logout");
     root.append(this.who, this.choice, this.loginButton, this.logoutButton);

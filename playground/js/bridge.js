@@ -179,7 +179,13 @@ function contextOf(operation, args) {
   return action === undefined ? { operation } : { operation, action };
 }
 
-const NOTICE_MODULES = { LOGIN: "AccountModule", LOGOUT: "AccountModule", COUNTRY_CHANGE: "SettingCountryModule", UPLOAD: "VideoPostManagerModule", DOWNLOAD: "DownloadsModule" };
+const NOTICE_MODULES = {
+  LOGIN: "AccountModule",
+  LOGOUT: "AccountModule",
+  COUNTRY_CHANGE: "SettingCountryModule",
+  UPLOAD: "VideoPostManagerModule",
+  DOWNLOAD: "DownloadsModule",
+};
 
 function moduleOfMessage(message) {
   if (typeof message.notice === "string") return NOTICE_MODULES[message.notice] ?? "notice";

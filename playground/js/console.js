@@ -11,8 +11,16 @@ export class CallConsole {
   constructor(app) {
     this.app = app;
     /** @type {Record<string, Record<string, {name: string, kind: string}[]>>} each operation's declared arguments, by module */
-    this.signatures = Object.fromEntries(app.config.modules.map((module) => [module.name, Object.fromEntries(module.operations.map((operation) => [operation.name, operation.args]))]));
-    this.module = el("select", { "aria-label": "module", on: { change: () => this.fillOperations() } }, Object.keys(this.signatures).sort().map((name) => el("option", { value: name }, name)));
+    this.signatures = Object.fromEntries(
+      app.config.modules.map((module) => [module.name, Object.fromEntries(module.operations.map((operation) => [operation.name, operation.args]))]),
+    );
+    this.module = el(
+      "select",
+      { "aria-label": "module", on: { change: () => this.fillOperations() } },
+      Object.keys(this.signatures)
+        .sort()
+        .map((name) => el("option", { value: name }, name)),
+    );
     if ("DashboardModule" in this.signatures) this.module.value = "DashboardModule";
     this.operation = el("select", { "aria-label": "operation", on: { change: () => this.showSignature() } });
     this.signature = el("code", { class: "signature" });
@@ -21,7 +29,21 @@ export class CallConsole {
     this.element = el(
       "section",
       { class: "list-view" },
-      el("form", { class: "chooser-form", on: { submit: (event) => { event.preventDefault(); this.send(); } } }, this.module, this.operation, el("button", { type: "submit", class: "tap", data: { action: "call" } }, "Call")),
+      el(
+        "form",
+        {
+          class: "chooser-form",
+          on: {
+            submit: (event) => {
+              event.preventDefault();
+              this.send();
+            },
+          },
+        },
+        this.module,
+        this.operation,
+        el("button", { type: "submit", class: "tap", data: { action: "call" } }, "Call"),
+      ),
       el("p", {}, "Arguments: ", this.signature, " (callback ids are added)"),
       this.args,
       this.answers,
@@ -41,7 +63,9 @@ export class CallConsole {
   }
 
   showSignature() {
-    this.signature.textContent = `(${this.specs().map((arg) => `${arg.name}: ${arg.kind}`).join(", ")})`;
+    this.signature.textContent = `(${this.specs()
+      .map((arg) => `${arg.name}: ${arg.kind}`)
+      .join(", ")})`;
   }
 
   send() {
@@ -69,8 +93,12 @@ export class CallConsole {
     const content = envelope?.content;
     const data = content && typeof content === "object" ? content.data : undefined;
     const items = Array.isArray(data) ? data : data && typeof data === "object" ? (Array.isArray(modelOf(data)) ? modelOf(data) : [data]) : [];
-    const cells = items.filter((item) => item && typeof item === "object" && "type" in item).map((item) => renderItem(item, { list: this, app: this.app, nested: true }));
-    this.answers.prepend(el("div", { class: "answer" }, el("pre", { class: "entry-raw shown" }, JSON.stringify(hideSecrets(envelope), null, 1).slice(0, 4000)), cells));
+    const cells = items
+      .filter((item) => item && typeof item === "object" && "type" in item)
+      .map((item) => renderItem(item, { list: this, app: this.app, nested: true }));
+    this.answers.prepend(
+      el("div", { class: "answer" }, el("pre", { class: "entry-raw shown" }, JSON.stringify(hideSecrets(envelope), null, 1).slice(0, 4000)), cells),
+    );
   }
 
   act() {

@@ -12,7 +12,8 @@ export function el(tag, props = {}, ...children) {
     if (value === undefined || value === null || value === false) continue;
     if (key === "class") node.className = String(value);
     else if (key === "data") for (const [name, v] of Object.entries(/** @type {Record<string, unknown>} */ (value))) node.dataset[name] = String(v);
-    else if (key === "on") for (const [name, handler] of Object.entries(/** @type {Record<string, EventListener>} */ (value))) node.addEventListener(name, handler);
+    else if (key === "on")
+      for (const [name, handler] of Object.entries(/** @type {Record<string, EventListener>} */ (value))) node.addEventListener(name, handler);
     else node.setAttribute(key, value === true ? "" : String(value));
   }
   append(node, children);
@@ -29,7 +30,22 @@ export function append(node, children) {
 
 /** A button that calls `onTap`; `action` names what it sends, for people reading the page and for tests. */
 export function button(label, onTap, action, extra = {}) {
-  return el("button", { type: "button", class: "tap", data: action ? { action } : {}, on: { click: (event) => { event.stopPropagation(); onTap(event); } }, ...extra }, label);
+  return el(
+    "button",
+    {
+      type: "button",
+      class: "tap",
+      data: action ? { action } : {},
+      on: {
+        click: (event) => {
+          event.stopPropagation();
+          onTap(event);
+        },
+      },
+      ...extra,
+    },
+    label,
+  );
 }
 
 /** A model as it travels: JSON text, a record, a plain text or nothing. */

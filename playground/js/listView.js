@@ -40,9 +40,12 @@ export class ListView {
     this.status = el("div", { class: "list-status" }, "Opening…");
     this.element = el("section", { class: "list-view" }, this.status, this.root);
     this.loading = new Set();
-    this.observer = new IntersectionObserver((entries) => {
-      for (const entry of entries) if (entry.isIntersecting && entry.target instanceof HTMLElement) this.loadMore(entry.target.dataset.id);
-    }, { rootMargin: "200px" });
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) if (entry.isIntersecting && entry.target instanceof HTMLElement) this.loadMore(entry.target.dataset.id);
+      },
+      { rootMargin: "200px" },
+    );
   }
 
   async open() {
@@ -69,7 +72,9 @@ export class ListView {
   }
 
   request(action, params) {
-    return this.track(this.bridge.ask(this.module, "request", [this.handler, action, params], (envelope) => this.apply(envelope, { operation: "request", action })));
+    return this.track(
+      this.bridge.ask(this.module, "request", [this.handler, action, params], (envelope) => this.apply(envelope, { operation: "request", action })),
+    );
   }
 
   /**
@@ -93,9 +98,11 @@ export class ListView {
     const params = { id: item.id, type: item.type, ...(item.model === undefined ? {} : { model: item.model }), ...extra };
     if (REQUEST_ACTIONS.has(action)) return this.request(action, params);
     const two = TWO_ANSWER_OPERATIONS.find((operation) => this.operations.includes(operation));
-    if (two) return this.track(this.bridge.askTwice(this.module, two, [this.handler, action, params], (envelope) => this.apply(envelope, { operation: two, action })));
+    if (two)
+      return this.track(this.bridge.askTwice(this.module, two, [this.handler, action, params], (envelope) => this.apply(envelope, { operation: two, action })));
     const follow = FOLLOW_OPERATIONS[action];
-    if (follow && this.operations.includes(follow)) return this.track(this.bridge.ask(this.module, follow, [this.handler, params], (envelope) => this.apply(envelope, { operation: follow, action })));
+    if (follow && this.operations.includes(follow))
+      return this.track(this.bridge.ask(this.module, follow, [this.handler, params], (envelope) => this.apply(envelope, { operation: follow, action })));
     return this.request(action, params);
   }
 

@@ -53,7 +53,9 @@ class App {
       this.tabs.append(button(screen.title, () => this.openScreen(screen), `tab-${screen.id}`, { class: "tap tab", data: { screen: screen.id } }));
     }
     this.tabs.append(button("Any list…", () => this.openChooser(), "tab-any", { class: "tap tab", data: { screen: "any" } }));
-    this.tabs.append(button("Call…", () => this.show("Call an operation", new CallConsole(this), "call"), "tab-call", { class: "tap tab", data: { screen: "call" } }));
+    this.tabs.append(
+      button("Call…", () => this.show("Call an operation", new CallConsole(this), "call"), "tab-call", { class: "tap tab", data: { screen: "call" } }),
+    );
     this.bridge.onNotice((name, payload) => this.notice(name, payload));
     this.bridge.onNative((name, args) => {
       const failure = name === "EventsCallback.onEvent" ? apiErrorOf(args) : undefined;
@@ -116,7 +118,15 @@ class App {
   }
 
   list(module, params, extra = {}) {
-    const view = new ListView({ bridge: this.bridge, module, params, operations: this.modules[module] ?? [], render: (item, list) => renderItem(item, { list, app: this }), toast: (message) => this.toast(message), ...extra });
+    const view = new ListView({
+      bridge: this.bridge,
+      module,
+      params,
+      operations: this.modules[module] ?? [],
+      render: (item, list) => renderItem(item, { list, app: this }),
+      toast: (message) => this.toast(message),
+      ...extra,
+    });
     return view;
   }
 
@@ -177,13 +187,35 @@ class App {
   }
 
   openChooser() {
-    const lists = Object.entries(this.modules).filter(([, operations]) => operations.includes("createInstance") && operations.includes("request")).map(([name]) => name);
-    const module = el("select", { "aria-label": "module" }, lists.map((name) => el("option", { value: name }, name)));
+    const lists = Object.entries(this.modules)
+      .filter(([, operations]) => operations.includes("createInstance") && operations.includes("request"))
+      .map(([name]) => name);
+    const module = el(
+      "select",
+      { "aria-label": "module" },
+      lists.map((name) => el("option", { value: name }, name)),
+    );
     if (lists.includes("PostsModule")) module.value = "PostsModule";
     const params = el("textarea", { rows: "3", class: "params", "aria-label": "createInstance params" }, '{"query_type": "feed", "query_arg": "most_viral"}');
     const holder = el("div", {});
     /** The screen, with the list it has opened: a drill-down from that list comes back to both. */
-    const chooser = { element: el("div", { class: "chooser" }, el("div", { class: "chooser-form" }, module, params, button("Open", () => openIt(), "open_list")), holder), list: undefined, close: () => chooser.list?.close(), refresh: () => chooser.list?.refresh() };
+    const chooser = {
+      element: el(
+        "div",
+        { class: "chooser" },
+        el(
+          "div",
+          { class: "chooser-form" },
+          module,
+          params,
+          button("Open", () => openIt(), "open_list"),
+        ),
+        holder,
+      ),
+      list: undefined,
+      close: () => chooser.list?.close(),
+      refresh: () => chooser.list?.refresh(),
+    };
     const openIt = () => {
       let parsed;
       try {
@@ -253,11 +285,19 @@ async function hostInPage(bridge, config) {
 }
 
 /** Connection types as the platform names them; the device starts on WiFi. */
-const NETWORKS = [["WIFI", "WiFi"], ["MOBILE", "Mobile data"], ["NONE", "Offline"]];
+const NETWORKS = [
+  ["WIFI", "WiFi"],
+  ["MOBILE", "Mobile data"],
+  ["NONE", "Offline"],
+];
 
 /** Tells the data layer of a change of the device's connection, as the native UI would. */
 function networkSwitch(bridge) {
-  const choice = el("select", { "aria-label": "connection", on: { change: () => bridge.setNetwork(choice.value, choice.value !== "NONE") } }, NETWORKS.map(([type, label]) => el("option", { value: type }, label)));
+  const choice = el(
+    "select",
+    { "aria-label": "connection", on: { change: () => bridge.setNetwork(choice.value, choice.value !== "NONE") } },
+    NETWORKS.map(([type, label]) => el("option", { value: type }, label)),
+  );
   return choice;
 }
 

@@ -11,12 +11,30 @@ const MAX_ENTRIES = 3000;
 export class TrafficPanel {
   constructor(root) {
     this.modules = new Set();
-    this.filter = el("select", { class: "panel-filter", "aria-label": "filter by module", on: { change: () => this.applyFilter() } }, el("option", { value: "" }, "every module"));
-    this.search = el("input", { type: "search", class: "panel-search", placeholder: "text in the message", "aria-label": "search", on: { input: () => this.applyFilter() } });
+    this.filter = el(
+      "select",
+      { class: "panel-filter", "aria-label": "filter by module", on: { change: () => this.applyFilter() } },
+      el("option", { value: "" }, "every module"),
+    );
+    this.search = el("input", {
+      type: "search",
+      class: "panel-search",
+      placeholder: "text in the message",
+      "aria-label": "search",
+      on: { input: () => this.applyFilter() },
+    });
     this.list = el("ol", { class: "panel-list" });
     this.count = el("span", { class: "panel-count" }, "0");
     root.append(
-      el("div", { class: "panel-head" }, el("h2", {}, "Bridge traffic"), this.count, this.filter, this.search, el("button", { type: "button", class: "tap", on: { click: () => this.clear() } }, "Clear")),
+      el(
+        "div",
+        { class: "panel-head" },
+        el("h2", {}, "Bridge traffic"),
+        this.count,
+        this.filter,
+        this.search,
+        el("button", { type: "button", class: "tap", on: { click: () => this.clear() } }, "Clear"),
+      ),
       this.list,
     );
   }
@@ -30,7 +48,20 @@ export class TrafficPanel {
     const raw = JSON.stringify(hideSecrets(message), null, 1);
     const failure = failureOf(message);
     const said = failure ? el("div", { class: "entry-said" }, `“${sayError(failure, context)}”`) : null;
-    const node = el("li", { class: `entry ${direction}`, data: { module, kind: kindOf(message) } }, el("div", { class: "entry-head" }, el("span", { class: "arrow" }, direction === "out" ? "→" : "←"), el("span", { class: "module" }, module), " ", summaryOf(message)), said, el("pre", { class: "entry-raw" }, raw));
+    const node = el(
+      "li",
+      { class: `entry ${direction}`, data: { module, kind: kindOf(message) } },
+      el(
+        "div",
+        { class: "entry-head" },
+        el("span", { class: "arrow" }, direction === "out" ? "→" : "←"),
+        el("span", { class: "module" }, module),
+        " ",
+        summaryOf(message),
+      ),
+      said,
+      el("pre", { class: "entry-raw" }, raw),
+    );
     node.addEventListener("click", () => node.classList.toggle("open"));
     this.show(node);
     const atBottom = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 40;
@@ -72,14 +103,22 @@ function kindOf(message) {
 }
 
 function summaryOf(message) {
-  if ("call" in message) return String(message.call).split(".").slice(1).join(".") + (typeof message.args?.[1] === "string" && message.args[1].length < 24 ? ` ${message.args[1]}` : "");
+  if ("call" in message)
+    return (
+      String(message.call).split(".").slice(1).join(".") + (typeof message.args?.[1] === "string" && message.args[1].length < 24 ? ` ${message.args[1]}` : "")
+    );
   if ("notice" in message) return `notice ${message.notice}`;
   if ("error" in message) return `error: ${message.error}`;
   if ("network" in message) return networkText(message.network);
   const envelope = message.args?.[0];
   if (message.native !== "NativeCallback.onCallback" || !envelope) return String(message.native);
   const content = envelope.content;
-  const shape = content && typeof content === "object" ? [content.action, content.type, Array.isArray(content.data) ? `${content.data.length} items` : content.data !== undefined ? "1 record" : undefined].filter(Boolean).join(" ") : valueText(content);
+  const shape =
+    content && typeof content === "object"
+      ? [content.action, content.type, Array.isArray(content.data) ? `${content.data.length} items` : content.data !== undefined ? "1 record" : undefined]
+          .filter(Boolean)
+          .join(" ")
+      : valueText(content);
   return `${envelope.error ? `error ${envelope.error.code} ` : ""}${shape} (${envelope.id})`;
 }
 
@@ -100,7 +139,9 @@ export function hideSecrets(message) {
   const secretCount = typeof copy.call === "string" ? SECRET_ARGUMENTS[copy.call] : undefined;
   if (secretCount && Array.isArray(copy.args)) for (let i = 0; i < secretCount && i < copy.args.length; i++) copy.args[i] = "(hidden)";
   // Answers carry models as JSON text: secrets inside them are hidden too.
-  return JSON.parse(JSON.stringify(copy), (key, value) => (typeof value === "string" && value.startsWith("{") && /token/.test(value) ? hideInText(value) : value));
+  return JSON.parse(JSON.stringify(copy), (key, value) =>
+    typeof value === "string" && value.startsWith("{") && /token/.test(value) ? hideInText(value) : value,
+  );
 }
 
 function hideInText(text) {

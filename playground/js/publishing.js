@@ -10,7 +10,25 @@ export class PublishingScreen {
     this.tasks = new Map();
     this.list = el("div", { class: "list", data: { module: "VideoPostManagerModule" } });
     this.title = el("input", { type: "text", value: "A clip from the playground", "aria-label": "title" });
-    this.element = el("section", { class: "list-view" }, el("form", { class: "publish-form", on: { submit: (event) => { event.preventDefault(); this.publish(); } } }, this.title, el("button", { type: "submit", class: "tap", data: { action: "publish" } }, "Publish a generated video")), this.list);
+    this.element = el(
+      "section",
+      { class: "list-view" },
+      el(
+        "form",
+        {
+          class: "publish-form",
+          on: {
+            submit: (event) => {
+              event.preventDefault();
+              this.publish();
+            },
+          },
+        },
+        this.title,
+        el("button", { type: "submit", class: "tap", data: { action: "publish" } }, "Publish a generated video"),
+      ),
+      this.list,
+    );
     // Each start of the manager registers one more network listener: once per page is enough.
     if (!app.publishingStarted) app.bridge.call("VideoPostManagerModule", "createInstance", []);
     app.publishingStarted = true;
@@ -53,7 +71,11 @@ export class PublishingScreen {
   draw() {
     const type = codeOf("FEED_PUBLISHING");
     const items = [...this.tasks.values()].sort((a, b) => Number(b.publish_time ?? 0) - Number(a.publish_time ?? 0));
-    this.list.replaceChildren(...(items.length === 0 ? [el("p", { class: "empty" }, "No posts published yet.")] : items.map((task) => renderItem({ id: task.uuid, type: task.type ?? type, model: task }, { list: this, app: this.app }))));
+    this.list.replaceChildren(
+      ...(items.length === 0
+        ? [el("p", { class: "empty" }, "No posts published yet.")]
+        : items.map((task) => renderItem({ id: task.uuid, type: task.type ?? type, model: task }, { list: this, app: this.app }))),
+    );
   }
 
   close() {}

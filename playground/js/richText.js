@@ -25,7 +25,23 @@ export function richText(content, open) {
     if (match.index > last) nodes.push(document.createTextNode(unescapeText(content.slice(last, match.index))));
     const id = unescapeText(href.slice(`zvo:///${kind}/`.length));
     const label = unescapeText(name);
-    nodes.push(el("a", { href: "#", class: `${kind}-link`, data: { target: `${kind}/${id}` }, on: { click: (event) => { event.preventDefault(); open(/** @type {"user"|"board"} */ (kind), id, label); } } }, label));
+    nodes.push(
+      el(
+        "a",
+        {
+          href: "#",
+          class: `${kind}-link`,
+          data: { target: `${kind}/${id}` },
+          on: {
+            click: (event) => {
+              event.preventDefault();
+              open(/** @type {"user"|"board"} */ (kind), id, label);
+            },
+          },
+        },
+        label,
+      ),
+    );
     last = match.index + whole.length;
   }
   if (last < content.length) nodes.push(document.createTextNode(unescapeText(content.slice(last))));

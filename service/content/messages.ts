@@ -42,7 +42,11 @@ function aliceMessages(state: ServiceState): [MessageTab, string, MessageFields]
     [1, "post", { post_author_id: authorOf("p1002"), post_id: "p1002", is_first: true }],
     [1, "post", { post_author_id: ALICE, post_id: "p1021" }],
     [1, "point", { user_id: ALICE, post_id: "p1003", desc: "You earned 25 points for your post." }],
-    [1, "like", { trigger_user_ids: ["u1007"], comment_author_id: ALICE, post_id: ownComment?.post_id ?? "p1001", ...(ownComment ? { comment_id: ownComment.id } : {}) }],
+    [
+      1,
+      "like",
+      { trigger_user_ids: ["u1007"], comment_author_id: ALICE, post_id: ownComment?.post_id ?? "p1001", ...(ownComment ? { comment_id: ownComment.id } : {}) },
+    ],
     [1, "like_posts", { trigger_user_id: "u1006", post_ids: ["p1003", "p1010", "p1021"] }],
     [1, "network_posts", { post_author_ids: ["u1010", "u1011"], post_count: 5, most_viral_count: 2 }],
     [1, "network_posts", { post_author_ids: ["u1012"], post_count: 3, most_viral_count: 0 }],
@@ -50,8 +54,28 @@ function aliceMessages(state: ServiceState): [MessageTab, string, MessageFields]
     [1, "comment_posts", { comment_author_ids: users(1008, 3), post_id: "p1003" }],
     [1, "comment_posts", { comment_author_ids: ["u1011"], post_id: "p1010" }],
     [1, "comment_replies", { comment_author_ids: users(1012, 2), post_id: "p1021" }],
-    [1, "scheduled_most_virals_by_users", { posts_of_users: [{ id: "mvu-1", post_count: 3, user_id: "u1010" }, { id: "mvu-2", post_count: 2, user_id: "u1011" }], post_count: 5 }],
-    [1, "scheduled_most_virals_by_boards", { posts_of_boards: [{ id: "mvb-1", post_count: 4, board_id: 101 }, { id: "mvb-2", post_count: 2, board_id: 103 }], post_count: 6 }],
+    [
+      1,
+      "scheduled_most_virals_by_users",
+      {
+        posts_of_users: [
+          { id: "mvu-1", post_count: 3, user_id: "u1010" },
+          { id: "mvu-2", post_count: 2, user_id: "u1011" },
+        ],
+        post_count: 5,
+      },
+    ],
+    [
+      1,
+      "scheduled_most_virals_by_boards",
+      {
+        posts_of_boards: [
+          { id: "mvb-1", post_count: 4, board_id: 101 },
+          { id: "mvb-2", post_count: 2, board_id: 103 },
+        ],
+        post_count: 6,
+      },
+    ],
     [1, "like", { trigger_user_ids: users(1014, 2), post_author_id: authorOf("p1002"), post_id: "p1002" }],
     [1, "point", { user_id: ALICE, post_id: "p1010", desc: "Your post reached 1,000 views: +50 points." }],
     [1, "staff_picks", { post_id: "p1002", post_author_id: authorOf("p1002"), board_id: 102 }],

@@ -62,7 +62,10 @@ export function seedUsers(state: ServiceState, prng: Prng): void {
 /** alice has twelve friends from the social network, bob three; friendship goes both ways. */
 function seedSocial(state: ServiceState): void {
   const befriend = (a: string, b: string) => {
-    for (const [one, other] of [[a, b], [b, a]] as const) {
+    for (const [one, other] of [
+      [a, b],
+      [b, a],
+    ] as const) {
       const friends = state.relations.friends.get(one) ?? [];
       if (!friends.includes(other)) friends.push(other);
       state.relations.friends.set(one, friends);

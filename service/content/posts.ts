@@ -10,7 +10,14 @@ const HOUR = 3600000;
 const STYLES: readonly PostStyle[] = ["big", "list", "gallery"];
 const COUNTRIES = ["IN", "KE", "NG", "ZA", "GH"] as const;
 /** Posts of the test users, by post index. */
-const OWN_POSTS: Readonly<Record<number, string>> = { 2: TEST_USERS.alice.id, 9: TEST_USERS.alice.id, 20: TEST_USERS.alice.id, 33: TEST_USERS.alice.id, 14: TEST_USERS.bob.id, 41: TEST_USERS.bob.id };
+const OWN_POSTS: Readonly<Record<number, string>> = {
+  2: TEST_USERS.alice.id,
+  9: TEST_USERS.alice.id,
+  20: TEST_USERS.alice.id,
+  33: TEST_USERS.alice.id,
+  14: TEST_USERS.bob.id,
+  41: TEST_USERS.bob.id,
+};
 
 type PostKind = "video" | "gif" | "multi";
 

@@ -1,8 +1,32 @@
 /** The texts of the content set, written for this project. */
 
 export const FIRST_NAMES = [
-  "Amani", "Kofi", "Priya", "Tunde", "Zola", "Ravi", "Nia", "Sipho", "Ama", "Arjun", "Lerato", "Chidi", "Meera",
-  "Baraka", "Esi", "Kabir", "Thandi", "Obi", "Anika", "Jabari", "Yaa", "Dev", "Imani", "Sekou", "Lina", "Farai",
+  "Amani",
+  "Kofi",
+  "Priya",
+  "Tunde",
+  "Zola",
+  "Ravi",
+  "Nia",
+  "Sipho",
+  "Ama",
+  "Arjun",
+  "Lerato",
+  "Chidi",
+  "Meera",
+  "Baraka",
+  "Esi",
+  "Kabir",
+  "Thandi",
+  "Obi",
+  "Anika",
+  "Jabari",
+  "Yaa",
+  "Dev",
+  "Imani",
+  "Sekou",
+  "Lina",
+  "Farai",
 ] as const;
 
 export const HANDLES = ["Beats", "Kitchen", "Laughs", "Moves", "Crafts", "Wild", "Goals", "Strings", "Frames", "Vibes"] as const;
@@ -195,8 +219,26 @@ export const BOARD_TEXTS: readonly BoardText[] = [
 
 /** Tags in id order from 201; the last ones carry no posts at the start. */
 export const TAG_NAMES = [
-  "cats", "puppies", "goals", "recipes", "spicy", "afrobeats", "bhangra", "lifehacks", "sunsets", "wildlife",
-  "pranks", "sketches", "guitar", "drums", "slowmo", "satisfying", "tutorial", "throwback", "jollof", "cricket",
+  "cats",
+  "puppies",
+  "goals",
+  "recipes",
+  "spicy",
+  "afrobeats",
+  "bhangra",
+  "lifehacks",
+  "sunsets",
+  "wildlife",
+  "pranks",
+  "sketches",
+  "guitar",
+  "drums",
+  "slowmo",
+  "satisfying",
+  "tutorial",
+  "throwback",
+  "jollof",
+  "cricket",
 ] as const;
 
 export const POST_DESCRIPTIONS = [
@@ -256,9 +298,66 @@ export const CATEGORY_TEXTS = [
 ] as const;
 
 export const EMOTION_PACKS = [
-  { name: "Happy Faces", stickers: ["Big grin", "Happy dance", "Thumbs up", "High five", "Wink", "Clapping", "Sunny", "Cheers", "Yay", "Party hat", "Heart eyes", "Giggle", "Shy smile", "Cool shades", "Victory"] },
-  { name: "Party Time", stickers: ["Confetti", "Balloons", "Cake", "Disco ball", "Fireworks", "Dance floor", "Toast", "Gift", "Streamers", "Spotlight", "Karaoke", "Drum roll", "Sparkler", "Crown", "Encore"] },
-  { name: "Animal Reactions", stickers: ["Shocked cat", "Sleepy dog", "Laughing goat", "Dancing parrot", "Confused owl", "Happy hippo", "Sneaky fox", "Proud lion", "Lazy sloth", "Excited puppy", "Grumpy camel", "Waving penguin", "Jumping frog", "Curious monkey", "Cheering zebra"] },
+  {
+    name: "Happy Faces",
+    stickers: [
+      "Big grin",
+      "Happy dance",
+      "Thumbs up",
+      "High five",
+      "Wink",
+      "Clapping",
+      "Sunny",
+      "Cheers",
+      "Yay",
+      "Party hat",
+      "Heart eyes",
+      "Giggle",
+      "Shy smile",
+      "Cool shades",
+      "Victory",
+    ],
+  },
+  {
+    name: "Party Time",
+    stickers: [
+      "Confetti",
+      "Balloons",
+      "Cake",
+      "Disco ball",
+      "Fireworks",
+      "Dance floor",
+      "Toast",
+      "Gift",
+      "Streamers",
+      "Spotlight",
+      "Karaoke",
+      "Drum roll",
+      "Sparkler",
+      "Crown",
+      "Encore",
+    ],
+  },
+  {
+    name: "Animal Reactions",
+    stickers: [
+      "Shocked cat",
+      "Sleepy dog",
+      "Laughing goat",
+      "Dancing parrot",
+      "Confused owl",
+      "Happy hippo",
+      "Sneaky fox",
+      "Proud lion",
+      "Lazy sloth",
+      "Excited puppy",
+      "Grumpy camel",
+      "Waving penguin",
+      "Jumping frog",
+      "Curious monkey",
+      "Cheering zebra",
+    ],
+  },
 ] as const;
 
 export const SEARCH_SUGGESTIONS = ["funny cats", "street food", "football skills", "afrobeats dance", "easy recipes", "lifehacks"] as const;

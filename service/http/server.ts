@@ -164,7 +164,11 @@ function parseJson(body: Buffer): unknown {
   let start = 0;
   while (start < body.length && (body[start] === 0x20 || body[start] === 0x0a || body[start] === 0x0d || body[start] === 0x09)) start++;
   const first = body[start];
-  if (first === undefined || !(first === 0x7b || first === 0x5b || first === 0x22 || (first >= 0x30 && first <= 0x39) || first === 0x74 || first === 0x66 || first === 0x6e)) return undefined;
+  if (
+    first === undefined ||
+    !(first === 0x7b || first === 0x5b || first === 0x22 || (first >= 0x30 && first <= 0x39) || first === 0x74 || first === 0x66 || first === 0x6e)
+  )
+    return undefined;
   try {
     return JSON.parse(body.toString("utf8")) as unknown;
   } catch {

@@ -72,7 +72,12 @@ function jpegBytes(size: number, noise: Noise): Buffer {
   return Buffer.concat(parts);
 }
 
-export const MP4_TYPE_BOX = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypisom", "ascii"), Buffer.from([0, 0, 2, 0]), Buffer.from("isommp41", "ascii")]);
+export const MP4_TYPE_BOX = Buffer.concat([
+  Buffer.from([0, 0, 0, 24]),
+  Buffer.from("ftypisom", "ascii"),
+  Buffer.from([0, 0, 2, 0]),
+  Buffer.from("isommp41", "ascii"),
+]);
 
 function mp4Bytes(size: number, noise: Noise): Buffer {
   const data = Math.max(size - MP4_TYPE_BOX.length - 8, 0);

@@ -29,14 +29,20 @@ export function sceneOf(name: string, width: number, height: number): Scene {
     const waves = [1 + prng.next() * 2, 3 + prng.next() * 4].map((count) => (count * 2 * Math.PI) / width);
     const phases = [prng.next() * 2 * Math.PI, prng.next() * 2 * Math.PI];
     const tops = new Float64Array(width);
-    for (let x = 0; x < width; x++) tops[x] = base + amplitude * (Math.sin(x * (waves[0] ?? 0) + (phases[0] ?? 0)) + 0.4 * Math.sin(x * (waves[1] ?? 0) + (phases[1] ?? 0)));
+    for (let x = 0; x < width; x++)
+      tops[x] = base + amplitude * (Math.sin(x * (waves[0] ?? 0) + (phases[0] ?? 0)) + 0.4 * Math.sin(x * (waves[1] ?? 0) + (phases[1] ?? 0)));
     return { tops, colour: hsl(hue + 140 + row * 15, 0.4, 0.42 - row * 0.1) };
   });
   return {
     hue,
     skyTop: hsl(hue, 0.6, 0.42),
     skyLow: hsl(hue + 40, 0.7, 0.8),
-    sun: { x: width * (0.15 + prng.next() * 0.7), y: height * (0.15 + prng.next() * 0.3), radius: short * (0.08 + prng.next() * 0.07), colour: hsl(hue + 200, 0.9, 0.86) },
+    sun: {
+      x: width * (0.15 + prng.next() * 0.7),
+      y: height * (0.15 + prng.next() * 0.3),
+      radius: short * (0.08 + prng.next() * 0.07),
+      colour: hsl(hue + 200, 0.9, 0.86),
+    },
     hills,
   };
 }

@@ -13,11 +13,7 @@ function score(comment: CommentEntity): number {
 /** Sticky comments first; then by score or by time, newest first; ties by id for a stable order. */
 export function sortComments(comments: CommentEntity[], order: CommentOrder): CommentEntity[] {
   return comments.sort(
-    (a, b) =>
-      Number(b.is_sticky) - Number(a.is_sticky) ||
-      (order === "hot" ? score(b) - score(a) : 0) ||
-      b.timestamp - a.timestamp ||
-      a.id.localeCompare(b.id),
+    (a, b) => Number(b.is_sticky) - Number(a.is_sticky) || (order === "hot" ? score(b) - score(a) : 0) || b.timestamp - a.timestamp || a.id.localeCompare(b.id),
   );
 }
 

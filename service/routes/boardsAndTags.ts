@@ -24,7 +24,10 @@ function answerTags(request: ServiceRequest, tags: readonly TagEntity[]): Reply 
 
 function searchBoards(request: ServiceRequest): Reply {
   const matches = matchesText(request.query.get("q") ?? "");
-  return answerBoards(request, [...request.state.boards.values()].filter((board) => matches(board.name) || matches(board.description)));
+  return answerBoards(
+    request,
+    [...request.state.boards.values()].filter((board) => matches(board.name) || matches(board.description)),
+  );
 }
 
 /** `all_tag` false leaves out the tags that no post carries. */
@@ -32,7 +35,10 @@ function searchTags(request: ServiceRequest): Reply {
   const matches = matchesText(request.query.get("q") ?? "");
   const all = request.query.get("all_tag") !== "false";
   const used = new Set([...request.state.posts.values()].flatMap((post) => post.tag_ids));
-  return answerTags(request, [...request.state.tags.values()].filter((tag) => matches(tag.name) && (all || used.has(tag.id))));
+  return answerTags(
+    request,
+    [...request.state.tags.values()].filter((tag) => matches(tag.name) && (all || used.has(tag.id))),
+  );
 }
 
 function knownUser(request: ServiceRequest): string {
@@ -43,7 +49,10 @@ function knownUser(request: ServiceRequest): string {
 
 function moreBoards(request: ServiceRequest): Reply {
   const followers = (board: BoardEntity) => board.follow_base + [...request.state.relations.boardFollows.values()].filter((set) => set.has(board.id)).length;
-  return answerBoards(request, [...request.state.boards.values()].sort((a, b) => followers(b) - followers(a) || a.id - b.id));
+  return answerBoards(
+    request,
+    [...request.state.boards.values()].sort((a, b) => followers(b) - followers(a) || a.id - b.id),
+  );
 }
 
 export const boardAndTagRoutes: Route[] = [

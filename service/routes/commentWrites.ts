@@ -66,7 +66,16 @@ function postComment(request: ServiceRequest): Reply {
   const content = textField(bodyRecord(request), "content").trim();
   if (content.length > MAX_COMMENT_LENGTH) throw badRequest(`A comment holds at most ${MAX_COMMENT_LENGTH} characters`);
   const place = replyPlace(request, post);
-  const comment: CommentEntity = { id: nextId(request.state, "comment", "c"), post_id: post.id, user_id: callerId, content, timestamp: Date.now(), like_num: 0, dislike_num: 0, is_sticky: false };
+  const comment: CommentEntity = {
+    id: nextId(request.state, "comment", "c"),
+    post_id: post.id,
+    user_id: callerId,
+    content,
+    timestamp: Date.now(),
+    like_num: 0,
+    dislike_num: 0,
+    is_sticky: false,
+  };
   if (place) {
     comment.root_id = place.root.id;
     comment.parent_id = place.parent.id;

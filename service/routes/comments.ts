@@ -54,7 +54,9 @@ function replyList(order: CommentOrder) {
 function userComments(request: ServiceRequest): Reply {
   const userId = request.query.require("comment_user_id");
   if (!request.state.users.has(userId)) throw notFound("User");
-  const comments = [...request.state.comments.values()].filter((comment) => comment.user_id === userId).sort((a, b) => b.timestamp - a.timestamp || a.id.localeCompare(b.id));
+  const comments = [...request.state.comments.values()]
+    .filter((comment) => comment.user_id === userId)
+    .sort((a, b) => b.timestamp - a.timestamp || a.id.localeCompare(b.id));
   const page = pageComments(request, comments, USER_COMMENT_PAGE_SIZE);
   const items = page.items.map((comment) => {
     const post = request.state.posts.get(comment.post_id);

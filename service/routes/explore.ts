@@ -27,17 +27,58 @@ function navi(request: ServiceRequest): Reply {
 function exploreHome(request: ServiceRequest): Reply {
   const { view, state } = request;
   const boards = [...state.boards.values()].map((board) =>
-    renderBoard(view, board, renderPosts(view, allPosts(state).filter((post) => post.board_ids.includes(board.id)).sort(NEWEST).slice(0, 3))),
+    renderBoard(
+      view,
+      board,
+      renderPosts(
+        view,
+        allPosts(state)
+          .filter((post) => post.board_ids.includes(board.id))
+          .sort(NEWEST)
+          .slice(0, 3),
+      ),
+    ),
   );
-  const creators = [...state.users.values()].filter((user) => !isStaff(state, user.id) && user.id !== view.callerId).sort(BY_POINTS).slice(0, SECTION_SIZE);
+  const creators = [...state.users.values()]
+    .filter((user) => !isStaff(state, user.id) && user.id !== view.callerId)
+    .sort(BY_POINTS)
+    .slice(0, SECTION_SIZE);
   const friends = new Set(view.callerId === undefined ? [] : (state.relations.friends.get(view.callerId) ?? []));
   const posts = (keep: (post: PostEntity) => boolean, order = NEWEST) => renderPosts(view, allPosts(state).filter(keep).sort(order).slice(0, SECTION_SIZE));
   return ok([
     { type: "board", title: "Hot boards", display_more: true, more_path: "/v1/content/explore/more/boards?flag=16", click_target: "feed", boards },
-    { type: "user", title: "Creators to follow", display_more: true, more_path: "/v1/content/rank/point/weekly", click_target: "feed", users: creators.map((user) => renderUser(view, user)) },
-    { type: "social", title: "New from your network", display_more: true, more_path: "/v1/content/explore/more/social", click_target: "feed", posts: posts((post) => friends.has(post.author_id)) },
-    { type: "you_may_like", title: "You may like", display_more: true, more_path: "/v1/content/explore/more/you_may_like", click_target: "feed", posts: posts((post) => !hasVoted(state, view.callerId, post.id), POPULAR) },
-    { type: "user_submitted", title: "Fresh from the community", display_more: true, more_path: "/v1/content/explore/more/user_submitted", click_target: "feed", posts: posts((post) => !post.crawler) },
+    {
+      type: "user",
+      title: "Creators to follow",
+      display_more: true,
+      more_path: "/v1/content/rank/point/weekly",
+      click_target: "feed",
+      users: creators.map((user) => renderUser(view, user)),
+    },
+    {
+      type: "social",
+      title: "New from your network",
+      display_more: true,
+      more_path: "/v1/content/explore/more/social",
+      click_target: "feed",
+      posts: posts((post) => friends.has(post.author_id)),
+    },
+    {
+      type: "you_may_like",
+      title: "You may like",
+      display_more: true,
+      more_path: "/v1/content/explore/more/you_may_like",
+      click_target: "feed",
+      posts: posts((post) => !hasVoted(state, view.callerId, post.id), POPULAR),
+    },
+    {
+      type: "user_submitted",
+      title: "Fresh from the community",
+      display_more: true,
+      more_path: "/v1/content/explore/more/user_submitted",
+      click_target: "feed",
+      posts: posts((post) => !post.crawler),
+    },
   ]);
 }
 

@@ -9,7 +9,15 @@ import { nextId, setOf, type ServiceState } from "../state/serviceState.js";
 
 /** A new follower is announced to the followed user in their follow tab. */
 function announceFollow(state: ServiceState, followerId: string, userId: string): void {
-  state.messages.push({ id: nextId(state, "message", "m"), recipient_id: userId, tab: 0, activity: "follow", create_time: Date.now(), follower_ids: [followerId], target_user_id: userId });
+  state.messages.push({
+    id: nextId(state, "message", "m"),
+    recipient_id: userId,
+    tab: 0,
+    activity: "follow",
+    create_time: Date.now(),
+    follower_ids: [followerId],
+    target_user_id: userId,
+  });
 }
 
 function followUser(state: ServiceState, callerId: string, userId: string, follow: boolean): void {
@@ -50,7 +58,13 @@ interface CatalogueKind<E extends { id: number }> {
   render: (view: Viewer, entity: E) => ServiceRecord;
 }
 
-const BOARDS: CatalogueKind<BoardEntity> = { type: "board", what: "Board", entities: (state) => state.boards, follows: (state) => state.relations.boardFollows, render: renderBoard };
+const BOARDS: CatalogueKind<BoardEntity> = {
+  type: "board",
+  what: "Board",
+  entities: (state) => state.boards,
+  follows: (state) => state.relations.boardFollows,
+  render: renderBoard,
+};
 const TAGS: CatalogueKind<TagEntity> = { what: "Tag", entities: (state) => state.tags, follows: (state) => state.relations.tagFollows, render: renderTag };
 
 function catalogueFollow<E extends { id: number }>(kind: CatalogueKind<E>, follow: boolean) {

@@ -1,5 +1,16 @@
 import { badRequest, forbidden, notFound, ok, type Reply } from "../http/envelope.js";
-import { bodyRecord, integerId, listField, optionalText, recordField, requireCaller, textField, isRecord, type JsonRecord, type ServiceRequest } from "../http/request.js";
+import {
+  bodyRecord,
+  integerId,
+  listField,
+  optionalText,
+  recordField,
+  requireCaller,
+  textField,
+  isRecord,
+  type JsonRecord,
+  type ServiceRequest,
+} from "../http/request.js";
 import { route, type Route } from "../http/router.js";
 import { renderBoard } from "../render/catalogue.js";
 import type { BoardEntity, PhotoEntity, PostEntity } from "../state/entities.js";

@@ -28,7 +28,10 @@ function pathUser(request: ServiceRequest): UserEntity {
 
 function searchUsers(request: ServiceRequest): Reply {
   const matches = matchesText(request.query.get("q") ?? "");
-  return answerUsers(request, [...request.state.users.values()].filter((user) => matches(user.name)));
+  return answerUsers(
+    request,
+    [...request.state.users.values()].filter((user) => matches(user.name)),
+  );
 }
 
 function friends(request: ServiceRequest): Reply {
@@ -59,8 +62,17 @@ function newFriends(request: ServiceRequest): Reply {
   const user = pathUser(request);
   if (requireCaller(request) !== user.id) throw forbidden("Only your own new friends can be read");
   const since = Number(request.query.get("since") ?? "0");
-  const joined = usersOf(request, request.state.relations.friends.get(user.id) ?? []).filter((friend) => friend.create_time > (Number.isFinite(since) ? since : 0));
-  return ok({ count: joined.length, has_new: joined.length > 0, users: renderUsers(request.view, joined.map((friend) => friend.id)) });
+  const joined = usersOf(request, request.state.relations.friends.get(user.id) ?? []).filter(
+    (friend) => friend.create_time > (Number.isFinite(since) ? since : 0),
+  );
+  return ok({
+    count: joined.length,
+    has_new: joined.length > 0,
+    users: renderUsers(
+      request.view,
+      joined.map((friend) => friend.id),
+    ),
+  });
 }
 
 const USER = "/v1/content/users/:userId";

@@ -22,7 +22,13 @@ function vote(act: VoteAct) {
     const change = castVote(votes, callerId, act);
     post.like_count += change.likes;
     post.dislike_count += change.dislikes;
-    return ok({ id: post.id, like_count: post.like_count, dislike_count: post.dislike_count, point_count: post.like_count - post.dislike_count, like_status: voteOf(request.state, callerId, post.id) });
+    return ok({
+      id: post.id,
+      like_count: post.like_count,
+      dislike_count: post.dislike_count,
+      point_count: post.like_count - post.dislike_count,
+      like_status: voteOf(request.state, callerId, post.id),
+    });
   };
 }
 
@@ -54,7 +60,11 @@ export function removePost(state: ServiceState, postId: string): void {
     }
   }
   state.relations.postVotes.delete(postId);
-  for (const [userId, list] of state.relations.favorites) state.relations.favorites.set(userId, list.filter((id) => id !== postId));
+  for (const [userId, list] of state.relations.favorites)
+    state.relations.favorites.set(
+      userId,
+      list.filter((id) => id !== postId),
+    );
 }
 
 function deletePost(request: ServiceRequest): Reply {

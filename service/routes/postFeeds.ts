@@ -80,18 +80,35 @@ function homeFeed(request: ServiceRequest): Reply {
 
 function favorites(request: ServiceRequest): Reply {
   const ids = request.state.relations.favorites.get(userId(request)) ?? [];
-  return answerPosts(request, ids.flatMap((id) => request.state.posts.get(id) ?? []));
+  return answerPosts(
+    request,
+    ids.flatMap((id) => request.state.posts.get(id) ?? []),
+  );
 }
 
 function searchPosts(request: ServiceRequest): Reply {
   const matches = matchesText(request.query.get("q") ?? "");
-  return answerPosts(request, ordered(request, allPosts(request.state).filter((post) => matches(post.title) || matches(post.description)), NEWEST));
+  return answerPosts(
+    request,
+    ordered(
+      request,
+      allPosts(request.state).filter((post) => matches(post.title) || matches(post.description)),
+      NEWEST,
+    ),
+  );
 }
 
 function socialPosts(request: ServiceRequest): Reply {
   const callerId = request.view.callerId;
   const friends = new Set(callerId === undefined ? [] : (request.state.relations.friends.get(callerId) ?? []));
-  return answerPosts(request, ordered(request, allPosts(request.state).filter((post) => friends.has(post.author_id)), NEWEST));
+  return answerPosts(
+    request,
+    ordered(
+      request,
+      allPosts(request.state).filter((post) => friends.has(post.author_id)),
+      NEWEST,
+    ),
+  );
 }
 
 const BOARD = "/v1/content/posts/board/:boardId";
@@ -103,36 +120,107 @@ function boardPosts(request: ServiceRequest): Reply {
 
 export const postFeedRoutes: Route[] = [
   route("GET", BOARD, boardPosts),
-  route("GET", `${BOARD}/most_viral`, (request) => answerPosts(request, ordered(request, inBoard(request).filter((post) => post.is_most_viral), VIRAL_NEWEST, VIRAL_NEWEST))),
+  route("GET", `${BOARD}/most_viral`, (request) =>
+    answerPosts(
+      request,
+      ordered(
+        request,
+        inBoard(request).filter((post) => post.is_most_viral),
+        VIRAL_NEWEST,
+        VIRAL_NEWEST,
+      ),
+    ),
+  ),
   route("GET", `${BOARD}/most_voted`, (request) => answerPosts(request, inBoard(request).filter(timeWindow(request)).sort(MOST_VOTED))),
   route("GET", `${BOARD}/controversial`, (request) => answerPosts(request, inBoard(request).filter(timeWindow(request)).sort(CONTROVERSIAL))),
   route("GET", `${BOARD}/no_vote`, (request) =>
-    answerPosts(request, ordered(request, inBoard(request).filter((post) => !hasVoted(request.state, request.view.callerId, post.id)), NEWEST)),
+    answerPosts(
+      request,
+      ordered(
+        request,
+        inBoard(request).filter((post) => !hasVoted(request.state, request.view.callerId, post.id)),
+        NEWEST,
+      ),
+    ),
   ),
   /** The board's posts as a custom list (read with POST), which the "more" link of a board shelf opens. */
   route("POST", "/v1/content/explore/more/board/:boardId", boardPosts),
-  route("POST", `${BOARD}/moderator_pick`, (request) => answerPosts(request, ordered(request, inBoard(request).filter((post) => post.moderator_pick), NEWEST))),
+  route("POST", `${BOARD}/moderator_pick`, (request) =>
+    answerPosts(
+      request,
+      ordered(
+        request,
+        inBoard(request).filter((post) => post.moderator_pick),
+        NEWEST,
+      ),
+    ),
+  ),
   route("POST", "/v1/content/posts/tag/:tagId", (request) => {
     const id = integerId(param(request, "tagId"), "tag id");
     if (!request.state.tags.has(id)) throw notFound(`Tag ${id}`);
-    return answerPosts(request, ordered(request, allPosts(request.state).filter((post) => post.tag_ids.includes(id)), NEWEST));
+    return answerPosts(
+      request,
+      ordered(
+        request,
+        allPosts(request.state).filter((post) => post.tag_ids.includes(id)),
+        NEWEST,
+      ),
+    );
   }),
   route("POST", `${USER}/posts`, (request) => {
     const id = userId(request);
-    return answerPosts(request, ordered(request, allPosts(request.state).filter((post) => post.author_id === id), NEWEST));
+    return answerPosts(
+      request,
+      ordered(
+        request,
+        allPosts(request.state).filter((post) => post.author_id === id),
+        NEWEST,
+      ),
+    );
   }),
   route("POST", `${USER}/posts/most_viral`, (request) => {
     const id = userId(request);
-    return answerPosts(request, ordered(request, allPosts(request.state).filter((post) => post.author_id === id && post.is_most_viral), VIRAL_NEWEST, VIRAL_NEWEST));
+    return answerPosts(
+      request,
+      ordered(
+        request,
+        allPosts(request.state).filter((post) => post.author_id === id && post.is_most_viral),
+        VIRAL_NEWEST,
+        VIRAL_NEWEST,
+      ),
+    );
   }),
   route("POST", `${USER}/favorites`, favorites),
   route("POST", "/v1/content/feeds/:category", categoryFeed),
   route("POST", "/v1/content/feed/home", homeFeed),
   route("POST", "/v1/content/explore/search/post", searchPosts),
   route("POST", "/v1/content/explore/more/you_may_like", (request) =>
-    answerPosts(request, ordered(request, allPosts(request.state).filter((post) => !hasVoted(request.state, request.view.callerId, post.id)), POPULAR)),
+    answerPosts(
+      request,
+      ordered(
+        request,
+        allPosts(request.state).filter((post) => !hasVoted(request.state, request.view.callerId, post.id)),
+        POPULAR,
+      ),
+    ),
   ),
-  route("POST", "/v1/content/explore/more/user_submitted", (request) => answerPosts(request, ordered(request, allPosts(request.state).filter((post) => !post.crawler), NEWEST))),
+  route("POST", "/v1/content/explore/more/user_submitted", (request) =>
+    answerPosts(
+      request,
+      ordered(
+        request,
+        allPosts(request.state).filter((post) => !post.crawler),
+        NEWEST,
+      ),
+    ),
+  ),
   route("POST", "/v1/content/explore/more/social", socialPosts),
-  route("POST", "/v1/content/push/native", (request) => answerPosts(request, allPosts(request.state).filter((post) => post.push_title !== undefined).sort(NEWEST))),
+  route("POST", "/v1/content/push/native", (request) =>
+    answerPosts(
+      request,
+      allPosts(request.state)
+        .filter((post) => post.push_title !== undefined)
+        .sort(NEWEST),
+    ),
+  ),
 ];

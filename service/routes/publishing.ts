@@ -1,5 +1,16 @@
 import { badRequest, forbidden, notFound, ok, ServiceError, SERVICE_ERROR, type Reply } from "../http/envelope.js";
-import { bodyRecord, integerId, isRecord, listField, optionalText, recordField, requireCaller, textField, type JsonRecord, type ServiceRequest } from "../http/request.js";
+import {
+  bodyRecord,
+  integerId,
+  isRecord,
+  listField,
+  optionalText,
+  recordField,
+  requireCaller,
+  textField,
+  type JsonRecord,
+  type ServiceRequest,
+} from "../http/request.js";
 import { route, type Route } from "../http/router.js";
 import { renderPhoto } from "../render/catalogue.js";
 import type { MediaEntity, MediaFormat, PhotoEntity, PostEntity } from "../state/entities.js";
@@ -188,7 +199,12 @@ function uploadProgress(request: ServiceRequest): Reply {
   const fraction = Math.min(share.checks / SHARE_CHECKS_TO_FETCH, 1);
   const { view } = request;
   return ok({
-    progress: share.videos.map((video) => ({ video_id: video.id, total_bytes: video.size, downloaded_bytes: Math.max(1, Math.floor(video.size * fraction)), status: fetched ? 1 : 0 })),
+    progress: share.videos.map((video) => ({
+      video_id: video.id,
+      total_bytes: video.size,
+      downloaded_bytes: Math.max(1, Math.floor(video.size * fraction)),
+      status: fetched ? 1 : 0,
+    })),
     post_content: {
       source_url: share.url,
       title: share.title,

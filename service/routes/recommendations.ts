@@ -30,9 +30,30 @@ function suggestedPeople(request: ServiceRequest): ServiceRecord[] {
 /** The sections that the home feed shows when it has nothing to show. */
 function homeSuggestion(request: ServiceRequest): Reply {
   return ok([
-    { type: "board", title: "Boards to follow", display_more: true, more_path: "/v1/content/explore/more/boards?flag=16", click_target: "feed", boards: unfollowedBoards(request).slice(0, SHELF_SIZE) },
-    { type: "user", title: "People to follow", display_more: true, more_path: "/v1/content/rank/point/weekly", click_target: "feed", users: suggestedPeople(request) },
-    { type: "tag", title: "Tags to follow", display_more: false, more_path: "/v1/content/explore/search/tag?q=&all_tag=true", click_target: "feed", tags: unfollowedTags(request).slice(0, 8) },
+    {
+      type: "board",
+      title: "Boards to follow",
+      display_more: true,
+      more_path: "/v1/content/explore/more/boards?flag=16",
+      click_target: "feed",
+      boards: unfollowedBoards(request).slice(0, SHELF_SIZE),
+    },
+    {
+      type: "user",
+      title: "People to follow",
+      display_more: true,
+      more_path: "/v1/content/rank/point/weekly",
+      click_target: "feed",
+      users: suggestedPeople(request),
+    },
+    {
+      type: "tag",
+      title: "Tags to follow",
+      display_more: false,
+      more_path: "/v1/content/explore/search/tag?q=&all_tag=true",
+      click_target: "feed",
+      tags: unfollowedTags(request).slice(0, 8),
+    },
   ]);
 }
 
@@ -51,21 +72,51 @@ function tagShelf(request: ServiceRequest, source: PostEntity): ServiceRecord | 
   const tag = source.tag_ids.map((id) => request.state.tags.get(id)).find((entry) => entry !== undefined);
   if (!tag) return undefined;
   const items = shelfPosts(request, source, (post) => post.tag_ids.includes(tag.id));
-  return { type: "post", title: `More #${tag.name}`, source_type: "tag", source: renderTag(request.view, tag), items, click_target: "feed", display_more: true, more_title: `#${tag.name}`, more_path: `/v1/content/posts/tag/${tag.id}` };
+  return {
+    type: "post",
+    title: `More #${tag.name}`,
+    source_type: "tag",
+    source: renderTag(request.view, tag),
+    items,
+    click_target: "feed",
+    display_more: true,
+    more_title: `#${tag.name}`,
+    more_path: `/v1/content/posts/tag/${tag.id}`,
+  };
 }
 
 function boardShelf(request: ServiceRequest, source: PostEntity, type: string, title: string): ServiceRecord | undefined {
   const board = source.board_ids.map((id) => request.state.boards.get(id)).find((entry) => entry !== undefined);
   if (!board) return undefined;
   const items = shelfPosts(request, source, (post) => post.board_ids.includes(board.id));
-  return { type, title, source_type: "board", source: renderBoard(request.view, board), items, click_target: "single", display_more: true, more_title: board.name, more_path: `/v1/content/explore/more/board/${board.id}` };
+  return {
+    type,
+    title,
+    source_type: "board",
+    source: renderBoard(request.view, board),
+    items,
+    click_target: "single",
+    display_more: true,
+    more_title: board.name,
+    more_path: `/v1/content/explore/more/board/${board.id}`,
+  };
 }
 
 function authorShelf(request: ServiceRequest, source: PostEntity): ServiceRecord | undefined {
   const author = request.state.users.get(source.author_id);
   if (!author) return undefined;
   const items = shelfPosts(request, source, (post) => post.author_id === author.id);
-  return { type: "slide_post", title: `More from ${author.name}`, source_type: "verified_user", source: renderUser(request.view, author), items, click_target: "single", display_more: false, more_title: author.name, more_path: `/v1/content/users/${author.id}/posts` };
+  return {
+    type: "slide_post",
+    title: `More from ${author.name}`,
+    source_type: "verified_user",
+    source: renderUser(request.view, author),
+    items,
+    click_target: "single",
+    display_more: false,
+    more_title: author.name,
+    more_path: `/v1/content/users/${author.id}/posts`,
+  };
 }
 
 /** Shelves of one recommendation kind; an unknown kind has nothing to recommend. */
@@ -79,18 +130,50 @@ function shelvesOf(request: ServiceRequest, kind: string): (ServiceRecord | unde
     case "related_new":
       return source ? [boardShelf(request, source, "post", "Related posts")] : [];
     case "board":
-      return [{ type: "board", title: "Boards you may like", items: unfollowedBoards(request), click_target: "feed", display_more: true, more_title: "More boards", more_path: "/v1/content/explore/more/boards?flag=16" }];
+      return [
+        {
+          type: "board",
+          title: "Boards you may like",
+          items: unfollowedBoards(request),
+          click_target: "feed",
+          display_more: true,
+          more_title: "More boards",
+          more_path: "/v1/content/explore/more/boards?flag=16",
+        },
+      ];
     case "user":
-      return [{ type: "user", title: "People you may like", items: suggestedPeople(request), click_target: "single", display_more: true, more_title: "Top creators", more_path: "/v1/content/rank/point/weekly" }];
+      return [
+        {
+          type: "user",
+          title: "People you may like",
+          items: suggestedPeople(request),
+          click_target: "single",
+          display_more: true,
+          more_title: "Top creators",
+          more_path: "/v1/content/rank/point/weekly",
+        },
+      ];
     case "tag":
-      return [{ type: "tag", title: "Tags you may like", items: unfollowedTags(request).slice(0, 10), click_target: "feed", display_more: false, more_title: "Tags", more_path: "/v1/content/explore/search/tag?q=&all_tag=true" }];
+      return [
+        {
+          type: "tag",
+          title: "Tags you may like",
+          items: unfollowedTags(request).slice(0, 10),
+          click_target: "feed",
+          display_more: false,
+          more_title: "Tags",
+          more_path: "/v1/content/explore/search/tag?q=&all_tag=true",
+        },
+      ];
     default:
       return [];
   }
 }
 
 function recommendations(request: ServiceRequest): Reply {
-  const shelves = shelvesOf(request, param(request, "kind")).filter((shelf): shelf is ServiceRecord => shelf !== undefined && Array.isArray(shelf.items) && shelf.items.length > 0);
+  const shelves = shelvesOf(request, param(request, "kind")).filter(
+    (shelf): shelf is ServiceRecord => shelf !== undefined && Array.isArray(shelf.items) && shelf.items.length > 0,
+  );
   return paged({ items: shelves, pageInfo: { has_more: false } });
 }
 

@@ -13,7 +13,9 @@ function addTag(request: ServiceRequest): Reply {
   const callerId = requireCaller(request);
   const user = request.state.users.get(callerId);
   if (!user || !publishingRules(user).some((rule) => rule.type === "post_tag_create" && rule.enable)) throw forbidden("You may not create tags yet");
-  const name = textField(recordField(bodyRecord(request), "meta_data"), "name").trim().replace(/^#+/, "");
+  const name = textField(recordField(bodyRecord(request), "meta_data"), "name")
+    .trim()
+    .replace(/^#+/, "");
   if (name === "" || name.length > MAX_TAG_NAME) throw badRequest(`A tag name has 1 to ${MAX_TAG_NAME} characters`);
   const existing = [...request.state.tags.values()].find((tag) => tag.name.toLowerCase() === name.toLowerCase());
   if (existing) return ok(renderTag(request.view, existing));

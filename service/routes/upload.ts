@@ -8,7 +8,12 @@ import { commitUpload, knownUpload, storeChunk, verifyUpload } from "../upload/u
 function verify(request: ServiceRequest): Reply {
   const upload = verifyUpload(request.state, request.query.require("md5"), request.query.require("file_type"));
   const done = upload.committedName;
-  return ok({ vid: upload.vid, file_type: upload.file_type, complete: done !== undefined, ...(done !== undefined ? { url: mediaUrl(request.view, done) } : {}) });
+  return ok({
+    vid: upload.vid,
+    file_type: upload.file_type,
+    complete: done !== undefined,
+    ...(done !== undefined ? { url: mediaUrl(request.view, done) } : {}),
+  });
 }
 
 /** Chunk refusals answer an HTTP error status, since the client reads only the status of a chunk answer. */
@@ -19,7 +24,8 @@ function chunkError(message: string, code: number = SERVICE_ERROR.BAD_CHUNK): Se
 function decimalQuery(request: ServiceRequest, key: string, max: number): number {
   const text = request.query.get(key);
   const number = Number(text);
-  if (text === undefined || !/^\d+$/.test(text) || number > max) throw chunkError(`${key} must be a decimal integer from 0 to ${max}`, SERVICE_ERROR.BAD_REQUEST);
+  if (text === undefined || !/^\d+$/.test(text) || number > max)
+    throw chunkError(`${key} must be a decimal integer from 0 to ${max}`, SERVICE_ERROR.BAD_REQUEST);
   return number;
 }
 

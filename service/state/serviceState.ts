@@ -111,7 +111,13 @@ export interface ServiceState {
   counters: { post: number; comment: number; tag: number; upload: number; message: number; application: number; token: number };
 }
 
-export function registerMediaFile(state: ServiceState, name: string, format: MediaFormat | string, size: number, more: { path?: string; width?: number; height?: number } = {}): void {
+export function registerMediaFile(
+  state: ServiceState,
+  name: string,
+  format: MediaFormat | string,
+  size: number,
+  more: { path?: string; width?: number; height?: number } = {},
+): void {
   state.media.set(name, { name, format, size, ...more });
 }
 

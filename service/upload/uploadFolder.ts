@@ -21,7 +21,8 @@ export class UploadFolder {
   ) {}
 
   static async open(dataDir: string | undefined): Promise<UploadFolder> {
-    const folder = dataDir === undefined ? new UploadFolder(await mkdtemp(join(tmpdir(), "stand-in-service-")), true) : new UploadFolder(resolve(dataDir), false);
+    const folder =
+      dataDir === undefined ? new UploadFolder(await mkdtemp(join(tmpdir(), "stand-in-service-")), true) : new UploadFolder(resolve(dataDir), false);
     await mkdir(folder.inside("partial"), { recursive: true });
     await mkdir(folder.inside("uploads"), { recursive: true });
     return folder;
@@ -76,7 +77,8 @@ export class UploadFolder {
   private inside(...names: string[]): string {
     const path = join(this.root, ...names);
     const rel = relative(this.root, path);
-    if (rel === "" || rel.startsWith(`..${sep}`) || rel === ".." || resolve(this.root, rel) !== path) throw new Error(`${path} is outside the service's folder`);
+    if (rel === "" || rel.startsWith(`..${sep}`) || rel === ".." || resolve(this.root, rel) !== path)
+      throw new Error(`${path} is outside the service's folder`);
     return path;
   }
 }

@@ -56,7 +56,8 @@ function assembledSize(upload: UploadEntity): number {
   for (let chunk = 0; chunk <= last; chunk++) {
     const length = upload.chunks.get(chunk);
     if (length === undefined) missing.push(chunk);
-    else if (chunk < last && length !== CHUNK_BYTES) throw new ServiceError(SERVICE_ERROR.BAD_CHUNK, `Chunk ${chunk} holds ${length} bytes; every chunk but the last holds ${CHUNK_BYTES}`);
+    else if (chunk < last && length !== CHUNK_BYTES)
+      throw new ServiceError(SERVICE_ERROR.BAD_CHUNK, `Chunk ${chunk} holds ${length} bytes; every chunk but the last holds ${CHUNK_BYTES}`);
   }
   if (missing.length > 0) throw new ServiceError(SERVICE_ERROR.CHUNKS_MISSING, `Chunks missing: ${missing.join(", ")}`);
   return last * CHUNK_BYTES + (upload.chunks.get(last) ?? 0);

@@ -8,7 +8,20 @@ import type { Account } from "./account.js";
 export interface AccountModuleServices {
   account: Pick<
     Account,
-    "login" | "fakeLogin" | "init" | "setConfig" | "updateUserInfo" | "getCountry" | "getInfo" | "getAuthHeader" | "isFakeUser" | "isLogin" | "apiLogin" | "logout" | "syncFCMToken" | "pushFCM"
+    | "login"
+    | "fakeLogin"
+    | "init"
+    | "setConfig"
+    | "updateUserInfo"
+    | "getCountry"
+    | "getInfo"
+    | "getAuthHeader"
+    | "isFakeUser"
+    | "isLogin"
+    | "apiLogin"
+    | "logout"
+    | "syncFCMToken"
+    | "pushFCM"
   >;
   sink: AnswerSink;
 }
@@ -23,14 +36,17 @@ export function createAccountModule(services: AccountModuleServices): CallableMo
   return {
     name: "AccountModule",
     operations: {
-      login: op(["credential:text", "expirationTime:id?", "callbackId:callback?"], (credential: string, expirationTime?: QueryValue, callbackId?: string) =>
-        account.login(credential, expirationTime, callbackId),
-      "the user as a view item (a LOGIN notice follows), or the error record",
+      login: op(
+        ["credential:text", "expirationTime:id?", "callbackId:callback?"],
+        (credential: string, expirationTime?: QueryValue, callbackId?: string) => account.login(credential, expirationTime, callbackId),
+        "the user as a view item (a LOGIN notice follows), or the error record",
       ),
       fakeLogin: op(["callbackId:callback?"], (callbackId?: string) => account.fakeLogin(callbackId), "the logged-out user as a view item"),
-      init: op(["callbackId:callback?", "hostConfig:record?"], (callbackId?: string, hostConfig?: HostConfig) =>
-        account.init(callbackId === undefined ? undefined : (copy) => services.sink(valueEnvelope(callbackId, copy)), hostConfig),
-      "a copy of the account record, as a plain value",
+      init: op(
+        ["callbackId:callback?", "hostConfig:record?"],
+        (callbackId?: string, hostConfig?: HostConfig) =>
+          account.init(callbackId === undefined ? undefined : (copy) => services.sink(valueEnvelope(callbackId, copy)), hostConfig),
+        "a copy of the account record, as a plain value",
       ),
       setConfig: op(["hostConfig:record?"], (hostConfig?: HostConfig) => account.setConfig(hostConfig)),
       updateUserInfo: op([], () => account.updateUserInfo()),
@@ -39,9 +55,11 @@ export function createAccountModule(services: AccountModuleServices): CallableMo
       getAuthHeader: op([], () => account.getAuthHeader()),
       isFakeUser: op([], () => account.isFakeUser()),
       isLogin: op(["callbackId:callback?"], (callbackId?: string) => account.isLogin(callbackId), "whether a user is logged in, as a plain boolean"),
-      apiLogin: op(["credential:text", "loginToken:text", "expirationTime:id?", "callbackId:callback?"], (credential: string, loginToken: string, expirationTime?: QueryValue, callbackId?: string) =>
-        account.apiLogin(credential, loginToken, expirationTime, callbackId),
-      "the user as a view item (a LOGIN notice follows), or the error record",
+      apiLogin: op(
+        ["credential:text", "loginToken:text", "expirationTime:id?", "callbackId:callback?"],
+        (credential: string, loginToken: string, expirationTime?: QueryValue, callbackId?: string) =>
+          account.apiLogin(credential, loginToken, expirationTime, callbackId),
+        "the user as a view item (a LOGIN notice follows), or the error record",
       ),
       logout: op(["callbackId:callback?"], (callbackId?: string) => account.logout(callbackId), "true as a plain value, after the LOGOUT notice"),
       syncFCMToken: op(["pushToken:text?"], (pushToken?: string) => account.syncFCMToken(pushToken)),

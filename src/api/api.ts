@@ -52,7 +52,9 @@ const FAMILIES = [
 type Family = (typeof FAMILIES)[number];
 
 /** Every family's call makers in one type. */
-type Merged<F> = (F extends (client: ApiClient, models: ApiModels) => infer M ? (methods: M) => void : never) extends (methods: infer All) => void ? All : never;
+type Merged<F> = (F extends (client: ApiClient, models: ApiModels) => infer M ? (methods: M) => void : never) extends (methods: infer All) => void
+  ? All
+  : never;
 
 /** Every endpoint operation, by its name and argument order in the endpoint table, as the description of its call. */
 export type EndpointCalls = Merged<Family>;

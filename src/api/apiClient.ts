@@ -143,7 +143,10 @@ export class ApiClient {
       return { qid, kind: call.kind, value: envelope as T };
     }
     const envelope = await this.callApi(request.method, url, this.authHeaders(call.kind === "object" ? request.headers : undefined), request.body);
-    const value = call.kind === "object" ? objectResult(qid, request.path.path, envelope, call.converter) : listResult(qid, request.path.path, envelope, resolveConverters(call.converters, this.deps.random));
+    const value =
+      call.kind === "object"
+        ? objectResult(qid, request.path.path, envelope, call.converter)
+        : listResult(qid, request.path.path, envelope, resolveConverters(call.converters, this.deps.random));
     return { qid, kind: call.kind, value: value as T };
   }
 
@@ -186,7 +189,6 @@ export class ApiClient {
   private defaults(host: string) {
     return { protocol: this.deps.settings.protocol, host };
   }
-
 }
 
 function readEnvelope(text: string): ApiEnvelope {

@@ -2,12 +2,7 @@ import type { EndpointRecord } from "../core/records.js";
 import { formatUrl, type QueryEntries } from "../platform/url.js";
 
 /** Builds a URL on an endpoint of the host configuration, or on the defaults when there is none. */
-export function composeUrl(
-  defaults: { protocol: string; host: string },
-  endpoint: EndpointRecord | undefined,
-  path: string,
-  query: QueryEntries = [],
-): string {
+export function composeUrl(defaults: { protocol: string; host: string }, endpoint: EndpointRecord | undefined, path: string, query: QueryEntries = []): string {
   let protocol = defaults.protocol;
   let host = defaults.host;
   let pathname = path;

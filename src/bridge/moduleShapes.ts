@@ -26,7 +26,7 @@ const ANSWERS = {
   destroy: "nothing",
   follow: "the followed item as it now is, once the service has agreed; or the error record with empty data",
   followAll: "the action alone (no type, no data) once the service has agreed; or the error record",
-  action: "the item as it will look, at once on callbackId; the outcome on resultCallbackId (\"def\", or the error record with the item as it was)",
+  action: 'the item as it will look, at once on callbackId; the outcome on resultCallbackId ("def", or the error record with the item as it was)',
 };
 
 const NO_INSTANCE = new Dropped("no instance has this handler (never made, or destroyed)");
@@ -54,11 +54,15 @@ export function registryShape<I extends DataSource>(deps: ShapeDeps, create: Cre
   const registry = new InstanceRegistry<I>();
   const find = (handler: string) => registry.get(handler);
   const operations = {
-    createInstance: op(["params:record?", "callbackId:callback?"], (params?: Params, callbackId?: string) => {
-      const handler = deps.random.uuid();
-      registry.add(handler, create(params, handler));
-      deps.sink(valueEnvelope(callbackId, handler));
-    }, ANSWERS.createInstance),
+    createInstance: op(
+      ["params:record?", "callbackId:callback?"],
+      (params?: Params, callbackId?: string) => {
+        const handler = deps.random.uuid();
+        registry.add(handler, create(params, handler));
+        deps.sink(valueEnvelope(callbackId, handler));
+      },
+      ANSWERS.createInstance,
+    ),
     request: requestOperation(deps, find),
     destroy: op(["handler:any"], (handler: unknown) => registry.remove(handler), ANSWERS.destroy),
   } satisfies Record<string, Operation>;
@@ -71,14 +75,18 @@ export function singletonShape<I extends DataSource>(deps: ShapeDeps, create: Cr
   let single: Keyed<I> | undefined;
   const find = (handler: string) => registry.get(handler);
   const operations: Record<string, Operation> = {
-    createInstance: op(["params:record?", "callbackId:callback?"], (params?: Params, callbackId?: string) => {
-      if (!single) {
-        const handler = deps.random.uuid();
-        single = { handler, instance: create(params, handler) };
-      }
-      registry.add(single.handler, single.instance);
-      deps.sink(valueEnvelope(callbackId, single.handler));
-    }, ANSWERS.createInstance),
+    createInstance: op(
+      ["params:record?", "callbackId:callback?"],
+      (params?: Params, callbackId?: string) => {
+        if (!single) {
+          const handler = deps.random.uuid();
+          single = { handler, instance: create(params, handler) };
+        }
+        registry.add(single.handler, single.instance);
+        deps.sink(valueEnvelope(callbackId, single.handler));
+      },
+      ANSWERS.createInstance,
+    ),
     request: requestOperation(deps, find),
     destroy: op(["handler:any"], (handler: unknown) => registry.remove(handler), ANSWERS.destroy),
   };
@@ -91,10 +99,14 @@ export function fixedHandleShape<I extends DataSource>(deps: ShapeDeps, create: 
   let single: I | undefined;
   const find = () => single;
   const operations: Record<string, Operation> = {
-    createInstance: op(["params:record?", "callbackId:callback?"], (params?: Params, callbackId?: string) => {
-      single ??= create(params, handler);
-      deps.sink(valueEnvelope(callbackId, handler));
-    }, ANSWERS.createInstance),
+    createInstance: op(
+      ["params:record?", "callbackId:callback?"],
+      (params?: Params, callbackId?: string) => {
+        single ??= create(params, handler);
+        deps.sink(valueEnvelope(callbackId, handler));
+      },
+      ANSWERS.createInstance,
+    ),
     request: requestOperation(deps, find),
     destroy: op(["handler:any"], (_handler: unknown) => {}, ANSWERS.destroy),
   };
@@ -104,9 +116,13 @@ export function fixedHandleShape<I extends DataSource>(deps: ShapeDeps, create: 
 /** Stateless handle: createInstance answers a fresh UUID and keeps nothing; the module itself serves every request. */
 export function statelessHandleShape(deps: ShapeDeps, serveRequest: (context: RequestContext) => void | Promise<void>) {
   const operations = {
-    createInstance: op(["params:record?", "callbackId:callback?"], (_params?: Params, callbackId?: string) => {
-      deps.sink(valueEnvelope(callbackId, deps.random.uuid()));
-    }, "a fresh handler, as a plain value; nothing is kept"),
+    createInstance: op(
+      ["params:record?", "callbackId:callback?"],
+      (_params?: Params, callbackId?: string) => {
+        deps.sink(valueEnvelope(callbackId, deps.random.uuid()));
+      },
+      "a fresh handler, as a plain value; nothing is kept",
+    ),
     request: requestOperation(deps, () => ({ request: serveRequest })),
     destroy: op(["handler:any"], (_handler: unknown) => {}, ANSWERS.destroy),
   };
@@ -117,14 +133,18 @@ export function statelessHandleShape(deps: ShapeDeps, serveRequest: (context: Re
 export function followOperations<I extends DataSource>(deps: ShapeDeps, find: (handler: string) => I | undefined): Record<string, Operation> {
   const wrap = (action: "follow" | "unfollow" | "followAll") =>
     onHandler(
-      op(["handler:any", "params:record?", "callbackId:callback?"], (handler: unknown, params?: Params, callbackId?: string) => {
-        const instance = find(String(handler));
-        const target = action === "followAll" ? instance?.followAll : instance?.follow;
-        if (!instance) return NO_INSTANCE;
-        if (!target) return new Dropped(`the instance does not serve ${action}`);
-        const context = new RequestContext(deps.sink, callbackId, action, params);
-        return serve(context, () => target.call(instance, context));
-      }, action === "followAll" ? ANSWERS.followAll : ANSWERS.follow),
+      op(
+        ["handler:any", "params:record?", "callbackId:callback?"],
+        (handler: unknown, params?: Params, callbackId?: string) => {
+          const instance = find(String(handler));
+          const target = action === "followAll" ? instance?.followAll : instance?.follow;
+          if (!instance) return NO_INSTANCE;
+          if (!target) return new Dropped(`the instance does not serve ${action}`);
+          const context = new RequestContext(deps.sink, callbackId, action, params);
+          return serve(context, () => target.call(instance, context));
+        },
+        action === "followAll" ? ANSWERS.followAll : ANSWERS.follow,
+      ),
       find,
     );
   return { follow: wrap("follow"), unFollow: wrap("unfollow"), followAll: wrap("followAll") };

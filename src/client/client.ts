@@ -12,10 +12,14 @@ export type AskableOperation<M extends ModuleName> = {
 }[keyof DeclaredOperations[M]];
 
 /** The arguments of an operation as the caller gives them: the callback ids are the client's. */
-export type AskArgs<M extends ModuleName, O extends keyof DeclaredOperations[M]> = DeclaredOperations[M][O] extends { args: infer A extends unknown[] } ? A : never;
+export type AskArgs<M extends ModuleName, O extends keyof DeclaredOperations[M]> = DeclaredOperations[M][O] extends { args: infer A extends unknown[] }
+  ? A
+  : never;
 
 /** One answer envelope, or both of a two-answer operation (the item at once, then the outcome). */
-export type AskAnswer<M extends ModuleName, O extends keyof DeclaredOperations[M]> = DeclaredOperations[M][O] extends { answers: 2 } ? [Envelope, Envelope] : Envelope;
+export type AskAnswer<M extends ModuleName, O extends keyof DeclaredOperations[M]> = DeclaredOperations[M][O] extends { answers: 2 }
+  ? [Envelope, Envelope]
+  : Envelope;
 
 export interface ClientOptions {
   /** How long an answer may take before `ask` rejects; 30 s when absent. */
@@ -110,7 +114,7 @@ function withCallbackIds(given: readonly unknown[], positions: readonly number[]
   let next = 0;
   for (let index = 0; index < length; index++) {
     const at = positions.indexOf(index);
-    args.push(at >= 0 ? ids[at] : given[next++] ?? null);
+    args.push(at >= 0 ? ids[at] : (given[next++] ?? null));
   }
   return args;
 }

@@ -22,7 +22,11 @@ export async function answerOnCallback(sink: AnswerSink, callbackId: string, rep
 }
 
 /** Sends the call and answers its outcome on the callback id; without one, the outcome is dropped. */
-export async function sendAnswering(deps: { client: Pick<ApiClient, "send">; sink: AnswerSink }, callbackId: string | undefined, call: EndpointCall<unknown>): Promise<void> {
+export async function sendAnswering(
+  deps: { client: Pick<ApiClient, "send">; sink: AnswerSink },
+  callbackId: string | undefined,
+  call: EndpointCall<unknown>,
+): Promise<void> {
   const reply = deps.client.send(call);
   if (callbackId !== undefined) return answerOnCallback(deps.sink, callbackId, reply);
   await reply.catch(() => undefined);

@@ -42,7 +42,8 @@ function endpointOperation(services: DashboardServices, name: EndpointName, decl
   const makeCall = services.endpoints[name] as CallMaker;
   const { kinds: args, names } = splitSpecs(declared.map((spec) => (spec === IN_PROCESS_ONLY ? "converters:any?" : spec)));
   const callbacks = callbackPositions(args);
-  const handed = (values: unknown[]) => values.flatMap((value, index) => (callbacks.includes(index) ? [] : [declared[index] === IN_PROCESS_ONLY ? undefined : value]));
+  const handed = (values: unknown[]) =>
+    values.flatMap((value, index) => (callbacks.includes(index) ? [] : [declared[index] === IN_PROCESS_ONLY ? undefined : value]));
   const valueOf = services.api[name] as (...args: unknown[]) => Promise<unknown>;
   const run = (...values: unknown[]) => {
     const callbackId = callbacks.map((index) => values[index]).find((value): value is string => typeof value === "string");

@@ -140,7 +140,17 @@ export const ENDPOINT_SIGNATURES = signaturesOf<EndpointCalls>()({
   beModerate: ["boardId:textOrNumber", "reason:text?", "contact:text?", "callbackId:callback?"],
 
   // One value per notification switch, in their order, then the callback id.
-  updateUserSetting: ["today:any?", "mostViral:any?", "newFriend:any?", "pointChange:any?", "follow:any?", "newPost:any?", "comment:any?", "reply:any?", "callbackId:callback?"],
+  updateUserSetting: [
+    "today:any?",
+    "mostViral:any?",
+    "newFriend:any?",
+    "pointChange:any?",
+    "follow:any?",
+    "newPost:any?",
+    "comment:any?",
+    "reply:any?",
+    "callbackId:callback?",
+  ],
   saveProfile: ["userName:text?", "profileImageUrl:text?", "description:text?", "callbackId:callback?"],
   feedback: ["text:text", "contact:text?", "callbackId:callback?"],
 

@@ -21,7 +21,9 @@ const KIND_TYPES: Record<Exclude<ArgKind, "callback">, string> = {
  * callback ids (the client places those) and how many answers come.
  */
 export function renderDeclaredOperations(modules: readonly ModuleDescription[]): string {
-  const body = modules.map((module) => [`  ${module.name}: {`, ...module.operations.map((operation) => `    ${operation.name}: ${operationType(operation.args)};`), "  };"].join("\n"));
+  const body = modules.map((module) =>
+    [`  ${module.name}: {`, ...module.operations.map((operation) => `    ${operation.name}: ${operationType(operation.args)};`), "  };"].join("\n"),
+  );
   return `${HEADER}\nexport interface DeclaredOperations {\n${body.join("\n")}\n}\n`;
 }
 

@@ -90,7 +90,13 @@ export function describeItem(item: Item): string {
   return [kind, title ? `"${title}"` : String(m["id"] ?? ""), counts.join(", "), marks.length > 0 ? `(${marks.join(", ")})` : ""].filter(Boolean).join("  ");
 }
 
-const COUNTS: Record<string, string> = { like_num: "likes", dislike_num: "dislikes", comment_count: "comments", follower_count: "followers", post_count: "posts" };
+const COUNTS: Record<string, string> = {
+  like_num: "likes",
+  dislike_num: "dislikes",
+  comment_count: "comments",
+  follower_count: "followers",
+  post_count: "posts",
+};
 
 /** The user's own marks on an item, in words. */
 function stateMarks(m: Record<string, unknown>): string[] {

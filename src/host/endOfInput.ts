@@ -11,7 +11,10 @@ const ANSWER_GRACE_MS = 1000;
  * get the HTTP time limit, so that a request the service never answers does not hold the end.
  */
 export async function settleBeforeClosing(dataLayer: Pick<DataLayer, "ready" | "settled">, httpTimeoutMs: number): Promise<void> {
-  await within(dataLayer.ready.catch(() => undefined), LOOKUP_RACE_MS + httpTimeoutMs + ANSWER_GRACE_MS);
+  await within(
+    dataLayer.ready.catch(() => undefined),
+    LOOKUP_RACE_MS + httpTimeoutMs + ANSWER_GRACE_MS,
+  );
   await within(dataLayer.settled(), httpTimeoutMs + ANSWER_GRACE_MS);
 }
 

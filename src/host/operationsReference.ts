@@ -30,7 +30,14 @@ it (\`id\`, \`type\`, \`model\`).
 /** The reference of every operation, as Markdown. */
 export function renderOperationsReference(modules: readonly ModuleDescription[]): string {
   const sections = modules.map((module) =>
-    [`## ${module.name}`, "", "| Operation | Arguments | Callback id | Answers |", "|---|---|---|---|", ...module.operations.map(operationRow), ...guideLines(module)].join("\n"),
+    [
+      `## ${module.name}`,
+      "",
+      "| Operation | Arguments | Callback id | Answers |",
+      "|---|---|---|---|",
+      ...module.operations.map(operationRow),
+      ...guideLines(module),
+    ].join("\n"),
   );
   const index = `## Modules\n\n${modules.map((module) => `[${module.name}](#${module.name.toLowerCase()})`).join(" · ")}`;
   return `${[INTRODUCTION.trim(), index, ...sections, viewTypeSection()].join("\n\n")}\n`;
@@ -44,7 +51,15 @@ function operationRow(operation: OperationDescription): string {
 
 function viewTypeSection(): string {
   const rows = viewTypeNames().map(({ code, names }) => `| ${code} | ${names.map((name) => `\`${name}\``).join(", ")} |`);
-  return ["## View types", "", "The `type` of a view item tells the native UI which cell to draw. The codes by their names in the vocabulary (`ViewType`):", "", "| Code | Name |", "|---|---|", ...rows].join("\n");
+  return [
+    "## View types",
+    "",
+    "The `type` of a view item tells the native UI which cell to draw. The codes by their names in the vocabulary (`ViewType`):",
+    "",
+    "| Code | Name |",
+    "|---|---|",
+    ...rows,
+  ].join("\n");
 }
 
 function ordinal(n: number): string {

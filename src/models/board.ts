@@ -14,8 +14,16 @@ export function fromApiBoard(ctx: ModelContext, qid: string, qt: string, record:
   model["type"] = ViewType.FEED_BOARD;
   put(model, "imgs", photosOf(ctx, board["cover"]));
   put(model, "name", board["name"]);
-  put(model, "masters", convertEach(board["moderators"], (user) => fromApiUserBoardMaster(qid, qt, user)));
-  put(model, "slaves", convertEach(board["vice_moderators"], (user) => fromApiUserBoardSlave(qid, qt, user)));
+  put(
+    model,
+    "masters",
+    convertEach(board["moderators"], (user) => fromApiUserBoardMaster(qid, qt, user)),
+  );
+  put(
+    model,
+    "slaves",
+    convertEach(board["vice_moderators"], (user) => fromApiUserBoardSlave(qid, qt, user)),
+  );
   put(model, "rule", board["rule"]);
   put(model, "permission", board["permission"]);
   model["following"] = board["follow_flag"] === 1;
@@ -23,7 +31,11 @@ export function fromApiBoard(ctx: ModelContext, qid: string, qt: string, record:
   put(model, "follow_num", board["follow_count"]);
   put(model, "follow_count", board["follow_count"]);
   put(model, "desc", board["description"]);
-  put(model, "posts", convertEachOrNull(board["posts"], (post) => ctx.nestedPost(qid, qt, post)));
+  put(
+    model,
+    "posts",
+    convertEachOrNull(board["posts"], (post) => ctx.nestedPost(qid, qt, post)),
+  );
   put(model, "announcement", board["announcement"]);
   put(model, "announcement_version", board["announcement_version"]);
   put(model, "logo", logoOf(board));

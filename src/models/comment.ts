@@ -19,7 +19,14 @@ const COMMENT: ThreadTable = {
 const REPLY: ThreadTable = {
   type: ViewType.POST_REPLY,
   ids: [["id"], ["parent_id"], ["root_id"]],
-  counts: [["like_num"], ["dislike_num"], ["is_sticky", undefined, "whenSet"], ["permission", undefined, "whenSet"], ["reply_num"], ["parent_user_id", undefined, "whenSet"]],
+  counts: [
+    ["like_num"],
+    ["dislike_num"],
+    ["is_sticky", undefined, "whenSet"],
+    ["permission", undefined, "whenSet"],
+    ["reply_num"],
+    ["parent_user_id", undefined, "whenSet"],
+  ],
 };
 
 export function fromApiComment(qid: string, qt: string, record: unknown): Fields | undefined {

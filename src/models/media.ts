@@ -50,7 +50,14 @@ export function fromApiGif(ctx: ModelContext, qid: string, qt: string, record: u
   return mediaModel(ctx, qid, qt, record, GIF);
 }
 
-function mediaModel(ctx: ModelContext, qid: string, qt: string, record: unknown, table: MediaTable, putMore?: (model: Fields, media: Fields) => void): Fields | undefined {
+function mediaModel(
+  ctx: ModelContext,
+  qid: string,
+  qt: string,
+  record: unknown,
+  table: MediaTable,
+  putMore?: (model: Fields, media: Fields) => void,
+): Fields | undefined {
   const media = asRecord(record);
   if (!media) return undefined;
   const model: Fields = {};

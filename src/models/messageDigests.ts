@@ -39,10 +39,18 @@ export const obtainBoardMostVirals: MessageBuilder = (ctx, qid, qt, message) => 
 };
 
 export const obtainMostViralsUsers: MessageBuilder = (_ctx, qid, qt, message) =>
-  scheduledDigest(message, convertEach(message["posts_of_users"], (entry) => fromApiMostViralUsers(qid, qt, entry)), "friend");
+  scheduledDigest(
+    message,
+    convertEach(message["posts_of_users"], (entry) => fromApiMostViralUsers(qid, qt, entry)),
+    "friend",
+  );
 
 export const obtainMostViralsBoards: MessageBuilder = (ctx, qid, qt, message) =>
-  scheduledDigest(message, convertEach(message["posts_of_boards"], (entry) => fromApiMostViralBoards(ctx, qid, qt, entry)), "board");
+  scheduledDigest(
+    message,
+    convertEach(message["posts_of_boards"], (entry) => fromApiMostViralBoards(ctx, qid, qt, entry)),
+    "board",
+  );
 
 /** The daily digest of viral posts by friends or boards; it shows no avatars of its own. */
 function scheduledDigest(message: Fields, entries: Fields[] | undefined, noun: string): Fields | undefined {

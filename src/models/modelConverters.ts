@@ -159,7 +159,10 @@ export function createModels(deps: ModelDeps): Models {
     fromApiServerConfig: plain(fromApiServerConfig),
 
     fromApiNaviHost: bind(fromApiNaviHost, () => undefined),
-    fromApiHostConfig: bind((_context, qid, path, record) => fromApiHostConfig(qid, path, record), () => undefined),
+    fromApiHostConfig: bind(
+      (_context, qid, path, record) => fromApiHostConfig(qid, path, record),
+      () => undefined,
+    ),
     fromCountries: bind(fromCountries, () => ({ regions: [] })),
 
     fromFeedSuggestion: list(fromFeedSuggestion),

@@ -40,7 +40,11 @@ export function fromApiPost(ctx: ModelContext, qid: string, qt: string, record: 
   put(model, "share_url", post["share_url"]);
   put(model, "comment_count", post["comment_count"]);
   putWhenSet(model, "permission", post["permission"]);
-  put(model, "tags", convertEach(post["tags"], (tag) => fromApiTag(ctx, qid, qt, tag)));
+  put(
+    model,
+    "tags",
+    convertEach(post["tags"], (tag) => fromApiTag(ctx, qid, qt, tag)),
+  );
   const boardModels = convertEach(boards, (board) => fromApiBoard(ctx, qid, qt, board)) ?? [];
   if (boardModels.length === 0) return undefined;
   model["boards"] = boardModels;
@@ -64,8 +68,16 @@ export function fromApiShareParseResult(ctx: ModelContext, qid: string, qt: stri
   const model = postHead(qid, qt, share, KIND_BY_STYLE[media.shape].other);
   put(model, "share_url", share["source_url"]);
   put(model, "comment_count", share["comment_count"]);
-  put(model, "tags", convertEach(share["tags"], (tag) => fromApiTag(ctx, qid, qt, tag)));
-  put(model, "boards", convertEach(share["boards"], (board) => fromApiBoard(ctx, qid, qt, board)));
+  put(
+    model,
+    "tags",
+    convertEach(share["tags"], (tag) => fromApiTag(ctx, qid, qt, tag)),
+  );
+  put(
+    model,
+    "boards",
+    convertEach(share["boards"], (board) => fromApiBoard(ctx, qid, qt, board)),
+  );
   putCoverAndMedia(ctx, model, share, media);
   return model;
 }

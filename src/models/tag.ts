@@ -17,7 +17,11 @@ export function fromApiTag(ctx: ModelContext, qid: string, qt: string, record: u
   put(model, "post_num", tag["post_count"]);
   put(model, "follow_count", tag["follow_count"]);
   model["random_color"] = randomIndex(ctx.random, TAG_COLOURS);
-  put(model, "posts", convertEachOrNull(tag["posts"], (post) => ctx.nestedPost(qid, qt, post)));
+  put(
+    model,
+    "posts",
+    convertEachOrNull(tag["posts"], (post) => ctx.nestedPost(qid, qt, post)),
+  );
   return model;
 }
 

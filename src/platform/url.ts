@@ -70,4 +70,3 @@ function safeDecode(text: string): string {
     return text;
   }
 }
-

@@ -61,7 +61,8 @@ function computeTask(task: PublishingTask, deps: ProgressDeps): void {
         break;
     }
   }
-  if (mediaDone && (!coversDone || task.status === PUBLISHING_STATUS.UPLOADING || task.status === PUBLISHING_STATUS.VERIFYING)) computed = PUBLISHING_STATUS.VERIFYING;
+  if (mediaDone && (!coversDone || task.status === PUBLISHING_STATUS.UPLOADING || task.status === PUBLISHING_STATUS.VERIFYING))
+    computed = PUBLISHING_STATUS.VERIFYING;
   if (task.status !== PUBLISHING_STATUS.FAIL && task.status !== PUBLISHING_STATUS.FINISH) deps.setPublishingTaskStatus(task, computed);
   task.fail_reason = "";
   if (task.status === PUBLISHING_STATUS.FAIL) {

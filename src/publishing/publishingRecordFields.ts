@@ -16,7 +16,11 @@ export const PUBLISHING_RECORD_FIELDS: readonly RecordField[] = [
   { key: "medias", need: "required", meaning: "the media items (below) in display order; at least one" },
   { key: "tags", need: "optional", meaning: "records with `id`: the tags to attach" },
   { key: "board", need: "optional", meaning: "a record with `id`: the board to post into" },
-  { key: "from", need: "optional", meaning: '"url_share" for a link share, whose media the service fetches from `source_url`; otherwise the files are sent from the device' },
+  {
+    key: "from",
+    need: "optional",
+    meaning: '"url_share" for a link share, whose media the service fetches from `source_url`; otherwise the files are sent from the device',
+  },
   { key: "source_url", need: "optional", meaning: "the shared link of a link share" },
   { key: "publish_time", need: "optional", meaning: "the moment of publishing; the task list is ordered on it, greatest first" },
 ];
@@ -57,8 +61,14 @@ export const ADDED_TASK_FIELDS: readonly ParamEntry[] = [
   { key: "lastStatus", meaning: "the status at the previous notice" },
   { key: "reported", meaning: "true unless finished, set by `getTasks`" },
   { key: "medias[].status", meaning: `\`MEDIA_STATUS\`: ${names(MEDIA_STATUS)}` },
-  { key: "medias[].progress, uploaded, speed, time_left", meaning: "per cent and bytes of the media file sent, bytes per second, seconds left (-1: no estimate)" },
-  { key: "medias[].dataFile, thumbFile", meaning: `the files being sent: \`path\`, \`size\`, \`fileType\`, \`vid\`, \`srcUrl\`, \`status\` (\`FILE_STATUS\`: ${names(FILE_STATUS)})` },
+  {
+    key: "medias[].progress, uploaded, speed, time_left",
+    meaning: "per cent and bytes of the media file sent, bytes per second, seconds left (-1: no estimate)",
+  },
+  {
+    key: "medias[].dataFile, thumbFile",
+    meaning: `the files being sent: \`path\`, \`size\`, \`fileType\`, \`vid\`, \`srcUrl\`, \`status\` (\`FILE_STATUS\`: ${names(FILE_STATUS)})`,
+  },
 ];
 
 /** A field as the reference's table shows it: how much it is needed, then what it holds. */

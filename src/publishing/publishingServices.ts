@@ -61,7 +61,15 @@ export function createPublishing(services: PublishingServices): Publishing {
         { plan, store, policy, api, files: platform.files, headers, host, owners, clock: platform.clock, diagnose: services.diagnose, stopped },
         {
           plan,
-          transport: new ChunkTransport({ files: platform.files, http: platform.http, uploadUrl: (parts) => client.obtainVideoUrl(parts), headers, timeoutMs: settings.httpTimeoutMs, maxBodyBytes: settings.maxAnswerBytes, signal: client.deps.lifetime }),
+          transport: new ChunkTransport({
+            files: platform.files,
+            http: platform.http,
+            uploadUrl: (parts) => client.obtainVideoUrl(parts),
+            headers,
+            timeoutMs: settings.httpTimeoutMs,
+            maxBodyBytes: settings.maxAnswerBytes,
+            signal: client.deps.lifetime,
+          }),
           policy,
           store,
           api,

@@ -12,7 +12,10 @@ import type { ChunkPlan } from "./upload/chunkPlan.js";
  * A file one of whose chunk records is missing starts again from nothing (verified again); its
  * task is stored so. Completes with undefined when the history cannot be read.
  */
-export async function loadAllHistory(store: PublishingStore, plan: Pick<ChunkPlan, "adoptStored" | "abandonList" | "knowsAll">): Promise<PublishingTask[] | undefined> {
+export async function loadAllHistory(
+  store: PublishingStore,
+  plan: Pick<ChunkPlan, "adoptStored" | "abandonList" | "knowsAll">,
+): Promise<PublishingTask[] | undefined> {
   const records = await store.loadTaskRecords();
   if (!records) return undefined;
   const tasks = records.map(taskOf).sort((a, b) => publishTime(b) - publishTime(a));
@@ -59,7 +62,14 @@ function publishTime(task: PublishingTask): number {
   return Number.isFinite(time) ? time : 0;
 }
 
-async function registerChunks(store: PublishingStore, plan: Pick<ChunkPlan, "adoptStored" | "abandonList">, task: PublishingTask, item: MediaItem, file: FileUploadInfo, isCover: boolean): Promise<void> {
+async function registerChunks(
+  store: PublishingStore,
+  plan: Pick<ChunkPlan, "adoptStored" | "abandonList">,
+  task: PublishingTask,
+  item: MediaItem,
+  file: FileUploadInfo,
+  isCover: boolean,
+): Promise<void> {
   const named = file.chunkTasks ?? [];
   if (named.length === 0) return;
   let intact = true;

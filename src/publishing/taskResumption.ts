@@ -67,7 +67,14 @@ function restartFiles(task: PublishingTask, scheduler: UploadScheduler, deps: Pi
 }
 
 /** A file rewritten since its digest was taken starts over; one that is gone fails. */
-async function restartFile(task: PublishingTask, item: MediaItem, file: FileUploadInfo, duration: number, scheduler: UploadScheduler, deps: Pick<ResumptionDeps, "owners" | "plan">): Promise<void> {
+async function restartFile(
+  task: PublishingTask,
+  item: MediaItem,
+  file: FileUploadInfo,
+  duration: number,
+  scheduler: UploadScheduler,
+  deps: Pick<ResumptionDeps, "owners" | "plan">,
+): Promise<void> {
   deps.owners.track(file, task, item);
   if (!file.vid) {
     scheduler.tryCompressFile(item, file, duration);

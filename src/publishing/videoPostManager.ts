@@ -94,7 +94,14 @@ export class VideoPostManager implements UploadHost {
     const task: PublishingTask = { ...record, medias: medias, try_times: 1, type: ViewType.FEED_PUBLISHING, uuid, id: uuid, status: PUBLISHING_STATUS.WAITING };
     this.allPublishings.unshift(task);
     for (const item of task.medias) {
-      const file = newFileUploadInfo(random.uuid(), String(item.path ?? ""), count(item.size), String(item.file_type ?? ""), count(item.width), count(item.height));
+      const file = newFileUploadInfo(
+        random.uuid(),
+        String(item.path ?? ""),
+        count(item.size),
+        String(item.file_type ?? ""),
+        count(item.width),
+        count(item.height),
+      );
       setFileStatus(file, FILE_STATUS.INIT);
       Object.assign(item, { dataFile: file, status: MEDIA_STATUS.WAITING, progress: 0, speed: 0, time_left: 0, uploaded: 0 });
       this.track(task, item, file);
@@ -241,7 +248,9 @@ export class VideoPostManager implements UploadHost {
    */
   private failedWhileOffline(task: PublishingTask): boolean {
     if (this.scheduler?.failedOnlyByNetwork(task)) return true;
-    return task.status === PUBLISHING_STATUS.FAIL && this.offlineFailures.has(task) && ![...filesOf(task)].some(({ file }) => file.status === FILE_STATUS.ERROR);
+    return (
+      task.status === PUBLISHING_STATUS.FAIL && this.offlineFailures.has(task) && ![...filesOf(task)].some(({ file }) => file.status === FILE_STATUS.ERROR)
+    );
   }
 
   isListed(task: PublishingTask): boolean {

@@ -24,9 +24,16 @@ export function createVideoPostManagerModule(services: PublishingServices): Call
       createInstance: op([], () => manager.createInstance()),
       configure: op(["json:any"], (json: unknown) => manager.configure(json)),
       refreshTasks: op([], () => manager.refreshTasks()),
-      getTasks: op(["callbackId:callback"], (callbackId: string) => manager.getTasks(callbackId), "every publishing task as JSON text; starts the one-second UPLOAD notices"),
+      getTasks: op(
+        ["callbackId:callback"],
+        (callbackId: string) => manager.getTasks(callbackId),
+        "every publishing task as JSON text; starts the one-second UPLOAD notices",
+      ),
       removeTask: op(["uuid:any"], (uuid: unknown) => (typeof uuid === "string" ? manager.removeTask(uuid) : undefined)),
-      publish: op(["json:any"], checkedPublish(services.platform.files, (record) => manager.publish(record))),
+      publish: op(
+        ["json:any"],
+        checkedPublish(services.platform.files, (record) => manager.publish(record)),
+      ),
       ...editedPostOperations(publishing, services),
       ...galleryOperations("GIF", publishing.gifs, services),
       ...galleryOperations("Video", publishing.videos, services),
@@ -45,13 +52,22 @@ export function createVideoPostManagerModule(services: PublishingServices): Call
     },
     guide: () => ({
       records: [
-        { title: "The publishing record that `publish` takes (JSON text or a map; `saveEditingPublishing` keeps the same as text)", fields: PUBLISHING_RECORD_FIELDS.map(fieldEntry) },
+        {
+          title: "The publishing record that `publish` takes (JSON text or a map; `saveEditingPublishing` keeps the same as text)",
+          fields: PUBLISHING_RECORD_FIELDS.map(fieldEntry),
+        },
         { title: "Each media item of `medias`", fields: MEDIA_ITEM_FIELDS.map(fieldEntry) },
       ],
-      notices: [{ name: "UPLOAD", summary: "the task record, the publishing record with these fields added (each task of `getTasks` likewise)", fields: ADDED_TASK_FIELDS }],
+      notices: [
+        {
+          name: "UPLOAD",
+          summary: "the task record, the publishing record with these fields added (each task of `getTasks` likewise)",
+          fields: ADDED_TASK_FIELDS,
+        },
+      ],
       notes: [
         "A `publish` whose record lacks a required field stores no task and answers nothing (it has no callback id): the diagnostics say what is missing.",
-        "`createInstance` starts the manager; \"UPLOAD\" notices come once a second after `getTasks`, while a task is not finished.",
+        '`createInstance` starts the manager; "UPLOAD" notices come once a second after `getTasks`, while a task is not finished.',
       ],
     }),
   };
@@ -59,17 +75,23 @@ export function createVideoPostManagerModule(services: PublishingServices): Call
 
 function editedPostOperations({ store }: Publishing, services: Pick<PublishingServices, "sink">): Record<string, Operation> {
   return {
-    saveEditingPublishing: op(["text:any"], (text: unknown) => (typeof text === "string" ? store.saveEditingPublishing(text).catch(() => undefined) : undefined)),
-    loadEditingPublishing: op(["callbackId:callback"], async (callbackId: string) => {
-      let content: unknown = null;
-      try {
-        const stored = await store.loadEditingPublishing();
-        if (typeof stored === "string") content = stored;
-      } catch {
-        content = null;
-      }
-      services.sink(valueEnvelope(callbackId, content));
-    }, "the stored edited post, or null"),
+    saveEditingPublishing: op(["text:any"], (text: unknown) =>
+      typeof text === "string" ? store.saveEditingPublishing(text).catch(() => undefined) : undefined,
+    ),
+    loadEditingPublishing: op(
+      ["callbackId:callback"],
+      async (callbackId: string) => {
+        let content: unknown = null;
+        try {
+          const stored = await store.loadEditingPublishing();
+          if (typeof stored === "string") content = stored;
+        } catch {
+          content = null;
+        }
+        services.sink(valueEnvelope(callbackId, content));
+      },
+      "the stored edited post, or null",
+    ),
     removeEditingPublishing: op([], () => store.removeEditingPublishing()),
   };
 }
@@ -86,15 +108,19 @@ function galleryOperations(kind: "GIF" | "Video", gallery: GalleryStore, service
     [`remove${kind}Gallery`]: parsed((list) => {
       if (Array.isArray(list)) for (const item of list) gallery.removeOne(item);
     }),
-    [`load${kind}Gallery`]: op(["callbackId:callback"], async (callbackId: string) => {
-      let text = "[]";
-      try {
-        text = JSON.stringify(await gallery.load());
-      } catch {
-        text = "[]";
-      }
-      services.sink(valueEnvelope(callbackId, text));
-    }, `the ${kind} gallery as JSON text; "[]" when it cannot be read`),
+    [`load${kind}Gallery`]: op(
+      ["callbackId:callback"],
+      async (callbackId: string) => {
+        let text = "[]";
+        try {
+          text = JSON.stringify(await gallery.load());
+        } catch {
+          text = "[]";
+        }
+        services.sink(valueEnvelope(callbackId, text));
+      },
+      `the ${kind} gallery as JSON text; "[]" when it cannot be read`,
+    ),
   };
 }
 

@@ -37,9 +37,13 @@ export class SettingCountrySource implements DataSource {
 
   static readonly REQUESTS: ActionTable<SettingCountrySource> = {
     [ACTION.PRELOAD]: EMPTY_RELOAD,
-    [ACTION.REFRESH]: { answers: '"reset" with the country hosts from the service, the current country\'s `selected`', run: (source, context) => source.refresh(context) },
+    [ACTION.REFRESH]: {
+      answers: '"reset" with the country hosts from the service, the current country\'s `selected`',
+      run: (source, context) => source.refresh(context),
+    },
     [ACTION.SELECTED]: {
-      answers: '"replace" at params `id` with the chosen host (params: the item chosen, its `model` a host the list offered); a COUNTRY_CHANGE notice goes out, and the choice lasts across restarts',
+      answers:
+        '"replace" at params `id` with the chosen host (params: the item chosen, its `model` a host the list offered); a COUNTRY_CHANGE notice goes out, and the choice lasts across restarts',
       run: (source, context) => source.select(context),
     },
   };

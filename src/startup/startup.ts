@@ -54,9 +54,7 @@ export async function runStartup(services: StartupServices, isClosed: () => bool
   if (device) services.deviceInfo.setDeviceInfo(device);
   services.deviceInfo.init();
   // The usage statistics start once the device information is known; their failure must not keep the ready notice back.
-  inBackground(() =>
-    services.stats.init().catch((failure: unknown) => services.diagnose(`the usage statistics did not start: ${String(failure)}`, {})),
-  );
+  inBackground(() => services.stats.init().catch((failure: unknown) => services.diagnose(`the usage statistics did not start: ${String(failure)}`, {})));
   const resolved = await resolution;
   // A data layer closed meanwhile sends nothing more.
   if (isClosed()) return new Promise<never>(() => undefined);

@@ -8,5 +8,8 @@ const ID_RADIX = 35;
  * number in [0, 1); shorter when the expansion has fewer digits.
  */
 export function uid(random: Random): string {
-  return random.random().toString(ID_RADIX).slice(2, 2 + ID_LENGTH);
+  return random
+    .random()
+    .toString(ID_RADIX)
+    .slice(2, 2 + ID_LENGTH);
 }

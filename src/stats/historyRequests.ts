@@ -33,7 +33,8 @@ export const HISTORY_REQUESTS: ActionTable<HistoryRequestDeps> = {
     },
   },
   [ACTION.DELETE]: {
-    answers: '"delete" at params `id` at once (params: the item, its `model` the post); with params `deletePost` true the post is deleted on the service too, and a refusal answers the same callback id again, with the error',
+    answers:
+      '"delete" at params `id` at once (params: the item, its `model` the post); with params `deletePost` true the post is deleted on the service too, and a refusal answers the same callback id again, with the error',
     run: (deps, context) => deleteEntry(deps, context),
   },
 };

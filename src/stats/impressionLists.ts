@@ -49,6 +49,9 @@ export class ImpressionLists {
   private record(group: PostImpression["group"]): Record<string, unknown[]> {
     const lists = [...this.groups[group].values()].sort((a, b) => (a.positions[0] ?? 0) - (b.positions[0] ?? 0));
     // A frozen list cannot be changed by one caller for the next; the type stays the summary's own.
-    return Object.freeze(Object.fromEntries(lists.map((list) => [list.requestType, (list.shared ??= Object.freeze(list.ids.slice()))]))) as Record<string, unknown[]>;
+    return Object.freeze(Object.fromEntries(lists.map((list) => [list.requestType, (list.shared ??= Object.freeze(list.ids.slice()))]))) as Record<
+      string,
+      unknown[]
+    >;
   }
 }

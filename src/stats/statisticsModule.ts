@@ -246,7 +246,12 @@ export class StatisticsModule {
 }
 
 /** The statistics of one data layer, reporting through its API and watching its request pipeline. */
-export function createStatistics(platform: Platform, pipeline: StatisticsDeps["pipeline"], api: Pick<Api, "eventReport">, deviceInfo: DeviceInfoHolder): StatisticsModule {
+export function createStatistics(
+  platform: Platform,
+  pipeline: StatisticsDeps["pipeline"],
+  api: Pick<Api, "eventReport">,
+  deviceInfo: DeviceInfoHolder,
+): StatisticsModule {
   return new StatisticsModule({
     store: platform.store,
     clock: platform.clock,

@@ -23,7 +23,11 @@ export function createStatisticsModule(services: StatisticsModuleServices): Call
     operations: {
       uid: op(["callbackId:callback?"], (callbackId?: string) => answer(callbackId, stats.uid()), "a fresh event id, as a plain value"),
       init: op([], () => stats.init()),
-      isUserActiveEvent: op(["event:any", "callbackId:callback?"], (event: unknown, callbackId?: string) => answer(callbackId, stats.isUserActiveEvent(readModelRecord(event))), "whether the event counts as user activity, as a plain boolean"),
+      isUserActiveEvent: op(
+        ["event:any", "callbackId:callback?"],
+        (event: unknown, callbackId?: string) => answer(callbackId, stats.isUserActiveEvent(readModelRecord(event))),
+        "whether the event counts as user activity, as a plain boolean",
+      ),
       onAppResume: op([], () => stats.onAppResume()),
       onAppPause: op([], () => stats.onAppPause()),
       onEvent: op(["event:json", "force:any?"], (event: unknown, force?: unknown) => {
@@ -32,7 +36,11 @@ export function createStatisticsModule(services: StatisticsModuleServices): Call
         return undefined;
       }),
       reportEvent: op(["events:list"], (events: unknown[]) => stats.reportEvent(events.map(readModelRecord).filter((event) => event !== undefined))),
-      getPostBlobs: op(["callbackId:callback?"], async (callbackId?: string) => answer(callbackId, await stats.getPostBlobs()), "the impression summary of recent views and clicks, as a plain value"),
+      getPostBlobs: op(
+        ["callbackId:callback?"],
+        async (callbackId?: string) => answer(callbackId, await stats.getPostBlobs()),
+        "the impression summary of recent views and clicks, as a plain value",
+      ),
     },
   };
 }

@@ -98,7 +98,11 @@ describe("login", () => {
 
   it.each([
     { what: "a refused credential", prepare: () => undefined, credential: "cred-nobody" },
-    { what: "a failed login token request", prepare: () => stand.service().faults.add({ path: "/v1/user/login_token", status: 503, times: 1 }), credential: TEST_USERS.alice.credential },
+    {
+      what: "a failed login token request",
+      prepare: () => stand.service().faults.add({ path: "/v1/user/login_token", status: 503, times: 1 }),
+      credential: TEST_USERS.alice.credential,
+    },
   ])("answers $what as an error and leaves the account as it was", async ({ prepare, credential }) => {
     const session = await ready();
     prepare();
@@ -113,7 +117,9 @@ describe("login", () => {
 
   it("logs in with a login token the native UI already holds (apiLogin)", async () => {
     const session = await ready();
-    const tokenAnswer = await fetch(`${stand.service().url}/v1/user/login_token`).then((response) => response.json() as Promise<{ content: { login_token: string } }>);
+    const tokenAnswer = await fetch(`${stand.service().url}/v1/user/login_token`).then(
+      (response) => response.json() as Promise<{ content: { login_token: string } }>,
+    );
     session.layer.call("AccountModule", "apiLogin", TEST_USERS.bob.credential, tokenAnswer.content.login_token, 3600, "api-1");
     await session.answer("api-1");
     expect(session.notices[0]).toMatchObject({ name: "LOGIN", payload: { id: TEST_USERS.bob.id } });
@@ -207,7 +213,14 @@ describe("push token", () => {
     fireRace?.();
     expect(await session.layer.ready).toMatchObject({ id: TEST_USERS.alice.id, push_token: "push-early" });
     await expect.poll(() => storedAccount(session)).toMatchObject({ id: TEST_USERS.alice.id, token: expect.stringMatching(/^at_/), push_token: "push-early" });
-    await expect.poll(() => stand.service().requests.filter((request) => request.path === "/v1/push/update_token").map((request) => request.headers["reg-token"])).toEqual(["push-early"]);
+    await expect
+      .poll(() =>
+        stand
+          .service()
+          .requests.filter((request) => request.path === "/v1/push/update_token")
+          .map((request) => request.headers["reg-token"]),
+      )
+      .toEqual(["push-early"]);
   });
 });
 

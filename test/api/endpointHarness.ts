@@ -58,11 +58,13 @@ export function namingModels(calls: ConverterCall[]): ApiModels {
     "fromApiNaviHost",
     "fromCountries",
   ];
-  const converter = (name: string) => (qid: string, path: string, record: unknown): Model => {
-    calls.push({ name, qid, path });
-    const id = typeof record === "object" && record !== null && "id" in record ? String((record).id) : `${name}-${calls.length}`;
-    return { id, type: 7, converter: name, qid, qt: path };
-  };
+  const converter =
+    (name: string) =>
+    (qid: string, path: string, record: unknown): Model => {
+      calls.push({ name, qid, path });
+      const id = typeof record === "object" && record !== null && "id" in record ? String(record.id) : `${name}-${calls.length}`;
+      return { id, type: 7, converter: name, qid, qt: path };
+    };
   return Object.fromEntries(names.map((name) => [name, converter(name)])) as unknown as ApiModels;
 }
 
@@ -103,7 +105,10 @@ export function useEndpointHarness(): EndpointHarness {
     harness.service = await startStandInService();
     harness.service.state.sessions.set(TOKEN, USER_ID);
     const platform = createNodePlatform({ dataDir: newDataDir("zdl-endpoints-") });
-    const settings = resolveSettings({ hosts: { BASE_URL: harness.service.host, VIDEO_URL: harness.service.host, PRESET_API_HOST: harness.service.host }, protocol: "http" });
+    const settings = resolveSettings({
+      hosts: { BASE_URL: harness.service.host, VIDEO_URL: harness.service.host, PRESET_API_HOST: harness.service.host },
+      protocol: "http",
+    });
     harness.calls = [];
     harness.envelopes = [];
     harness.account = accountDouble();
@@ -199,7 +204,9 @@ export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 export type BridgeCalls = Readonly<Record<EndpointName, (...args: unknown[]) => Promise<unknown>>>;
 
 export function bridgeCalls(operations: Record<string, Operation>): BridgeCalls {
-  return Object.fromEntries(Object.entries(operations).map(([name, operation]) => [name, async (...args: unknown[]) => (operation.run as (...values: unknown[]) => unknown)(...args)])) as BridgeCalls;
+  return Object.fromEntries(
+    Object.entries(operations).map(([name, operation]) => [name, async (...args: unknown[]) => (operation.run as (...values: unknown[]) => unknown)(...args)]),
+  ) as BridgeCalls;
 }
 
 export type GuardedCall = (dashboard: BridgeCalls, callbackId?: string) => Promise<unknown>;

@@ -36,7 +36,11 @@ const fakeUser: AccountPort = { getAuthHeader: () => ({ "Content-Type": "applica
 describe("list calls", () => {
   it("converts in order, drops what does not convert, and appends the load-more item", async () => {
     const http = scriptedHttp(
-      json({ result: { code: 0 }, content: [{ id: "a" }, { id: "b", drop: true }, { id: "c", invalid: true }, { id: "d" }], page_info: { has_more: true, next_id: "n2" } }),
+      json({
+        result: { code: 0 },
+        content: [{ id: "a" }, { id: "b", drop: true }, { id: "c", invalid: true }, { id: "d" }],
+        page_info: { has_more: true, next_id: "n2" },
+      }),
     );
     const { api } = client(http);
     const items = await api.valueOf(kit.list(() => ({ method: "POST", path: literalPath("/v1/content/posts/board/7"), body: { version: 1 } }), post));
@@ -50,7 +54,12 @@ describe("list calls", () => {
 
   it.each([
     ["no content and no more pages gives the empty item", { result: { code: 0 } }, post, [{ id: "uuid-2", type: 4, model: { type: 4 } }]],
-    ["an empty page with more gives the load-more item alone", { result: { code: 0 }, content: [], page_info: { has_more: true, next_id: 5 } }, post, [{ id: "uuid-2", type: 1, model: 5 }]],
+    [
+      "an empty page with more gives the load-more item alone",
+      { result: { code: 0 }, content: [], page_info: { has_more: true, next_id: 5 } },
+      post,
+      [{ id: "uuid-2", type: 1, model: 5 }],
+    ],
     ["[item, none, none] gives the empty list", { result: { code: 0 }, content: [] }, [post, null, null], []],
     ["content that is not a list counts as empty", { result: { code: 0 }, content: { id: "x" } }, [post, null, null], []],
   ] as const)("%s", async (_name, envelope, converters, expected) => {
@@ -61,7 +70,14 @@ describe("list calls", () => {
   it("answers a callback id with the whole list as JSON text and no type", async () => {
     const { api, envelopes, sink } = client(scriptedHttp(json({ result: { code: 0 }, content: [{ id: "a" }] })));
     await answerOnCallback(sink, "cb", api.send(kit.list(toP("GET"), [post, null, null])));
-    expect(envelopes).toEqual([{ id: "cb", content: { data: { id: "uuid-1", model: JSON.stringify([{ id: "a", type: 77826, model: JSON.stringify({ id: "a", type: 77826, qid: "uuid-1", qt: "/p" }) }]) } } }]);
+    expect(envelopes).toEqual([
+      {
+        id: "cb",
+        content: {
+          data: { id: "uuid-1", model: JSON.stringify([{ id: "a", type: 77826, model: JSON.stringify({ id: "a", type: 77826, qid: "uuid-1", qt: "/p" }) }]) },
+        },
+      },
+    ]);
   });
 });
 
@@ -78,7 +94,9 @@ describe("object calls", () => {
     await answerOnCallback(sink, "cb", api.send(kit.object(toP("POST", undefined, { Authorization: "cred", "X-Mobile-Client": "1" }), post)));
     expect(http.seen[0]?.headers).toEqual({ Authorization: "cred", Country: "IN", "X-Mobile-Client": "1" });
     expect(http.seen[0]?.body).toBeUndefined();
-    expect(envelopes).toEqual([{ id: "cb", content: { data: { id: "uuid-1", type: 77826, model: JSON.stringify({ id: "a", type: 77826, qid: "uuid-1", qt: "/p" }) } } }]);
+    expect(envelopes).toEqual([
+      { id: "cb", content: { data: { id: "uuid-1", type: 77826, model: JSON.stringify({ id: "a", type: 77826, qid: "uuid-1", qt: "/p" }) } } },
+    ]);
   });
 
   it("a converter that throws reaches the callback id as Unknown exp and is no request failure", async () => {

@@ -43,10 +43,18 @@ const FAULTS: { fault: string; rule: () => Omit<FaultRule, "path">; error: Recor
   { fault: "a body that is not JSON", rule: () => ({ notJson: true }), error: { code: -1024 } },
   { fault: "a truncated body", rule: () => ({ truncated: true }), error: { code: -1, message: "Network exception" } },
   { fault: "a reset connection", rule: () => ({ drop: true }), error: { code: -1, message: "Network exception" } },
-  { fault: "a huge body, its length declared", rule: () => ({ hugeBody: { bytes: HUGE_BYTES, declared: true } }), error: { code: -1, message: "Network exception" } },
+  {
+    fault: "a huge body, its length declared",
+    rule: () => ({ hugeBody: { bytes: HUGE_BYTES, declared: true } }),
+    error: { code: -1, message: "Network exception" },
+  },
   { fault: "a huge body sent chunked", rule: () => ({ hugeBody: { bytes: HUGE_BYTES } }), error: { code: -1, message: "Network exception" } },
   { fault: "a stall past the time limit", rule: () => ({ delayMs: STALL_MS }), error: { code: -1 } },
-  { fault: "a redirect to another host", rule: () => ({ redirect: { status: 302, location: `${elsewhere.url}/v1/content/boards/101` } }), error: { code: 302 } },
+  {
+    fault: "a redirect to another host",
+    rule: () => ({ redirect: { status: 302, location: `${elsewhere.url}/v1/content/boards/101` } }),
+    error: { code: 302 },
+  },
 ];
 
 const CASES = FAULTS.flatMap((fault) => CALLS.map((call) => ({ ...fault, ...call })));

@@ -6,7 +6,12 @@ const defaults = { protocol: "https", host: "api.zorvo.example" };
 describe("URL composition", () => {
   it.each([
     ["no host configuration", undefined, "v1/content/config", "https://api.zorvo.example/v1/content/config"],
-    ["a prefix and a path without a leading slash", { protocol: "http", host: "h:8", pathname: "/api" }, "v1/content/config", "http://h:8/api/v1/content/config"],
+    [
+      "a prefix and a path without a leading slash",
+      { protocol: "http", host: "h:8", pathname: "/api" },
+      "v1/content/config",
+      "http://h:8/api/v1/content/config",
+    ],
     ["a prefix and a path with a leading slash", { protocol: "http", host: "h:8", pathname: "/api" }, "/v1/content/config", "http://h:8/api/v1/content/config"],
     ["a prefix with a trailing slash", { protocol: "http", host: "h", pathname: "/api/" }, "/v1/x", "http://h/api/v1/x"],
     ["an empty prefix", { protocol: "https", host: "h", pathname: "" }, "v1/x", "https://h/v1/x"],

@@ -20,7 +20,10 @@ function setup() {
       rejects: op(["callbackId:callback?"], async () => {
         throw new ApiError({ code: 500 }, "http://x");
       }),
-      action: twoAnswerOperation({ sink, random: { random: () => 0.5, uuid: () => "u" } }, () => ({ request: () => undefined, action: () => void seen.push(["action"]) })),
+      action: twoAnswerOperation({ sink, random: { random: () => 0.5, uuid: () => "u" } }, () => ({
+        request: () => undefined,
+        action: () => void seen.push(["action"]),
+      })),
     },
   });
   return { bridge, envelopes, seen };

@@ -33,9 +33,12 @@ beforeAll(async () => {
     postMultipart: (request) => counted(platform.http.postMultipart(request)),
     download: (request) => platform.http.download(request),
   };
-  layer = createDataLayer({ ...platform, http }, {
-    settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http", httpTimeoutMs: 3000 },
-  });
+  layer = createDataLayer(
+    { ...platform, http },
+    {
+      settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http", httpTimeoutMs: 3000 },
+    },
+  );
   await layer.ready;
 });
 
@@ -56,7 +59,15 @@ function settledSince(): () => boolean {
 
 describe("every operation of the catalogue", () => {
   it("lists PostsModule's operations in the catalogue's order", () => {
-    expect(Object.keys(layer.modules["PostsModule"]?.operations ?? {})).toEqual(["createInstance", "request", "setCardStyle", "setTagDescRead", "setBoardDescRead", "action", "destroy"]);
+    expect(Object.keys(layer.modules["PostsModule"]?.operations ?? {})).toEqual([
+      "createInstance",
+      "request",
+      "setCardStyle",
+      "setTagDescRead",
+      "setBoardDescRead",
+      "action",
+      "destroy",
+    ]);
   });
 
   it("takes odd arguments without throwing and stays usable", async () => {

@@ -31,7 +31,10 @@ function open(storeOf: (store: KeyValueStore) => KeyValueStore = (store) => stor
     },
     onDiagnostic: (text, detail) => diagnostics.push({ text, detail }),
   });
-  const layer = createDataLayer({ ...platform, store: storeOf(platform.store) }, { settings: { hosts: { BASE_URL: "127.0.0.1:9" }, protocol: "http", httpTimeoutMs: 200 } });
+  const layer = createDataLayer(
+    { ...platform, store: storeOf(platform.store) },
+    { settings: { hosts: { BASE_URL: "127.0.0.1:9" }, protocol: "http", httpTimeoutMs: 200 } },
+  );
   opened.push({ layer, dir });
   return { layer, diagnostics, answered, envelopes };
 }
@@ -60,7 +63,9 @@ describe("diagnostics", () => {
     const { layer, diagnostics, envelopes } = open();
     const [module, operation, ...args] = call as [string, string, ...unknown[]];
     layer.call(module, operation, ...args);
-    expect(diagnostics).toEqual([{ text: `${module}.${operation} dropped without an answer: ${problem}`, detail: { call: `${module}.${operation}`, ids: [] } }]);
+    expect(diagnostics).toEqual([
+      { text: `${module}.${operation} dropped without an answer: ${problem}`, detail: { call: `${module}.${operation}`, ids: [] } },
+    ]);
     expect(envelopes).toEqual([]);
   });
 

@@ -115,7 +115,11 @@ describe("module shapes", () => {
     bridge.call("Fixed", "createInstance", [{ n: 1 }, "a"]);
     bridge.call("Fixed", "createInstance", [{ n: 2 }, "b"]);
     bridge.call("Fixed", "request", ["anything", "refresh", {}, "c"]);
-    expect(envelopes.map((e) => e.content)).toEqual([made.handler, made.handler, { action: "refresh", type: "reset", data: [{ id: "x", type: 4, model: '{"n":1}' }] }]);
+    expect(envelopes.map((e) => e.content)).toEqual([
+      made.handler,
+      made.handler,
+      { action: "refresh", type: "reset", data: [{ id: "x", type: 4, model: '{"n":1}' }] },
+    ]);
   });
 
   it("stateless handle: a fresh id every time, the module serves every handler", () => {

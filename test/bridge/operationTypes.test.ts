@@ -5,14 +5,22 @@ import { op } from "../../src/bridge/operation.js";
 // The compiler is the test here: each @ts-expect-error line must fail to type-check.
 describe("declared argument kinds hold the handler to them", () => {
   it("accepts handlers that take what the bridge hands over, and refuses the others", () => {
-    const fits = op(["text:text", "id:id?", "params:record?", "callbackId:callback?"], (text: string, id?: string, params?: Record<string, unknown>, callbackId?: string) => [text, id, params, callbackId]);
+    const fits = op(
+      ["text:text", "id:id?", "params:record?", "callbackId:callback?"],
+      (text: string, id?: string, params?: Record<string, unknown>, callbackId?: string) => [text, id, params, callbackId],
+    );
     // @ts-expect-error a number is declared, the handler takes a text
     const wrongKind = op(["text:number"], (text: string) => text);
     // @ts-expect-error an optional text may be absent, the handler needs one
     const absentText = op(["text:text?"], (text: string) => text);
     // @ts-expect-error every argument is declared with its name
     const nameless = op(["text"], (text: string) => text);
-    expect([fits, wrongKind, absentText, nameless].map((operation) => operation.args)).toEqual([["text", "id?", "record?", "callback?"], ["number"], ["text?"], ["text"]]);
+    expect([fits, wrongKind, absentText, nameless].map((operation) => operation.args)).toEqual([
+      ["text", "id?", "record?", "callback?"],
+      ["number"],
+      ["text?"],
+      ["text"],
+    ]);
     expect(fits.names).toEqual(["text", "id", "params", "callbackId"]);
   });
 

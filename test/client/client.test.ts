@@ -22,7 +22,7 @@ describe("the client over a data layer", () => {
     expect((await client.ask("AccountModule", "init")).content).toMatchObject({ id: TEST_USERS.alice.id });
     const { content: handler } = await client.ask("PostsModule", "createInstance", { query_type: "feed", query_arg: "most_viral" });
     const page = await client.ask("PostsModule", "request", handler, "refresh", {});
-    const post = ((page.content as { data: unknown[] }).data).find((item) => typeof modelOf(item)?.["like_num"] === "number");
+    const post = (page.content as { data: unknown[] }).data.find((item) => typeof modelOf(item)?.["like_num"] === "number");
     const [shown, outcome] = await client.ask("PostsModule", "action", handler, "like_post", post as Record<string, unknown>);
     expect(modelOf((shown.content as { data: unknown[] }).data[0])?.["like_num"]).toBe(Number(modelOf(post)?.["like_num"]) + 1);
     expect(outcome.content).toMatchObject({ type: "def" });
@@ -48,7 +48,15 @@ function silentLayer(closed = false) {
       calls.push([module, operation, ...args]);
       return closed ? { ok: false, error: "the data layer is closed" } : { ok: true };
     },
-    modules: { AccountModule: { name: "AccountModule", operations: { isLogin: { args: ["callback?"], names: ["callbackId"], run: () => undefined }, setConfig: { args: ["record?"], names: ["config"], run: () => undefined } } } },
+    modules: {
+      AccountModule: {
+        name: "AccountModule",
+        operations: {
+          isLogin: { args: ["callback?"], names: ["callbackId"], run: () => undefined },
+          setConfig: { args: ["record?"], names: ["config"], run: () => undefined },
+        },
+      },
+    },
     onAnswer: (given) => {
       listener = given;
       return () => (listener = undefined);

@@ -20,8 +20,18 @@ describe("failures as errors", () => {
 
   it.each([
     ["an HTTP status", new ApiError({ code: 500 }, "https://h/a"), { code: 500, url: "https://h/a" }, { code: 500 }],
-    ["a network failure", new NetworkError("https://h/b"), { code: -1, message: "Network exception", url: "https://h/b" }, { code: -1, message: "Network exception" }],
-    ["a time limit", new TimeoutError("https://h/c", 50), { code: -1, message: "Network exception", url: "https://h/c" }, { code: -1, message: "Network exception" }],
+    [
+      "a network failure",
+      new NetworkError("https://h/b"),
+      { code: -1, message: "Network exception", url: "https://h/b" },
+      { code: -1, message: "Network exception" },
+    ],
+    [
+      "a time limit",
+      new TimeoutError("https://h/c", 50),
+      { code: -1, message: "Network exception", url: "https://h/c" },
+      { code: -1, message: "Network exception" },
+    ],
   ])("%s becomes its error record at the boundary, and the bridge's record without the URL", (_name, failure, record, answered) => {
     expect(errorRecordOf(failure)).toEqual(record);
     expect(normaliseError(failure)).toEqual(answered);

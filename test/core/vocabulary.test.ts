@@ -26,7 +26,16 @@ describe("vocabulary", () => {
   });
 
   it("leaves the count bit clear on items that must not be cached", () => {
-    for (const name of ["FEED_HISTORY", "FEED_ITEM_LOGIN", "FEED_NOTIFICATION_SINGLE", "FEED_RECOMMEND", "FEED_RECOMMEND_YOU_MAY_MISSED", "FEED_SPACE", "SYS_LOAD_MORE", "SYS_EMPTY"] as const) {
+    for (const name of [
+      "FEED_HISTORY",
+      "FEED_ITEM_LOGIN",
+      "FEED_NOTIFICATION_SINGLE",
+      "FEED_RECOMMEND",
+      "FEED_RECOMMEND_YOU_MAY_MISSED",
+      "FEED_SPACE",
+      "SYS_LOAD_MORE",
+      "SYS_EMPTY",
+    ] as const) {
       expect(ViewType[name] & ViewType.COUNT_MASK, name).toBe(0);
     }
     expect(ViewType.FEED_RECOMMEND_COUNTED & ViewType.COUNT_MASK).not.toBe(0);

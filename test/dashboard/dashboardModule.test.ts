@@ -17,11 +17,13 @@ const harness = useEndpointHarness();
 const pending: Promise<unknown>[] = [];
 
 function tracked(operations: Record<string, Operation>): Record<string, Operation> {
-  const track = (run: Operation["run"]) => (...args: never[]) => {
-    const result: unknown = run(...args);
-    if (result instanceof Promise) pending.push(result);
-    return result;
-  };
+  const track =
+    (run: Operation["run"]) =>
+    (...args: never[]) => {
+      const result: unknown = run(...args);
+      if (result instanceof Promise) pending.push(result);
+      return result;
+    };
   return Object.fromEntries(Object.entries(operations).map(([name, operation]) => [name, { ...operation, run: track(operation.run) }]));
 }
 
@@ -48,7 +50,17 @@ describe("DashboardModule", () => {
   it("offers every endpoint operation and none of the client's own", () => {
     const names = Object.keys(endpointOperations(harnessServices(() => {})));
     expect(names).toEqual(expect.arrayContaining(["getBoard", "getUserByRank", "checkNewPost", "postFileChunkData", "eventReport", "getHost", "login"]));
-    for (const name of ["callApi", "callObjectApi", "callArrayApi", "setHostConfig", "setAccount", "addErrorListener", "obtainContentUrl", "filterFakeUser", "guarded"]) {
+    for (const name of [
+      "callApi",
+      "callObjectApi",
+      "callArrayApi",
+      "setHostConfig",
+      "setAccount",
+      "addErrorListener",
+      "obtainContentUrl",
+      "filterFakeUser",
+      "guarded",
+    ]) {
       expect(names).not.toContain(name);
     }
   });
@@ -127,7 +139,12 @@ describe("numbers given over the bridge", () => {
     ["reportPost", [1001, 2], "/v1/activity/report_post", { post_content: { report_type: 2, post_id: 1001 } }],
     ["follow", [1002], "/v1/activity/follow", { target: { type: "user", id: 1002 } }],
     ["followBoard", [101], "/v1/activity/follow_board", { target: { type: "board", id: 101 } }],
-    ["updateBoardLogo", [101, 55, 10, 20, "jpg"], "/v1/activity/management/board/update_logo", { id: 101, meta_data: { logos: [{ width: 10, height: 20, id: 55, format: "jpg" }] } }],
+    [
+      "updateBoardLogo",
+      [101, 55, 10, 20, "jpg"],
+      "/v1/activity/management/board/update_logo",
+      { id: 101, meta_data: { logos: [{ width: 10, height: 20, id: 55, format: "jpg" }] } },
+    ],
     ["moderatorPickPost", [1001], "/v1/activity/management/board/moderator_pick", { post_id: 1001 }],
     ["beModerate", [101, "I post daily", "me@example.com"], "/v1/activity/apply_admin", { id: 101, reason: "I post daily", contact: "me@example.com" }],
     ["addPostTag", [1001, 42], "/v1/activity/post_add_tag", { post_content: { post_id: 1001, tag_ids: [42] } }],
@@ -148,14 +165,19 @@ describe("DashboardModule with the data layer's converters", () => {
   it("getUserByRank answers rank user models numbered from 1 with the ranking's name", async () => {
     const platform = createNodePlatform({ dataDir: newDataDir("zdl-dashboard-") });
     try {
-      const settings = resolveSettings({ hosts: { BASE_URL: harness.service.host, VIDEO_URL: harness.service.host, PRESET_API_HOST: harness.service.host }, protocol: "http" });
+      const settings = resolveSettings({
+        hosts: { BASE_URL: harness.service.host, VIDEO_URL: harness.service.host, PRESET_API_HOST: harness.service.host },
+        protocol: "http",
+      });
       const envelopes: Envelope[] = [];
       const client = new ApiClient({ http: platform.http, random: platform.random, settings, account: accountDouble() });
       const endpoints = createEndpointCalls(client, createModels({ random: platform.random }));
       dashboard((sink) => ({ client, endpoints, api: createApi(client, endpoints), sink }), envelopes)("getUserByRank", null, null, "weekly", "cb-r");
       await answered();
       const data = (envelopes[0] as { content: { data: { model: string } } }).content.data;
-      const models = (JSON.parse(data.model) as { type: number; model: unknown }[]).filter((item) => item.type !== 1).map((item) => JSON.parse(item.model as string) as Record<string, unknown>);
+      const models = (JSON.parse(data.model) as { type: number; model: unknown }[])
+        .filter((item) => item.type !== 1)
+        .map((item) => JSON.parse(item.model as string) as Record<string, unknown>);
       expect(models.length).toBeGreaterThan(1);
       models.forEach((model, index) => expect(model).toMatchObject({ rank: index + 1, rankType: "weekly" }));
       expect(Object.keys(models[0] ?? {}).slice(-2)).toEqual(["rank", "rankType"]);

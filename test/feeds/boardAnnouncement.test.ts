@@ -33,7 +33,9 @@ describe("board announcement", () => {
     expect(modelOf(head!)).toEqual({ id: "103", announcement: "News of board 103", type: ViewType.FEED_BOARD_ANNOUNCEMENT, announcement_version: 3 });
     expect(rest.some((item) => item.type === ViewType.FEED_BOARD_ANNOUNCEMENT)).toBe(false);
     // The announcement is not content of the cached page.
-    expect(await env.session.store.load({ key: "preloadV3", id: "board|103|popularity|undefined" })).toEqual(rest.filter((item) => item.type !== ViewType.SYS_LOAD_MORE));
+    expect(await env.session.store.load({ key: "preloadV3", id: "board|103|popularity|undefined" })).toEqual(
+      rest.filter((item) => item.type !== ViewType.SYS_LOAD_MORE),
+    );
   });
 
   it.each([

@@ -109,7 +109,7 @@ export function itemsOf(answer: Answer): Item[] {
 }
 
 export function contentOf(answer: Answer): { action?: string; type?: string; data?: unknown; position?: string } {
-  return (answer.content ?? {});
+  return answer.content ?? {};
 }
 
 export function modelOf(item: Item): Record<string, unknown> {

@@ -29,7 +29,10 @@ describe("feed table", () => {
   });
 
   it("sends the sort, the time window and, for a search, the text", async () => {
-    await env.session.request(await env.session.createFeed({ query_type: "most_voted", query_arg: "101", query_sort: "popularity", query_time: "week" }), "refresh");
+    await env.session.request(
+      await env.session.createFeed({ query_type: "most_voted", query_arg: "101", query_sort: "popularity", query_time: "week" }),
+      "refresh",
+    );
     expect(queryOf(lastRead())).toMatchObject({ sort: "popularity", time: "week" });
     await env.session.request(await env.session.createFeed({ query_type: "search", query_arg: "dog" }), "refresh");
     expect(queryOf(lastRead())).toMatchObject({ q: "dog" });

@@ -43,7 +43,11 @@ async function installedDevice(): Promise<string> {
   return dataDir;
 }
 
-const isSet = (session: FeedSession, key: string) => session.store.load({ key }).then(() => true, () => false);
+const isSet = (session: FeedSession, key: string) =>
+  session.store.load({ key }).then(
+    () => true,
+    () => false,
+  );
 const types = (items: { type?: number }[]) => items.map((item) => item.type);
 const slideReads = () => requestsTo(service, "/v1/content/explore/you_may_missed");
 
@@ -56,7 +60,12 @@ describe("built-in posts", () => {
     expect(items.map((item) => item.id)).toEqual(BUILT_IN_POSTS.map((post) => post["id"]));
     expect(new Set(types(items))).toEqual(new Set([ViewType.FEED_POST_BIG_VIDEO]));
     for (const item of items) {
-      expect(modelOf(item)).toMatchObject({ qid: "the-default-most-viral-post", qt: "/v1/content/feeds/most_viral/default", is_most_viral: true, like_status: 0 });
+      expect(modelOf(item)).toMatchObject({
+        qid: "the-default-most-viral-post",
+        qt: "/v1/content/feeds/most_viral/default",
+        is_most_viral: true,
+        like_status: 0,
+      });
     }
     expect(requestsTo(service, /^\/v1\/content\//)).toEqual([]);
   });
@@ -130,7 +139,9 @@ describe("a later run of the most-viral feed", () => {
     expect(queryOf(slideReads()[0]!)).toMatchObject({ style: "big", sort: "newest" });
     expect(queryOf(requestsTo(service, "/v1/content/feeds/most_viral")[0]!)).not.toHaveProperty("is_first_refresh");
     // The slide is not cached: the stored page is the posts.
-    expect(await session.store.load({ key: "preloadV3", id: "feed|most-viral|newest|undefined" })).toEqual(items.slice(1).filter((item) => item.type !== ViewType.SYS_LOAD_MORE));
+    expect(await session.store.load({ key: "preloadV3", id: "feed|most-viral|newest|undefined" })).toEqual(
+      items.slice(1).filter((item) => item.type !== ViewType.SYS_LOAD_MORE),
+    );
 
     // Seven days until the card may come again; twelve hours until the slide may.
     vi.setSystemTime(INSTALL_TIME + 8 * DAY);
@@ -202,7 +213,11 @@ describe("a later run of the most-viral feed", () => {
     const session = await run(dataDir, INSTALL_TIME + 2 * DAY);
     session.send("PostsModule", "setCardStyle", ["list"]);
     const items = itemsOf(await session.request(await session.createFeed({ query_type: "feed", query_arg: "staff_picks" }), "refresh"));
-    expect(types(items).filter((type) => type !== ViewType.SYS_LOAD_MORE).every((type) => ((type ?? 0) & ViewType.POST_MASK) !== 0)).toBe(true);
+    expect(
+      types(items)
+        .filter((type) => type !== ViewType.SYS_LOAD_MORE)
+        .every((type) => ((type ?? 0) & ViewType.POST_MASK) !== 0),
+    ).toBe(true);
     expect(await isSet(session, "mostViralAccess")).toBe(false);
   });
 });

@@ -20,7 +20,8 @@ function cell(changes: Record<string, unknown>): Item {
 }
 
 const counts = VOTE_COUNTS;
-const activityCalls = () => requestsTo(env.service, /^\/v1\/activity\//).map((request) => [request.path, (request.json as { target: { id: unknown } }).target.id]);
+const activityCalls = () =>
+  requestsTo(env.service, /^\/v1\/activity\//).map((request) => [request.path, (request.json as { target: { id: unknown } }).target.id]);
 const answeredModel = (answer: { content?: unknown }) => JSON.parse(String(itemsOf(answer)[0]?.model)) as Record<string, unknown>;
 
 const VOTES = POST_VOTES;

@@ -94,7 +94,12 @@ describe("description cards", () => {
   const shelf = (kind: string): Item => ({
     id: `shelf-${kind}`,
     type: ViewType.FEED_RECOMMEND,
-    model: JSON.stringify({ id: `shelf-${kind}`, type: ViewType.FEED_RECOMMEND, items: [{ id: "e1", type: 1, model: {} }], sub_data_type: { type: 8, sub_data_type: kind } }),
+    model: JSON.stringify({
+      id: `shelf-${kind}`,
+      type: ViewType.FEED_RECOMMEND,
+      items: [{ id: "e1", type: 1, model: {} }],
+      sub_data_type: { type: 8, sub_data_type: kind },
+    }),
   });
 
   it.each([

@@ -37,7 +37,12 @@ describe("stdio bridge backpressure", () => {
   it("stops reading input while its output cannot be written, and goes on when it drains", async () => {
     const input = new PassThrough();
     const sink = stalledOutput();
-    const finished = runStdioBridge({ dataDir: newDataDir(), settings: { hosts: { BASE_URL: "127.0.0.1:9" }, protocol: "http", httpTimeoutMs: 200 }, input, output: sink.output });
+    const finished = runStdioBridge({
+      dataDir: newDataDir(),
+      settings: { hosts: { BASE_URL: "127.0.0.1:9" }, protocol: "http", httpTimeoutMs: 200 },
+      input,
+      output: sink.output,
+    });
     const total = 5000;
     const line = `${JSON.stringify({ call: "NoSuchModule.op", args: [] })}\n`;
     let accepted = 0;
@@ -46,10 +51,7 @@ describe("stdio bridge backpressure", () => {
       while (accepted < until) {
         accepted++;
         if (input.write(line)) continue;
-        const drained = await Promise.race([
-          new Promise<boolean>((resolve) => input.once("drain", () => resolve(true))),
-          loopTurns(20).then(() => false),
-        ]);
+        const drained = await Promise.race([new Promise<boolean>((resolve) => input.once("drain", () => resolve(true))), loopTurns(20).then(() => false)]);
         if (!drained) return;
       }
     };

@@ -41,7 +41,10 @@ describe("stdio bridge at the end of its input, offline", () => {
       await vi.advanceTimersByTimeAsync(50);
     }
     await bridge;
-    const lines = written.split("\n").filter(Boolean).map((line) => JSON.parse(line) as { native?: string });
+    const lines = written
+      .split("\n")
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { native?: string });
     expect(lines.filter((line) => line.native === "InitCallback.noticeInitialized")).toHaveLength(1);
   });
 });

@@ -26,7 +26,9 @@ describe("the reference of every operation", () => {
     expect(reference).toContain(
       "| `login` | `credential`: text, `expirationTime`: id?, `callbackId`: callback? | `callbackId` (3rd) | the user as a view item (a LOGIN notice follows), or the error record |",
     );
-    expect(reference).toContain("| `action` | `handler`: any, `action`: text?, `params`: record?, `callbackId`: callback?, `resultCallbackId`: callback? | `callbackId` (4th), `resultCallbackId` (5th) |");
+    expect(reference).toContain(
+      "| `action` | `handler`: any, `action`: text?, `params`: record?, `callbackId`: callback?, `resultCallbackId`: callback? | `callbackId` (4th), `resultCallbackId` (5th) |",
+    );
     expect(reference).toContain("| 77841 | `FEED_POST_BIG_VIDEO` |");
   });
 

@@ -32,7 +32,11 @@ afterAll(async () => {
 type Line = Record<string, unknown>;
 
 /** Runs the bridge bin on the whole input at once, as `printf '...' | zorvo-data-layer bridge` does. */
-async function runBridge(lines: string[], settings: Record<string, unknown> = {}, dataDir?: string): Promise<{ out: Line[]; err: string; code: number | null }> {
+async function runBridge(
+  lines: string[],
+  settings: Record<string, unknown> = {},
+  dataDir?: string,
+): Promise<{ out: Line[]; err: string; code: number | null }> {
   const child = startBridge(settings, dataDir);
   let stdout = "";
   let err = "";
@@ -40,13 +44,23 @@ async function runBridge(lines: string[], settings: Record<string, unknown> = {}
   child.stderr.on("data", (chunk: Buffer) => (err += chunk.toString()));
   const code = new Promise<number | null>((done) => child.on("close", done));
   child.stdin.end(lines.map((line) => `${line}\n`).join(""));
-  return { code: await code, err, out: stdout.split("\n").filter(Boolean).map((line) => JSON.parse(line) as Line) };
+  return {
+    code: await code,
+    err,
+    out: stdout
+      .split("\n")
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Line),
+  };
 }
 
 function startBridge(settings: Record<string, unknown> = {}, dataDir?: string) {
   const dir = newDataDir("zdl-bridge-");
   const settingsFile = join(dir, "settings.json");
-  writeFileSync(settingsFile, JSON.stringify({ hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http", ...settings }));
+  writeFileSync(
+    settingsFile,
+    JSON.stringify({ hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http", ...settings }),
+  );
   return spawn(process.execPath, [bin, "bridge", "--data-dir", dataDir ?? join(dir, "data"), "--settings", settingsFile]);
 }
 
@@ -87,7 +101,9 @@ describe("stdio bridge", () => {
   it("waits at the end of input for a call in flight, at most the HTTP time limit", async () => {
     service.faults.add({ path: "/v1/content/config", delayMs: 600000 });
     try {
-      const { out, code } = await runBridge([call("DashboardModule.getServerConfigure", "cb-slow"), call("AccountModule.isLogin", "cb-2")], { httpTimeoutMs: 300 });
+      const { out, code } = await runBridge([call("DashboardModule.getServerConfigure", "cb-slow"), call("AccountModule.isLogin", "cb-2")], {
+        httpTimeoutMs: 300,
+      });
       expect(code).toBe(0);
       expect(answerTo(out, "cb-2")?.[0]).toEqual({ id: "cb-2", content: false });
       expect(answerTo(out, "cb-slow")?.[0]).toMatchObject({ id: "cb-slow", error: { code: -1, message: "Network exception" } });
@@ -163,7 +179,8 @@ describe("the command line", () => {
   it.each([["--help"], ["-h"], ["help"], ["bridge", "--help"]])("%s prints the commands, options and line protocol", (...args) => {
     const { code, out } = cli(...args);
     expect(code).toBe(0);
-    for (const part of ["bridge --data-dir DIR", "describe [Module]", "--version", "--settings FILE", '{"call": "Module.operation"']) expect(out).toContain(part);
+    for (const part of ["bridge --data-dir DIR", "describe [Module]", "--version", "--settings FILE", '{"call": "Module.operation"'])
+      expect(out).toContain(part);
   });
 
   it("describe prints every registered module with its operations' arguments, as the bridge declares them", async () => {
@@ -174,7 +191,9 @@ describe("the command line", () => {
       operations: Object.entries(module.operations).map(([name, operation]) => ({ name, kinds: operation.args })),
     }));
     await layer.close();
-    const described = JSON.parse(cli("describe").out) as { modules: { name: string; operations: { name: string; args: { name: string; kind: string }[]; answers: string }[] }[] };
+    const described = JSON.parse(cli("describe").out) as {
+      modules: { name: string; operations: { name: string; args: { name: string; kind: string }[]; answers: string }[] }[];
+    };
     const kindsOnly = described.modules.map((module) => ({
       name: module.name,
       operations: module.operations.map((operation) => ({ name: operation.name, kinds: operation.args.map((arg) => arg.kind) })),
@@ -194,7 +213,10 @@ describe("the command line", () => {
     expect(cli(flag).out.trim()).toMatch(/^\d+\.\d+\.\d+/);
   });
 
-  it.each([["describe", "--help"], ["service", "-h"]])("%s %s prints the help, not an error", (...args) => {
+  it.each([
+    ["describe", "--help"],
+    ["service", "-h"],
+  ])("%s %s prints the help, not an error", (...args) => {
     const { code, out, err } = cli(...args);
     expect({ code, err }).toEqual({ code: 0, err: "" });
     expect(out).toContain("service [--port N] [--data-dir D]");
@@ -234,12 +256,20 @@ describe("the command line", () => {
 
 describe("a native UI in another language", () => {
   const python = spawnSync("python3", ["--version"]).status === 0;
-  it.skipIf(!python)("examples/bridge_session.py drives a whole session through the service and bridge commands", () => {
-    const run = spawnSync("python3", [join(root, "examples/bridge_session.py")], { encoding: "utf8", env: { ...process.env, ZORVO_DATA_LAYER: `"${process.execPath}" "${bin}"` }, timeout: 90000 });
-    expect(run.stderr).not.toContain("Traceback");
-    expect(run.stdout).toMatch(/logged in as Alice Moyo[\s\S]*liked: now \d+ likes; the service says def[\s\S]*the bridge ended with 0/);
-    expect(run.status).toBe(0);
-  }, 120000);
+  it.skipIf(!python)(
+    "examples/bridge_session.py drives a whole session through the service and bridge commands",
+    () => {
+      const run = spawnSync("python3", [join(root, "examples/bridge_session.py")], {
+        encoding: "utf8",
+        env: { ...process.env, ZORVO_DATA_LAYER: `"${process.execPath}" "${bin}"` },
+        timeout: 90000,
+      });
+      expect(run.stderr).not.toContain("Traceback");
+      expect(run.stdout).toMatch(/logged in as Alice Moyo[\s\S]*liked: now \d+ likes; the service says def[\s\S]*the bridge ended with 0/);
+      expect(run.status).toBe(0);
+    },
+    120000,
+  );
   if (!python) it.skip("python3 is not on PATH: the Python example was not run", () => undefined);
 });
 
@@ -277,4 +307,3 @@ describe("npm start", () => {
     }
   }, 60000);
 });
-

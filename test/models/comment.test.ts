@@ -25,8 +25,22 @@ describe("comment and reply models", () => {
   it("comment: every field in order, root_id its own id, the time unchanged", () => {
     expect(json(testModels().fromApiComment(QID, QT, comment))).toBe(
       json({
-        qid: QID, qt: QT, post_id: "p1", artifact_id: "COMMENT_c1", id: "c1", root_id: "c1", type: ViewType.POST_COMMENT, author, content: "nice",
-        create_time: 1700000000000, like_num: 3, is_sticky: true, dislike_num: 1, permission: 4, reply_num: 2, like_status: 1,
+        qid: QID,
+        qt: QT,
+        post_id: "p1",
+        artifact_id: "COMMENT_c1",
+        id: "c1",
+        root_id: "c1",
+        type: ViewType.POST_COMMENT,
+        author,
+        content: "nice",
+        create_time: 1700000000000,
+        like_num: 3,
+        is_sticky: true,
+        dislike_num: 1,
+        permission: 4,
+        reply_num: 2,
+        like_status: 1,
       }),
     );
   });
@@ -35,9 +49,24 @@ describe("comment and reply models", () => {
     const reply = { ...comment, id: "r1", parent_id: "c1", root_id: "c0", parent_user_id: "u2" };
     expect(json(testModels().fromApiReply(QID, QT, reply))).toBe(
       json({
-        qid: QID, qt: QT, post_id: "p1", artifact_id: "COMMENT_c1", id: "r1", parent_id: "c1", root_id: "c0", type: ViewType.POST_REPLY, author,
-        content: "nice", create_time: 1700000000000, like_num: 3, dislike_num: 1, is_sticky: true, permission: 4, reply_num: 2,
-        parent_user_id: "u2", like_status: 1,
+        qid: QID,
+        qt: QT,
+        post_id: "p1",
+        artifact_id: "COMMENT_c1",
+        id: "r1",
+        parent_id: "c1",
+        root_id: "c0",
+        type: ViewType.POST_REPLY,
+        author,
+        content: "nice",
+        create_time: 1700000000000,
+        like_num: 3,
+        dislike_num: 1,
+        is_sticky: true,
+        permission: 4,
+        reply_num: 2,
+        parent_user_id: "u2",
+        like_status: 1,
       }),
     );
   });
@@ -64,13 +93,29 @@ describe("comment and reply models", () => {
 describe("user comment model", () => {
   it("every field in order, time in milliseconds, points as likes minus dislikes", () => {
     const record = {
-      comment_id: "c1", post_id: "p1", comment_content: "mine", title: "A post", thumbnail: { url: "t.jpg" }, timestamp: 100, like_num: 5, dislike_num: 2,
+      comment_id: "c1",
+      post_id: "p1",
+      comment_content: "mine",
+      title: "A post",
+      thumbnail: { url: "t.jpg" },
+      timestamp: 100,
+      like_num: 5,
+      dislike_num: 2,
       debug_info: "d",
     };
     expect(json(testModels().fromApiUserComment(QID, QT, record))).toBe(
       json({
-        qid: QID, qt: QT, id: "c1", debug_info: "d", create_time: 100000, type: ViewType.FEED_USER_COMMENT, post_id: "p1", content: "mine",
-        title: "A post", points: 3, thumbnail: { url: "t.jpg" },
+        qid: QID,
+        qt: QT,
+        id: "c1",
+        debug_info: "d",
+        create_time: 100000,
+        type: ViewType.FEED_USER_COMMENT,
+        post_id: "p1",
+        content: "mine",
+        title: "A post",
+        points: 3,
+        thumbnail: { url: "t.jpg" },
       }),
     );
   });

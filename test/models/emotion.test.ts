@@ -18,7 +18,13 @@ describe("emotion models", () => {
     const record = { id: 12, name: "wink", thumbnail: "w.png", small_pic: "ws.png", video: { id: "v", url: "w.mp4", format: "mp4" }, debug_info: "d" };
     expect(json(testModels().fromApiEmotion(QID, QT, record))).toBe(
       json({
-        qid: QID, qt: QT, id: "12", name: "wink", thumbnail: "w.png", small_pic: "ws.png", type: ViewType.POST_EMOTION,
+        qid: QID,
+        qt: QT,
+        id: "12",
+        name: "wink",
+        thumbnail: "w.png",
+        small_pic: "ws.png",
+        type: ViewType.POST_EMOTION,
         gif: { qid: QID, id: "v", qt: QT, type: ViewType.POST_GIF, url: "w.mp4", format: "mp4" },
       }),
     );

@@ -22,7 +22,15 @@ describe("home feed suggestion shelves", () => {
         qt: QT,
         type: ViewType.FEED_RECOMMEND_COUNTED,
         title: "People",
-        sub_data_type: { id: "user", show_more: true, type: ViewType.SYS_JUMPER, title: "People", list_sub_path: "/v1/users", sub_data_type: "user", jump_target: "feed" },
+        sub_data_type: {
+          id: "user",
+          show_more: true,
+          type: ViewType.SYS_JUMPER,
+          title: "People",
+          list_sub_path: "/v1/users",
+          sub_data_type: "user",
+          jump_target: "feed",
+        },
       }),
     );
     expect(model.items.map((item) => [item.id, item.type])).toEqual([
@@ -56,7 +64,11 @@ describe("explore home shelves", () => {
   });
 
   it.each(["user_submitted", "you_may_like"])("a %s section is a post shelf", (type) => {
-    expect(testModels().fromApiExploreHome(QID, QT, [{ type, posts: [post()] }])!.map((item) => item.type)).toEqual([ViewType.FEED_RECOMMEND]);
+    expect(
+      testModels()
+        .fromApiExploreHome(QID, QT, [{ type, posts: [post()] }])!
+        .map((item) => item.type),
+    ).toEqual([ViewType.FEED_RECOMMEND]);
   });
 });
 
@@ -85,7 +97,13 @@ describe("navigation list", () => {
     ]);
     expect(items.slice(0, 3).map((item) => item.id)).toEqual(["5", items[1]?.id, "comedy"]);
     const slide = modelOf(items[8]);
-    expect(slide).toMatchObject({ type: ViewType.COLLECTION_SLIDE, items: [{ id: "7", type: ViewType.FEED_TAG }, { id: "8", type: ViewType.FEED_TAG }] });
+    expect(slide).toMatchObject({
+      type: ViewType.COLLECTION_SLIDE,
+      items: [
+        { id: "7", type: ViewType.FEED_TAG },
+        { id: "8", type: ViewType.FEED_TAG },
+      ],
+    });
     expect(slide.id).not.toBe(items[8]?.id);
   });
 
@@ -149,6 +167,10 @@ describe("explore suggestion list", () => {
   });
 
   it("labels an empty recommendation list", () => {
-    expect(testModels().fromApiSuggest(QID, QT, { recommendations: [] }).map((item) => item.model)).toEqual(["Recommended"]);
+    expect(
+      testModels()
+        .fromApiSuggest(QID, QT, { recommendations: [] })
+        .map((item) => item.model),
+    ).toEqual(["Recommended"]);
   });
 });

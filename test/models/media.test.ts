@@ -12,7 +12,10 @@ const record = {
   duration: 3000,
   description: "a cat",
   thumbnail: "v1.jpg",
-  thumbnails: [{ url: "t1.jpg", width: 10, height: 20, format: "jpg" }, { id: "t2", url: "t2.jpg", format: "" }],
+  thumbnails: [
+    { url: "t1.jpg", width: 10, height: 20, format: "jpg" },
+    { id: "t2", url: "t2.jpg", format: "" },
+  ],
   create_time: 5,
   show_control: true,
   has_audio: true,
@@ -40,7 +43,10 @@ describe("media models", () => {
         desc: "a cat",
         is_most_viral: true,
         is_staff_picks: false,
-        covers: [{ id: "uuid-1", url: "t1.jpg", width: 10, height: 20, format: "jpg" }, { id: "t2", url: "t2.jpg" }],
+        covers: [
+          { id: "uuid-1", url: "t1.jpg", width: 10, height: 20, format: "jpg" },
+          { id: "t2", url: "t2.jpg" },
+        ],
       }),
     );
   });
@@ -60,7 +66,10 @@ describe("media models", () => {
         height: 1280,
         format: "gif",
         desc: "a cat",
-        covers: [{ id: "uuid-1", url: "t1.jpg", width: 10, height: 20, format: "jpg" }, { id: "t2", url: "t2.jpg" }],
+        covers: [
+          { id: "uuid-1", url: "t1.jpg", width: 10, height: 20, format: "jpg" },
+          { id: "t2", url: "t2.jpg" },
+        ],
       }),
     );
   });

@@ -56,11 +56,23 @@ describe("message texts", () => {
     ["own post", { activity: "post", post, post_author: user(ME) }, "you have a new post!"],
     ["first post", { activity: "post", post, post_author: user("u1"), is_first: true }, `${u("u1")} uploaded the first post!`],
     ["new post", { activity: "post", post, post_author: user("u1") }, `${u("u1")} have a new post!`],
-    ["comment", { activity: "comment_post", post, comment_author: user("u1"), comment: { id: "c", content: "so <cute>" } }, `${u("u1")} commented: so &lt;cute&gt;.`],
+    [
+      "comment",
+      { activity: "comment_post", post, comment_author: user("u1"), comment: { id: "c", content: "so <cute>" } },
+      `${u("u1")} commented: so &lt;cute&gt;.`,
+    ],
     ["reply", { activity: "comment_reply", post, comment_author: user("u1") }, `${u("u1")} replyed your comment.`],
     ["point", { activity: "point", post, user: user("u1"), desc: 'You got 5 <b>points</b> & "more"' }, 'You got 5 <b>points</b> & "more"'],
-    ["like of own comment", { activity: "like", trigger_users: [user("u1")], comment: { id: "c" }, comment_author: user(ME), post }, `${u("u1")} liked your comment.`],
-    ["like of another's comment", { activity: "like", trigger_users: [user("u1")], comment: { id: "c" }, comment_author: user("u2"), post }, `${u("u1")} liked ${us("u2")} comment.`],
+    [
+      "like of own comment",
+      { activity: "like", trigger_users: [user("u1")], comment: { id: "c" }, comment_author: user(ME), post },
+      `${u("u1")} liked your comment.`,
+    ],
+    [
+      "like of another's comment",
+      { activity: "like", trigger_users: [user("u1")], comment: { id: "c" }, comment_author: user("u2"), post },
+      `${u("u1")} liked ${us("u2")} comment.`,
+    ],
     ["like of own post", { activity: "like", trigger_users: [user("u1")], post_author: user(ME), post }, `${u("u1")} liked your post.`],
     ["like of another's post", { activity: "like", trigger_users: [user("u1")], post_author: user("u2"), post }, `${u("u1")} liked ${us("u2")} post.`],
     ["like of nothing named", { activity: "like", trigger_users: [user("u1")] }, u("u1")],
@@ -72,7 +84,11 @@ describe("message texts", () => {
       "2 friends have 5 new posts, 2 of them made Most Viral.",
     ],
     ["board digest, one post", { activity: "most_virals_of_board", board, posts: [post], post_count: 4 }, `4 post from ${b("16", "Funny")} made Most Viral.`],
-    ["board digest, two posts", { activity: "most_virals_of_board", board, posts: [post, post], post_count: 4 }, `2 posts from ${b("16", "Funny")} made Most Viral.`],
+    [
+      "board digest, two posts",
+      { activity: "most_virals_of_board", board, posts: [post, post], post_count: 4 },
+      `2 posts from ${b("16", "Funny")} made Most Viral.`,
+    ],
     ["comment digest, one author", { activity: "comment_posts", comment_authors: [user("u1")], post }, `${u("u1")} left a comment for your post.`],
     [
       "comment digest, three authors",
@@ -81,10 +97,26 @@ describe("message texts", () => {
     ],
     ["comment digest without post", { activity: "comment_posts", comment_authors: [user("u1")] }, u("u1")],
     ["reply digest", { activity: "comment_replies", comment_authors: [user("u1"), user("u2")], post }, `${u("u2")} and ${u("u1")} replied you comment.`],
-    ["users digest", { activity: "scheduled_most_virals_by_users", post_count: 3, posts_of_users: [{ id: 1, post_count: 2, user: user("u1") }, { id: 2 }] }, "3 posts from 2 friends made Most Viral."],
-    ["users digest, singular", { activity: "scheduled_most_virals_by_users", post_count: 1, posts_of_users: [{ id: 1 }] }, "1 post from 1 friend made Most Viral."],
-    ["boards digest", { activity: "scheduled_most_virals_by_boards", post_count: 4, posts_of_boards: [{ id: 1, board }, { id: 2 }] }, "4 posts from 2 boards made Most Viral."],
-    ["boards digest, singular", { activity: "scheduled_most_virals_by_boards", post_count: 1, posts_of_boards: [{ id: 1 }] }, "1 post from 1 board made Most Viral."],
+    [
+      "users digest",
+      { activity: "scheduled_most_virals_by_users", post_count: 3, posts_of_users: [{ id: 1, post_count: 2, user: user("u1") }, { id: 2 }] },
+      "3 posts from 2 friends made Most Viral.",
+    ],
+    [
+      "users digest, singular",
+      { activity: "scheduled_most_virals_by_users", post_count: 1, posts_of_users: [{ id: 1 }] },
+      "1 post from 1 friend made Most Viral.",
+    ],
+    [
+      "boards digest",
+      { activity: "scheduled_most_virals_by_boards", post_count: 4, posts_of_boards: [{ id: 1, board }, { id: 2 }] },
+      "4 posts from 2 boards made Most Viral.",
+    ],
+    [
+      "boards digest, singular",
+      { activity: "scheduled_most_virals_by_boards", post_count: 1, posts_of_boards: [{ id: 1 }] },
+      "1 post from 1 board made Most Viral.",
+    ],
   ])("%s", (_name, record, content) => {
     expect(convert(record)?.content).toBe(content);
   });

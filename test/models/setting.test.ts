@@ -7,8 +7,18 @@ describe("notification setting model", () => {
     const notification = { reply: 1, comment: 0, new_post: true, follow: false, point_change: 1, new_friend: 1, most_viral: 0, today_on_Zorvo: 1, extra: 1 };
     expect(json(testModels().fromApiUserSetting(QID, QT, { notification, artifact_id: "S" }))).toBe(
       json({
-        qid: QID, qt: QT, artifact_id: "S", today_on_Zorvo: 1, most_viral: 0, new_friend: 1, point_change: 1, follow: false, new_post: true,
-        comment: 0, reply: 1, type: ViewType.OBJ_USER_SETTING,
+        qid: QID,
+        qt: QT,
+        artifact_id: "S",
+        today_on_Zorvo: 1,
+        most_viral: 0,
+        new_friend: 1,
+        point_change: 1,
+        follow: false,
+        new_post: true,
+        comment: 0,
+        reply: 1,
+        type: ViewType.OBJ_USER_SETTING,
       }),
     );
   });

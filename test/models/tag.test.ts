@@ -5,11 +5,28 @@ import { json, post, QID, QT, testModels } from "./modelsHarness.js";
 
 describe("tag model", () => {
   it("every field in order", () => {
-    const record = { id: 7, name: "cats", thumbnails: [{ id: "t", url: "t.jpg" }], post_count: 3, follow_count: 4, follow_flag: 1, is_staff_picks: true, create_time: 1 };
+    const record = {
+      id: 7,
+      name: "cats",
+      thumbnails: [{ id: "t", url: "t.jpg" }],
+      post_count: 3,
+      follow_count: 4,
+      follow_flag: 1,
+      is_staff_picks: true,
+      create_time: 1,
+    };
     expect(json(testModels().fromApiTag(QID, QT, record))).toBe(
       json({
-        qid: QID, qt: QT, id: "7", type: ViewType.FEED_TAG, imgs: [{ id: "t", url: "t.jpg" }], name: "cats", following: true, post_num: 3,
-        follow_count: 4, random_color: 2,
+        qid: QID,
+        qt: QT,
+        id: "7",
+        type: ViewType.FEED_TAG,
+        imgs: [{ id: "t", url: "t.jpg" }],
+        name: "cats",
+        following: true,
+        post_num: 3,
+        follow_count: 4,
+        random_color: 2,
       }),
     );
   });

@@ -36,9 +36,23 @@ describe("user models", () => {
   it("user: every field in order", () => {
     expect(json(testModels().fromApiUser(QID, QT, record))).toBe(
       json({
-        qid: QID, qt: QT, id: "u1", role: "staff", constituents: ["a"], artifact_id: "USER_u1", debug_info: "d", type: ViewType.FEED_USER,
-        name: "Ann", description: "hello", avatar: "ann.png", create_time: 10, following: true, points: 42, follower_count: 7,
-        following_count: 8, recommend_reason: "popular",
+        qid: QID,
+        qt: QT,
+        id: "u1",
+        role: "staff",
+        constituents: ["a"],
+        artifact_id: "USER_u1",
+        debug_info: "d",
+        type: ViewType.FEED_USER,
+        name: "Ann",
+        description: "hello",
+        avatar: "ann.png",
+        create_time: 10,
+        following: true,
+        points: 42,
+        follower_count: 7,
+        following_count: 8,
+        recommend_reason: "popular",
       }),
     );
   });
@@ -46,8 +60,22 @@ describe("user models", () => {
   it("rank user: desc and delta_point in place of the description and counts", () => {
     expect(json(testModels().fromApiRankUser(QID, QT, record))).toBe(
       json({
-        qid: QID, qt: QT, id: "u1", role: "staff", constituents: ["a"], artifact_id: "USER_u1", debug_info: "d", type: ViewType.FEED_RANK_USER,
-        name: "Ann", desc: "hello", avatar: "ann.png", create_time: 10, following: true, points: 42, delta_point: 5, recommend_reason: "popular",
+        qid: QID,
+        qt: QT,
+        id: "u1",
+        role: "staff",
+        constituents: ["a"],
+        artifact_id: "USER_u1",
+        debug_info: "d",
+        type: ViewType.FEED_RANK_USER,
+        name: "Ann",
+        desc: "hello",
+        avatar: "ann.png",
+        create_time: 10,
+        following: true,
+        points: 42,
+        delta_point: 5,
+        recommend_reason: "popular",
       }),
     );
   });
@@ -58,8 +86,18 @@ describe("user models", () => {
   ] as const)("%s: no role, constituents or counts", (converter, type) => {
     expect(json(testModels()[converter](QID, QT, record))).toBe(
       json({
-        qid: QID, qt: QT, id: "u1", artifact_id: "USER_u1", debug_info: "d", type, name: "Ann", desc: "hello", avatar: "ann.png", create_time: 10,
-        following: true, points: 42,
+        qid: QID,
+        qt: QT,
+        id: "u1",
+        artifact_id: "USER_u1",
+        debug_info: "d",
+        type,
+        name: "Ann",
+        desc: "hello",
+        avatar: "ann.png",
+        create_time: 10,
+        following: true,
+        points: 42,
       }),
     );
   });

@@ -39,7 +39,7 @@ export function describeKeyValueStoreContract(implementation: StoreImplementatio
       it.each([
         ["an object", { id: "p1", tags: ["a", "b"], nested: { n: 1.5, ok: true } }],
         ["an array", [1, "two", null]],
-        ["a text with non-ASCII characters", "नमस्ते \u{1F600} \"quoted\""],
+        ["a text with non-ASCII characters", 'नमस्ते \u{1F600} "quoted"'],
         ["a number", 42],
         ["false", false],
         ["null", null],

@@ -4,7 +4,13 @@ import { MemoryKeyValueStore } from "../../src/platform/memory/memoryStore.js";
 import { AnnouncementBoards, MAX_ANNOUNCEMENT_BOARDS } from "../../src/feeds/boards/announcementBoards.js";
 import { pictureIdOf } from "../../src/feeds/boards/pictureId.js";
 
-const board = (id: number, version = 1, extra: Record<string, unknown> = {}) => ({ id, name: `Board ${id}`, announcement: `News ${version}`, announcement_version: version, ...extra });
+const board = (id: number, version = 1, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `Board ${id}`,
+  announcement: `News ${version}`,
+  announcement_version: version,
+  ...extra,
+});
 
 async function listWith(stored: unknown[] | undefined) {
   const store = new MemoryKeyValueStore();

@@ -37,7 +37,14 @@ function harness(inMovies: string[] = []) {
   } as unknown as FileAccess;
   const notices: DownloadRecord[] = [];
   const random = { random: () => 0.5, uuid: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, "0")}` };
-  const downloads = new Downloads({ http, files, store: new MemoryKeyValueStore(), clock: { now: () => now }, random, notifier: { onChange: (_name, record) => notices.push(record as DownloadRecord) } });
+  const downloads = new Downloads({
+    http,
+    files,
+    store: new MemoryKeyValueStore(),
+    clock: { now: () => now },
+    random,
+    notifier: { onChange: (_name, record) => notices.push(record as DownloadRecord) },
+  });
   const task = (index = started.length - 1) => started[index]!;
   return {
     downloads,
@@ -63,7 +70,16 @@ describe("progress of a download", () => {
   it("is told at most once a second, however often bytes arrive, and the end always", async () => {
     const run = harness();
     await run.downloads.start(video);
-    for (const [at, received] of [[0, 1], [300, 2], [999, 3], [1000, 4], [1500, 5], [2100, 6], [2200, 7]] as const) run.report(at, received * 1000);
+    for (const [at, received] of [
+      [0, 1],
+      [300, 2],
+      [999, 3],
+      [1000, 4],
+      [1500, 5],
+      [2100, 6],
+      [2200, 7],
+    ] as const)
+      run.report(at, received * 1000);
     expect(run.notices.map((record) => record.received)).toEqual([1000, 4000, 6000]);
     expect(PROGRESS_NOTICE_INTERVAL_MS).toBe(1000);
     expect((await run.downloads.records())[0]?.received).toBe(7000);

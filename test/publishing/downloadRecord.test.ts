@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { ViewType } from "../../src/core/viewType.js";
-import { downloadFileName, finished, mimeTypeOf, readDownloadRecord, withProgress, type DownloadRecord } from "../../src/publishing/downloads/downloadRecord.js";
+import {
+  downloadFileName,
+  finished,
+  mimeTypeOf,
+  readDownloadRecord,
+  withProgress,
+  type DownloadRecord,
+} from "../../src/publishing/downloads/downloadRecord.js";
 
 const video = { id: "v1", type: ViewType.POST_VIDEO, url: "http://media.example/v1.mp4" };
 const gif = { id: "g1", type: ViewType.POST_GIF, url: "http://media.example/g1.gif" };
@@ -9,12 +16,29 @@ const recordOf = (model: unknown) => readDownloadRecord(JSON.stringify(model)) a
 describe("download records", () => {
   it("shows progress, speed and time left: 512000 of 1024000 bytes in 2000 ms", () => {
     const record = withProgress(recordOf(video), 512000, 1024000, 2000);
-    expect(record).toEqual({ id: "v1", type: ViewType.FEED_DOWNLOAD, content: video, status: 1, received: 512000, total: 1024000, progress: 50, speed: 256000, leftSecs: 2 });
+    expect(record).toEqual({
+      id: "v1",
+      type: ViewType.FEED_DOWNLOAD,
+      content: video,
+      status: 1,
+      received: 512000,
+      total: 1024000,
+      progress: 50,
+      speed: 256000,
+      leftSecs: 2,
+    });
     expect(Object.keys(record)).toEqual(["id", "type", "content", "status", "received", "total", "progress", "speed", "leftSecs"]);
   });
 
   it("leaves out what cannot be known: no size from the server, nothing received yet", () => {
-    expect(withProgress(recordOf(video), 1000, undefined, 0)).toEqual({ id: "v1", type: ViewType.FEED_DOWNLOAD, content: video, status: 1, received: 1000, speed: 1000000 });
+    expect(withProgress(recordOf(video), 1000, undefined, 0)).toEqual({
+      id: "v1",
+      type: ViewType.FEED_DOWNLOAD,
+      content: video,
+      status: 1,
+      received: 1000,
+      speed: 1000000,
+    });
     const none = withProgress(recordOf(video), 0, 5000, 300);
     expect(none).toMatchObject({ progress: 0, speed: 0 });
     expect(none).not.toHaveProperty("leftSecs");
@@ -22,7 +46,15 @@ describe("download records", () => {
 
   it("finishes with everything received, also when the size was never told", () => {
     const started = withProgress(recordOf(video), 7000, undefined, 10);
-    expect(finished(started, "/movies/v1.mp4")).toMatchObject({ path: "/movies/v1.mp4", status: 2, received: 7000, total: 7000, progress: 100, speed: 0, leftSecs: 0 });
+    expect(finished(started, "/movies/v1.mp4")).toMatchObject({
+      path: "/movies/v1.mp4",
+      status: 2,
+      received: 7000,
+      total: 7000,
+      progress: 100,
+      speed: 0,
+      leftSecs: 0,
+    });
   });
 
   it.each([

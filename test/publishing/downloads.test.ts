@@ -33,7 +33,11 @@ function open(dataDir = newDataDir()): { session: Session; movies: string; dataD
 }
 
 let calls = 0;
-async function ask(session: Session, operation: string, ...args: unknown[]): Promise<{ error?: unknown; content: { action?: string; type?: string; position?: string; data?: unknown } }> {
+async function ask(
+  session: Session,
+  operation: string,
+  ...args: unknown[]
+): Promise<{ error?: unknown; content: { action?: string; type?: string; position?: string; data?: unknown } }> {
   const id = `cb-${++calls}`;
   session.layer.call("DownloadsModule", operation, ...args, id);
   return (await session.answer(id)) as Awaited<ReturnType<typeof ask>>;
@@ -49,7 +53,8 @@ async function listed(session: Session): Promise<{ id: string; type: number; mod
   return (await ask(session, "request", "handle", "refresh", {})).content.data as { id: string; type: number; model?: string }[];
 }
 
-const noticesOf = (session: Session, id: string) => session.notices.filter((notice) => notice.name === "DOWNLOAD" && (notice.payload as Record).id === id).map((notice) => notice.payload as Record);
+const noticesOf = (session: Session, id: string) =>
+  session.notices.filter((notice) => notice.name === "DOWNLOAD" && (notice.payload as Record).id === id).map((notice) => notice.payload as Record);
 
 function untilNotice(session: Session, id: string, status: number): Promise<Record> {
   return vi.waitFor(
@@ -81,7 +86,9 @@ describe("downloads", () => {
     expect(noticesOf(session, model.id)[0]).toMatchObject({ status: 1, total: size });
     expect(statSync(join(movies, name)).size).toBe(size);
     expect(readdirSync(movies)).toEqual([name]);
-    expect(session.natives.filter((call) => call.module === "MediaScanner")).toEqual([{ module: "MediaScanner", method: "scanFile", args: [join(movies, name), mime] }]);
+    expect(session.natives.filter((call) => call.module === "MediaScanner")).toEqual([
+      { module: "MediaScanner", method: "scanFile", args: [join(movies, name), mime] },
+    ]);
     expect((await listed(session)).map((item) => JSON.parse(item.model ?? "{}") as Record)).toEqual([done]);
   });
 

@@ -30,7 +30,15 @@ export function enginePieces(kv: KeyValueStore = new MemoryKeyValueStore()) {
   const policy = new UploadPolicy();
   const store = new PublishingStore(kv, new RecordWriter(kv, { now: () => Date.now() }, createNodeTimers()), owners, policy);
   const pending: PendingSend[] = [];
-  const calls = { commits: 0, verifies: 0, postIds: 0, resumed: [] as PublishingTask[], processed: [] as FileUploadInfo[], diagnostics: [] as Record<string, unknown>[], committed: [] as string[] };
+  const calls = {
+    commits: 0,
+    verifies: 0,
+    postIds: 0,
+    resumed: [] as PublishingTask[],
+    processed: [] as FileUploadInfo[],
+    diagnostics: [] as Record<string, unknown>[],
+    committed: [] as string[],
+  };
   const random = counterRandom();
   const plan = new ChunkPlan({ store, owners, random });
   const api = {
@@ -49,11 +57,11 @@ export function enginePieces(kv: KeyValueStore = new MemoryKeyValueStore()) {
     },
   };
   const transport: UploadThreadDeps["transport"] = {
-      read: async (chunk) => ({ bytes: new Uint8Array(chunk.length), crc16: 0 }),
-      send: (file, chunk) =>
-        new Promise<HttpResponse>((resolve) => {
-          pending.push({ file, chunk, answer: (status, body = "") => settle(() => resolve({ status, body })) });
-        }),
+    read: async (chunk) => ({ bytes: new Uint8Array(chunk.length), crc16: 0 }),
+    send: (file, chunk) =>
+      new Promise<HttpResponse>((resolve) => {
+        pending.push({ file, chunk, answer: (status, body = "") => settle(() => resolve({ status, body })) });
+      }),
   };
   const clock = { now: () => Date.now() };
   const headers = () => ({});

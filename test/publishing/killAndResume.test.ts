@@ -28,7 +28,14 @@ describe("an upload whose process is killed", () => {
 
   it("continues at the next start with the chunks that were not confirmed, and the file arrives whole", async () => {
     const file = mediaFile(CHUNKS * 102400 - 1);
-    const options = { dataDir: newDataDir(), host: service.host, credential: TEST_USERS.alice.credential, path: file.path, size: file.bytes.length, publish: true };
+    const options = {
+      dataDir: newDataDir(),
+      host: service.host,
+      credential: TEST_USERS.alice.credential,
+      path: file.path,
+      size: file.bytes.length,
+      publish: true,
+    };
     const chunkRequests = () => service.requests.filter((request) => request.path === "/v1/video/upload");
     // Ten chunks go through; the next ones are held unanswered, so the kill comes with the upload midway.
     service.faults.add({ path: "/v1/video/upload", times: 10 });

@@ -26,7 +26,8 @@ function pictureFile(size = 5000): { path: string; bytes: Buffer } {
 }
 
 const requestsTo = (path: string) => standIn.service().requests.filter((request) => request.path === path);
-const envelopesOn = (session: Session, id: string) => session.natives.filter((call) => call.module === "NativeCallback" && (call.args[0] as { id?: unknown }).id === id);
+const envelopesOn = (session: Session, id: string) =>
+  session.natives.filter((call) => call.module === "NativeCallback" && (call.args[0] as { id?: unknown }).id === id);
 
 /** Every answer sent before the answer to a later call has arrived. */
 async function settled(session: Session): Promise<void> {
@@ -127,7 +128,10 @@ describe("board logo and cover", () => {
     session.layer.call("BoardModule", operation, KNOWN_IDS.boardModeratedByAlice, pictureFile().path, "change");
     expect((await session.answer("change"))["error"]).toBeUndefined();
     const vid = requestsTo("/v1/video/upload")[0]?.query[0]?.[1];
-    expect(requestsTo(path)[0]?.json).toEqual({ id: String(KNOWN_IDS.boardModeratedByAlice), meta_data: { [field]: [{ width: 100, height: 100, id: vid, format: "jpg" }] } });
+    expect(requestsTo(path)[0]?.json).toEqual({
+      id: String(KNOWN_IDS.boardModeratedByAlice),
+      meta_data: { [field]: [{ width: 100, height: 100, id: vid, format: "jpg" }] },
+    });
     const board = standIn.service().state.boards.get(KNOWN_IDS.boardModeratedByAlice);
     expect((field === "logos" ? board?.logo : board?.cover)?.[0]?.ref).toBe(`${vid}.jpg`);
   });

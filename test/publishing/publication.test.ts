@@ -11,21 +11,72 @@ import { HEADERS, managerHarness } from "./managerHarness.js";
 const file = (vid: string) => ({ ...newFileUploadInfo(vid, `/m/${vid}`, 10, "mp4", 1, 1), vid });
 
 function item(vid: string, cover?: string): MediaItem {
-  const media: MediaItem = { path: "/m/x", size: 10, file_type: "mp4", width: 640, height: 360, duration: 4, hasAudio: true, description: `d-${vid}`, seq_no: 1, dataFile: file(vid) };
+  const media: MediaItem = {
+    path: "/m/x",
+    size: 10,
+    file_type: "mp4",
+    width: 640,
+    height: 360,
+    duration: 4,
+    hasAudio: true,
+    description: `d-${vid}`,
+    seq_no: 1,
+    dataFile: file(vid),
+  };
   if (cover) media.thumbFile = file(cover);
   return media;
 }
 
 describe("the new_post bodies", () => {
   it("a post from the device, member by member", () => {
-    const task: PublishingTask = { uuid: "t", title: "T", tags: [{ id: 5 }, { name: "no id" }, { id: 7 }], board: { id: 101 }, medias: [{ ...item("v1", "c1"), md5: "m5" }, item("v2", "c2")] };
+    const task: PublishingTask = {
+      uuid: "t",
+      title: "T",
+      tags: [{ id: 5 }, { name: "no id" }, { id: 7 }],
+      board: { id: 101 },
+      medias: [{ ...item("v1", "c1"), md5: "m5" }, item("v2", "c2")],
+    };
     expect(JSON.stringify(devicePostBody(task, HEADERS))).toBe(
       JSON.stringify({
         items: [
-          { video_id: "v1", upload_user_id: "u1001", md5: "m5", duration: 4, size: 10, format: "MP4", width: 640, has_audio: true, height: 360, description: "d-v1", order_num: 1, thumbnails: [{ id: "c1", width: 640, height: 360, format: "jpg" }] },
-          { video_id: "v2", upload_user_id: "u1001", duration: 4, size: 10, format: "MP4", width: 640, has_audio: true, height: 360, description: "d-v2", order_num: 1, thumbnails: [{ id: "c2", width: 640, height: 360, format: "jpg" }] },
+          {
+            video_id: "v1",
+            upload_user_id: "u1001",
+            md5: "m5",
+            duration: 4,
+            size: 10,
+            format: "MP4",
+            width: 640,
+            has_audio: true,
+            height: 360,
+            description: "d-v1",
+            order_num: 1,
+            thumbnails: [{ id: "c1", width: 640, height: 360, format: "jpg" }],
+          },
+          {
+            video_id: "v2",
+            upload_user_id: "u1001",
+            duration: 4,
+            size: 10,
+            format: "MP4",
+            width: 640,
+            has_audio: true,
+            height: 360,
+            description: "d-v2",
+            order_num: 1,
+            thumbnails: [{ id: "c2", width: 640, height: 360, format: "jpg" }],
+          },
         ],
-        post_content: { description: "", author_id: "u1001", title: "T", thumbnails: [{ id: "c1", width: 640, height: 360, format: "jpg" }], country: "IN", language: "en", tag_ids: [5, 7], board_ids: [101] },
+        post_content: {
+          description: "",
+          author_id: "u1001",
+          title: "T",
+          thumbnails: [{ id: "c1", width: 640, height: 360, format: "jpg" }],
+          country: "IN",
+          language: "en",
+          tag_ids: [5, 7],
+          board_ids: [101],
+        },
       }),
     );
   });
@@ -41,8 +92,33 @@ describe("the new_post bodies", () => {
     const content = { source_url: "https://clips.example/1", thumbnails: ["pt"], videos: [video, { ...video, id: "other" }] };
     expect(JSON.stringify(sharePostBody(task, content, HEADERS))).toBe(
       JSON.stringify({
-        items: [{ video_id: "sv1", upload_user_id: "u1001", md5: "", duration: 9, size: 99, format: "mp4", width: 1, has_audio: false, height: 2, description: "mine", order_num: 2, thumbnails: ["th"] }],
-        post_content: { description: "", source_url: "https://clips.example/1", author_id: "u1001", title: "T", thumbnails: ["pt"], country: "IN", language: "en", tag_ids: [], board_ids: [] },
+        items: [
+          {
+            video_id: "sv1",
+            upload_user_id: "u1001",
+            md5: "",
+            duration: 9,
+            size: 99,
+            format: "mp4",
+            width: 1,
+            has_audio: false,
+            height: 2,
+            description: "mine",
+            order_num: 2,
+            thumbnails: ["th"],
+          },
+        ],
+        post_content: {
+          description: "",
+          source_url: "https://clips.example/1",
+          author_id: "u1001",
+          title: "T",
+          thumbnails: ["pt"],
+          country: "IN",
+          language: "en",
+          tag_ids: [],
+          board_ids: [],
+        },
       }),
     );
   });
@@ -56,7 +132,15 @@ describe("watching a link share", () => {
     vi.useRealTimers();
   });
 
-  const SHARE = JSON.stringify({ title: "Shared", from: "url_share", source_url: "https://clips.example/1", medias: [{ media_vid: "sv1", seq_no: 1 }, { media_vid: "sv2", seq_no: 2 }] });
+  const SHARE = JSON.stringify({
+    title: "Shared",
+    from: "url_share",
+    source_url: "https://clips.example/1",
+    medias: [
+      { media_vid: "sv1", seq_no: 1 },
+      { media_vid: "sv2", seq_no: 2 },
+    ],
+  });
   const entry = (video: string, status: number, downloaded = 50) => ({ video_id: video, total_bytes: 100, downloaded_bytes: downloaded, status });
 
   async function sharing(progress: JsonRecord[][]) {
@@ -138,7 +222,10 @@ describe("watching a link share", () => {
 
 describe("a resumption while the new_post request is out", () => {
   const SHARE = JSON.stringify({ title: "Shared", from: "url_share", source_url: "https://clips.example/1", medias: [{ media_vid: "sv1", seq_no: 1 }] });
-  const fetched = { result: { code: 0 }, content: { progress: [{ video_id: "sv1", total_bytes: 100, downloaded_bytes: 100, status: 1 }], post_content: { videos: [] } } };
+  const fetched = {
+    result: { code: 0 },
+    content: { progress: [{ video_id: "sv1", total_bytes: 100, downloaded_bytes: 100, status: 1 }], post_content: { videos: [] } },
+  };
 
   it.each([
     ["a post from the device", "device"],

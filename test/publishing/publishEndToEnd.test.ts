@@ -61,7 +61,10 @@ describe("closing the data layer during an upload", () => {
     service.faults.add({ path: "/v1/video/upload", delayMs: 30 });
     const file = mediaFile(20 * 102400);
     session.layer.call(MODULE, "publish", JSON.stringify(devicePost(file.path, 20 * 102400)));
-    await vi.waitFor(() => expect(service.requests.filter((request) => request.path === "/v1/video/upload").length).toBeGreaterThan(4), { timeout: 5000, interval: 5 });
+    await vi.waitFor(() => expect(service.requests.filter((request) => request.path === "/v1/video/upload").length).toBeGreaterThan(4), {
+      timeout: 5000,
+      interval: 5,
+    });
     await session.layer.close();
     service.faults.clear();
     const again = await publishingSession(service, standIn.open, { dataDir });

@@ -18,14 +18,20 @@ describe("a publishing record that cannot work", () => {
     { record: { medias: [{ path: "/a.gif", file_type: "gif", size: 1 }, "x"] }, says: "medias[1] is not a record" },
   ])("is dropped saying $says", ({ record, says }) => {
     const published: unknown[] = [];
-    const outcome = checkedPublish({ size: () => Promise.resolve(1) }, (given) => published.push(given))(typeof record === "string" ? record : JSON.stringify(record));
+    const outcome = checkedPublish({ size: () => Promise.resolve(1) }, (given) => published.push(given))(
+      typeof record === "string" ? record : JSON.stringify(record),
+    );
     expect(outcome).toMatchObject({ reason: `the publishing record cannot be published: ${says}` });
     expect(published).toEqual([]);
   });
 
   it("of a link share needs no path or file type: the service fetches its media", () => {
     const published: unknown[] = [];
-    void checkedPublish({ size: () => Promise.reject(new Error("never asked")) }, (given) => published.push(given))({ from: "url_share", source_url: "https://x", medias: [{ media_vid: "v" }] });
+    void checkedPublish({ size: () => Promise.reject(new Error("never asked")) }, (given) => published.push(given))({
+      from: "url_share",
+      source_url: "https://x",
+      medias: [{ media_vid: "v" }],
+    });
     expect(published).toHaveLength(1);
   });
 

@@ -10,7 +10,13 @@ const HISTORY = "publishingTaskHistoryV3";
 const CHUNKS = "mediaChunkTaskInfoV2";
 
 function uploadingFile(uuid: string, chunks: string[]) {
-  return { ...newFileUploadInfo(uuid, `/m/${uuid}`, 300000, "mp4", 1, 1), status: FILE_STATUS.UPLOADING, vid: `v-${uuid}`, md5: "0".repeat(32), chunkTasks: chunks };
+  return {
+    ...newFileUploadInfo(uuid, `/m/${uuid}`, 300000, "mp4", 1, 1),
+    status: FILE_STATUS.UPLOADING,
+    vid: `v-${uuid}`,
+    md5: "0".repeat(32),
+    chunkTasks: chunks,
+  };
 }
 
 describe("loading the publishing history", () => {
@@ -22,8 +28,13 @@ describe("loading the publishing history", () => {
   it("orders tasks newest first, marks them as publishing items and registers their chunks", async () => {
     const kv = new MemoryKeyValueStore();
     const h = managerHarness(kv);
-    for (const uuid of ["a", "b"]) await kv.save({ key: CHUNKS, id: uuid, data: { ...newChunkTaskInfo(uuid, "/m/f", 0, 1, 0), status: CHUNK_STATUS.UPLOADING } });
-    await kv.save({ key: HISTORY, id: "old", data: { uuid: "old", publish_time: 1, type: 1, medias: [{ dataFile: uploadingFile("f", ["a", "b"]), status: MEDIA_STATUS.UPLOADING }] } });
+    for (const uuid of ["a", "b"])
+      await kv.save({ key: CHUNKS, id: uuid, data: { ...newChunkTaskInfo(uuid, "/m/f", 0, 1, 0), status: CHUNK_STATUS.UPLOADING } });
+    await kv.save({
+      key: HISTORY,
+      id: "old",
+      data: { uuid: "old", publish_time: 1, type: 1, medias: [{ dataFile: uploadingFile("f", ["a", "b"]), status: MEDIA_STATUS.UPLOADING }] },
+    });
     await kv.save({ key: HISTORY, id: "new", data: { uuid: "new", publish_time: 9, medias: [{ dataFile: uploadingFile("g", []) }, { path: "no file" }] } });
     const tasks = (await loadAllHistory(h.store, h.plan)) ?? [];
     expect(tasks.map((task) => [task.uuid, task.type, task.medias.length])).toEqual([

@@ -8,12 +8,27 @@ import { drain } from "./engineHarness.js";
 import { managerHarness } from "./managerHarness.js";
 
 const post = (extra: JsonRecord = {}): string =>
-  JSON.stringify({ title: "Mine", publish_time: 5, medias: [{ path: "/m/a.mp4", size: 250000, file_type: "mp4", width: 640, height: 360, duration: 3 }], ...extra });
+  JSON.stringify({
+    title: "Mine",
+    publish_time: 5,
+    medias: [{ path: "/m/a.mp4", size: 250000, file_type: "mp4", width: 640, height: 360, duration: 3 }],
+    ...extra,
+  });
 
 /** A stored task whose only file is committed, waiting to be published. */
 function storedTask(uuid: string, status: number, extra: JsonRecord = {}): PublishingTask {
   const file = { ...newFileUploadInfo(`f-${uuid}`, "/m/b.mp4", 10, "mp4", 1, 1), status: FILE_STATUS.FINISH, vid: `v-${uuid}`, md5: "0".repeat(32) };
-  return { uuid, id: uuid, status, try_times: 1, publish_time: 1, title: "Old", post_id: "p0", medias: [{ path: file.path, size: 10, dataFile: file, status: MEDIA_STATUS.FINISH }], ...extra };
+  return {
+    uuid,
+    id: uuid,
+    status,
+    try_times: 1,
+    publish_time: 1,
+    title: "Old",
+    post_id: "p0",
+    medias: [{ path: file.path, size: 10, dataFile: file, status: MEDIA_STATUS.FINISH }],
+    ...extra,
+  };
 }
 
 describe("publishing tasks", () => {
@@ -152,7 +167,11 @@ describe("the progress computation", () => {
       file.chunkTasks?.push(chunk.uuid);
     });
     const now = Date.now();
-    const task: PublishingTask = { uuid: "t", status: PUBLISHING_STATUS.UPLOADING, medias: [{ dataFile: file, status: MEDIA_STATUS.UPLOADING, startUploadingTime: now - 2000, startUploadingUploaded: 0 }] };
+    const task: PublishingTask = {
+      uuid: "t",
+      status: PUBLISHING_STATUS.UPLOADING,
+      medias: [{ dataFile: file, status: MEDIA_STATUS.UPLOADING, startUploadingTime: now - 2000, startUploadingUploaded: 0 }],
+    };
     const deps = { plan: h.plan, policy: h.policy, now: () => now, setPublishingTaskStatus: (t: PublishingTask, s: number) => (t.status = s) };
     return { h, file, task, deps };
   }

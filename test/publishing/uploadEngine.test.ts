@@ -7,9 +7,22 @@ import { drain, engineHarness, stallingStore } from "./engineHarness.js";
 
 describe("cutting a file into chunks", () => {
   it.each([
-    [250000, [[0, 0, 102400], [1, 102400, 102400], [2, 204800, 45200]]],
+    [
+      250000,
+      [
+        [0, 0, 102400],
+        [1, 102400, 102400],
+        [2, 204800, 45200],
+      ],
+    ],
     [102400, [[0, 0, 102400]]],
-    [102401, [[0, 0, 102400], [1, 102400, 1]]],
+    [
+      102401,
+      [
+        [0, 0, 102400],
+        [1, 102400, 1],
+      ],
+    ],
     [0, []],
   ])("a file of %i bytes", (size, expected) => {
     expect(planChunks(size).map((chunk) => [chunk.chunk_num, chunk.start, chunk.length])).toEqual(expected);
@@ -112,11 +125,41 @@ describe("the next file of an ended thread", () => {
     chunkTasks: Array.from({ length: chunksLeft }, (_, index) => `${name}-${index}`),
   });
   it.each([
-    ["of files with as few threads, a media file goes before a cover", [["cover", "jpg", FILE_STATUS.QUEUED, 3, 1], ["clip", "mp4", FILE_STATUS.UPLOADING, 5, 1]], "clip"],
-    ["fewer threads come before priority", [["clip", "mp4", FILE_STATUS.UPLOADING, 5, 2], ["cover", "jpg", FILE_STATUS.QUEUED, 3, 0]], "cover"],
-    ["among equal priorities, the first with the fewest threads", [["a", "gif", FILE_STATUS.UPLOADING, 5, 2], ["b", "mp4", FILE_STATUS.QUEUED, 5, 1], ["c", "mp4", FILE_STATUS.UPLOADING, 5, 1]], "b"],
+    [
+      "of files with as few threads, a media file goes before a cover",
+      [
+        ["cover", "jpg", FILE_STATUS.QUEUED, 3, 1],
+        ["clip", "mp4", FILE_STATUS.UPLOADING, 5, 1],
+      ],
+      "clip",
+    ],
+    [
+      "fewer threads come before priority",
+      [
+        ["clip", "mp4", FILE_STATUS.UPLOADING, 5, 2],
+        ["cover", "jpg", FILE_STATUS.QUEUED, 3, 0],
+      ],
+      "cover",
+    ],
+    [
+      "among equal priorities, the first with the fewest threads",
+      [
+        ["a", "gif", FILE_STATUS.UPLOADING, 5, 2],
+        ["b", "mp4", FILE_STATUS.QUEUED, 5, 1],
+        ["c", "mp4", FILE_STATUS.UPLOADING, 5, 1],
+      ],
+      "b",
+    ],
     ["a file that has as many threads as chunks left gets none", [["a", "mp4", FILE_STATUS.UPLOADING, 2, 2]], undefined],
-    ["only files waiting for or receiving chunks are candidates", [["a", "mp4", FILE_STATUS.COMMITTING, 0, 0], ["b", "mp4", FILE_STATUS.ERROR, 4, 0], ["c", "mp4", FILE_STATUS.VERIFIED, 4, 0]], undefined],
+    [
+      "only files waiting for or receiving chunks are candidates",
+      [
+        ["a", "mp4", FILE_STATUS.COMMITTING, 0, 0],
+        ["b", "mp4", FILE_STATUS.ERROR, 4, 0],
+        ["c", "mp4", FILE_STATUS.VERIFIED, 4, 0],
+      ],
+      undefined,
+    ],
   ] as const)("%s", (_name, files, expected) => {
     const ended = { id: "ended" };
     const map = new Map<FileUploadInfo, Set<object>>();

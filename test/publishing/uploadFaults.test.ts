@@ -148,7 +148,9 @@ describe("faults during an upload", () => {
   it("a media file that is gone fails its task with no reason text, and the host hears its path", async () => {
     const service = standIn.service();
     const diagnostics: { text: string; detail: unknown }[] = [];
-    const session = await publishingSession(service, standIn.open, { override: () => ({ diagnostics: { report: (text, detail) => diagnostics.push({ text, detail }) } }) });
+    const session = await publishingSession(service, standIn.open, {
+      override: () => ({ diagnostics: { report: (text, detail) => diagnostics.push({ text, detail }) } }),
+    });
     const path = `${newDataDir()}/gone.mp4`;
     session.layer.call(MODULE, "publish", JSON.stringify(devicePost(path, 102400)));
     const task = await untilFirstTask(session, PUBLISHING_STATUS.FAIL);

@@ -65,7 +65,10 @@ describe("votes", () => {
     const query = { post_id: KNOWN_IDS.postWithManyComments, comment_id: "c11", act: "like" };
     const before = client.service.state.comments.get("c11")?.like_num ?? 0;
     await client.content("/v1/comment/like", { method: "POST", headers: alice, query });
-    const comments = await client.all<{ id: string; like_num: number; like_flag: boolean }>("/v1/comment/latest", { headers: alice, query: { post_id: KNOWN_IDS.postWithManyComments, num: 10 } });
+    const comments = await client.all<{ id: string; like_num: number; like_flag: boolean }>("/v1/comment/latest", {
+      headers: alice,
+      query: { post_id: KNOWN_IDS.postWithManyComments, num: 10 },
+    });
     expect(comments.items.find((comment) => comment.id === "c11")).toMatchObject({ like_num: before + 1, like_flag: true });
   });
 });
@@ -120,7 +123,10 @@ describe("favourites, follows, comments and deletion", () => {
       body: { content: "Thanks!" },
     });
     expect(reply).toMatchObject({ parent_id: comment.id, root_id: comment.id });
-    const latest = await client.content<{ id: string; reply_num: number; user: { id: string } }[]>("/v1/comment/latest", { headers: alice, query: { post_id: POST, num: 10, reply_num: 5 } });
+    const latest = await client.content<{ id: string; reply_num: number; user: { id: string } }[]>("/v1/comment/latest", {
+      headers: alice,
+      query: { post_id: POST, num: 10, reply_num: 5 },
+    });
     expect(latest[0]).toMatchObject({ id: comment.id, reply_num: 1, user: { id: TEST_USERS.alice.id } });
   });
 

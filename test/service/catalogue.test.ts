@@ -50,7 +50,13 @@ const READS: Entry[] = [
   ["POST", "/v1/content/explore/more/you_may_like", { qid: "q" }, SUMMARY, "list"],
   ["POST", "/v1/content/explore/more/user_submitted", { qid: "q" }, SUMMARY, "list"],
   ["POST", "/v1/content/explore/more/social", { qid: "q" }, SUMMARY, "list"],
-  ...["refresh", "click", "related_new", "board", "user", "tag"].map((kind): Entry => ["POST", `/v1/content/recommends/${kind}`, { qid: "q", category: "most_viral", flag: 256, related_id: POST }, SUMMARY, "list"]),
+  ...["refresh", "click", "related_new", "board", "user", "tag"].map((kind): Entry => [
+    "POST",
+    `/v1/content/recommends/${kind}`,
+    { qid: "q", category: "most_viral", flag: 256, related_id: POST },
+    SUMMARY,
+    "list",
+  ]),
   ["POST", `/v1/content/posts/up_next/${POST}`, { qid: "q" }, SUMMARY, "list"],
   ["POST", "/v1/content/explore/you_may_missed", { qid: "q" }, SUMMARY, "list"],
   ["GET", `/v1/content/posts/${POST}`, { qid: "q", source: "" }, undefined, "object"],
@@ -101,9 +107,32 @@ const WRITES: Entry[] = [
   ["POST", "/v1/activity/apply_board", { qid: "q" }, { name: "Cricket Corner", description: "Bat and ball", reason: "Fan", contact: "a@b.example" }, "object"],
   ["POST", "/v1/activity/apply_admin", { qid: "q" }, { id: 103, reason: "I post here daily", contact: "a@b.example" }, "object"],
   ["POST", "/v1/activity/feedback", { qid: "q" }, { feedback_content: "Love it", contact: "" }, "object"],
-  ["POST", "/v1/usersetting/update", { part: "notification" }, { notification: { today_on_Zorvo: false, most_viral: true, new_friend: true, point_change: true, follow: true, new_post: false, comment: true, reply: true } }, "object"],
+  [
+    "POST",
+    "/v1/usersetting/update",
+    { part: "notification" },
+    {
+      notification: {
+        today_on_Zorvo: false,
+        most_viral: true,
+        new_friend: true,
+        point_change: true,
+        follow: true,
+        new_post: false,
+        comment: true,
+        reply: true,
+      },
+    },
+    "object",
+  ],
   ["PUT", "/api/v1/user/update", {}, { username: "Alice M.", description: "Hello" }, "object"],
-  ["POST", "/v1/activity/check_new_post", {}, { post_content: { title: "Hi", crawler: false, tag_ids: [201], board_ids: [101] }, items: [{ format: "mp4", duration: 1000, size: 10, order_num: 1 }] }, "object"],
+  [
+    "POST",
+    "/v1/activity/check_new_post",
+    {},
+    { post_content: { title: "Hi", crawler: false, tag_ids: [201], board_ids: [101] }, items: [{ format: "mp4", duration: 1000, size: 10, order_num: 1 }] },
+    "object",
+  ],
   ["POST", "/v1/activity/update_post", {}, { post_content: { title: "Renamed", post_id: "p1003", tag_ids: [203], board_ids: [103] }, items: [] }, "object"],
 ];
 
@@ -133,9 +162,15 @@ describe("endpoint catalogue", () => {
   it("serves the more_path of every post shelf as a custom list read with POST", async () => {
     const headers = logins.alice ?? {};
     const shelves = [
-      ...(await client.content<{ items: { style?: string }[]; more_path: string }[]>("/v1/content/recommends/refresh", { headers, query: { related_id: POST }, body: SUMMARY })),
+      ...(await client.content<{ items: { style?: string }[]; more_path: string }[]>("/v1/content/recommends/refresh", {
+        headers,
+        query: { related_id: POST },
+        body: SUMMARY,
+      })),
       ...(await client.content<{ more_path: string }[]>("/v1/content/recommends/click", { headers, query: { related_id: POST }, body: SUMMARY })),
-      ...(await client.content<{ type: string; more_path: string }[]>("/v1/content/explore/home", { headers })).filter((section) => !["board", "user"].includes(section.type)),
+      ...(await client.content<{ type: string; more_path: string }[]>("/v1/content/explore/home", { headers })).filter(
+        (section) => !["board", "user"].includes(section.type),
+      ),
     ];
     expect(shelves.length).toBeGreaterThan(3);
     for (const { more_path } of shelves) {

@@ -28,7 +28,7 @@ describe("content set", () => {
     expect(posts.length).toBeGreaterThanOrEqual(60);
     expect(new Set(posts.flatMap((post) => post.board_ids)).size).toBe(8);
     expect(second.state.tags.size).toBeGreaterThanOrEqual(20);
-    const kinds = new Set(posts.map((post) => `${post.style}:${post.media.length > 1 ? "multi" : post.media[0]?.format ?? "none"}`));
+    const kinds = new Set(posts.map((post) => `${post.style}:${post.media.length > 1 ? "multi" : (post.media[0]?.format ?? "none")}`));
     for (const style of ["big", "list", "gallery"]) for (const kind of ["mp4", "gif", "multi"]) expect(kinds).toContain(`${style}:${kind}`);
   });
 
@@ -42,8 +42,24 @@ describe("content set", () => {
     }
     expect([...kinds].sort()).toEqual(
       [
-        "most_viral", "staff_picks", "register", "delete_post", "new_friend", "follow", "post", "comment_post", "comment_reply", "point", "like",
-        "like_posts", "network_posts", "most_virals_of_board", "comment_posts", "comment_replies", "scheduled_most_virals_by_users", "scheduled_most_virals_by_boards",
+        "most_viral",
+        "staff_picks",
+        "register",
+        "delete_post",
+        "new_friend",
+        "follow",
+        "post",
+        "comment_post",
+        "comment_reply",
+        "point",
+        "like",
+        "like_posts",
+        "network_posts",
+        "most_virals_of_board",
+        "comment_posts",
+        "comment_replies",
+        "scheduled_most_virals_by_users",
+        "scheduled_most_virals_by_boards",
       ].sort(),
     );
   });

@@ -22,7 +22,11 @@ function send(method: string, path: string, headers: Record<string, string>): Pr
   });
 }
 
-const preflight = (origin: string) => ({ Origin: origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization,user-id,content-type" });
+const preflight = (origin: string) => ({
+  Origin: origin,
+  "Access-Control-Request-Method": "POST",
+  "Access-Control-Request-Headers": "authorization,user-id,content-type",
+});
 
 describe("the stand-in service's answers to pages of other origins", () => {
   it.each([

@@ -64,7 +64,12 @@ describe("paging", () => {
     ["the most viral feed", "/v1/content/feeds/most_viral", { method: "POST", body: { version: 1, impressions: {}, clicks: {} } }, 10],
     ["a board", "/v1/content/posts/board/101", { query: { sort: "newest" } }, 10],
     ["hot comments", "/v1/comment/hot", { query: { post_id: KNOWN_IDS.postWithManyComments, reply_num: 5, num: 10 } }, 10],
-    ["latest replies", "/v1/comment/latest_replies", { query: { post_id: KNOWN_IDS.postWithManyComments, root_id: KNOWN_IDS.commentWithManyReplies, num: 5 } }, 5],
+    [
+      "latest replies",
+      "/v1/comment/latest_replies",
+      { query: { post_id: KNOWN_IDS.postWithManyComments, root_id: KNOWN_IDS.commentWithManyReplies, num: 5 } },
+      5,
+    ],
     ["alice's followers", `/v1/content/users/${TEST_USERS.alice.id}/followers`, {}, 10],
     ["a ranking", "/v1/content/rank/point/weekly", {}, 10],
     ["emotions of a pack", `/v1/content/emotions/${KNOWN_IDS.emotionPack}`, {}, 12],

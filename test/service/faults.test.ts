@@ -18,28 +18,52 @@ async function configAnswer() {
 describe("faults", () => {
   const cases: [string, Omit<FaultRule, "path">, (answer: Awaited<ReturnType<typeof configAnswer>>) => void][] = [
     ["an HTTP status", { status: 503 }, ({ status }) => expect(status).toBe(503)],
-    ["a result code with its message", { resultCode: 4321, message: "Try later" }, ({ status, envelope }) => {
-      expect(status).toBe(200);
-      expect(envelope.result).toEqual({ code: 4321, message: "Try later" });
-    }],
-    ["a body that is not JSON", { notJson: true }, ({ status, text }) => {
-      expect(status).toBe(200);
-      expect(() => JSON.parse(text) as unknown).toThrow();
-    }],
-    ["a body without result", { noResult: true }, ({ status, text }) => {
-      expect(status).toBe(200);
-      expect(JSON.parse(text)).not.toHaveProperty("result");
-    }],
-    ["a huge envelope, its length declared", { hugeBody: { bytes: 300_000, declared: true } }, ({ status, text, envelope }) => {
-      expect([status, text.length, envelope.result.code]).toEqual([200, 300_000, 0]);
-    }],
-    ["a huge envelope sent chunked", { hugeBody: { bytes: 300_001 } }, ({ text, envelope }) => {
-      expect([text.length, envelope.result.code]).toEqual([300_001, 0]);
-    }],
-    ["a delay, after which the answer is the usual one", { delayMs: 50 }, ({ envelope }) => {
-      expect(envelope.result.code).toBe(0);
-      expect(envelope.content).toHaveProperty("regions");
-    }],
+    [
+      "a result code with its message",
+      { resultCode: 4321, message: "Try later" },
+      ({ status, envelope }) => {
+        expect(status).toBe(200);
+        expect(envelope.result).toEqual({ code: 4321, message: "Try later" });
+      },
+    ],
+    [
+      "a body that is not JSON",
+      { notJson: true },
+      ({ status, text }) => {
+        expect(status).toBe(200);
+        expect(() => JSON.parse(text) as unknown).toThrow();
+      },
+    ],
+    [
+      "a body without result",
+      { noResult: true },
+      ({ status, text }) => {
+        expect(status).toBe(200);
+        expect(JSON.parse(text)).not.toHaveProperty("result");
+      },
+    ],
+    [
+      "a huge envelope, its length declared",
+      { hugeBody: { bytes: 300_000, declared: true } },
+      ({ status, text, envelope }) => {
+        expect([status, text.length, envelope.result.code]).toEqual([200, 300_000, 0]);
+      },
+    ],
+    [
+      "a huge envelope sent chunked",
+      { hugeBody: { bytes: 300_001 } },
+      ({ text, envelope }) => {
+        expect([text.length, envelope.result.code]).toEqual([300_001, 0]);
+      },
+    ],
+    [
+      "a delay, after which the answer is the usual one",
+      { delayMs: 50 },
+      ({ envelope }) => {
+        expect(envelope.result.code).toBe(0);
+        expect(envelope.content).toHaveProperty("regions");
+      },
+    ],
   ];
 
   it.each(cases)("answers %s", async (_, rule, check) => {

@@ -25,7 +25,10 @@ export class ServiceClient {
   }
 
   async send(path: string, call: Call = {}): Promise<Answer> {
-    const init: RequestInit = { method: call.method ?? (call.body === undefined ? "GET" : "POST"), headers: { "Content-Type": "application/json", ...call.headers } };
+    const init: RequestInit = {
+      method: call.method ?? (call.body === undefined ? "GET" : "POST"),
+      headers: { "Content-Type": "application/json", ...call.headers },
+    };
     if (call.body !== undefined) init.body = JSON.stringify(call.body);
     const response = await fetch(this.url(path, call.query), init);
     const text = await response.text();

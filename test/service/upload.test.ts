@@ -38,7 +38,11 @@ async function sendChunk(vid: string, chunkNum: number, bytes: Buffer, options: 
   const form = new FormData();
   const name = `${vid}_${chunkNum}`;
   form.append(options.field ?? name, new Blob([bytes]), options.fileName ?? `${name}.mp4`);
-  return fetch(client.url("/v1/video/upload", { vid, chunk_num: chunkNum, crc16: options.crc ?? crc16Xmodem(bytes) }), { method: "POST", headers: alice, body: form });
+  return fetch(client.url("/v1/video/upload", { vid, chunk_num: chunkNum, crc16: options.crc ?? crc16Xmodem(bytes) }), {
+    method: "POST",
+    headers: alice,
+    body: form,
+  });
 }
 
 async function uploadWhole(bytes: Buffer, fileType = "mp4"): Promise<{ vid: string; url: string }> {
@@ -93,9 +97,33 @@ describe("upload host", () => {
   const corrupted = (bytes: Buffer) => Buffer.from(bytes.subarray(0, CHUNK)).fill(7, 0, 10);
   it.each([
     ["a missing chunk", (bytes: Buffer): [number, Buffer][] => [[1, bytes.subarray(CHUNK)]], md5, SERVICE_ERROR.CHUNKS_MISSING],
-    ["chunks whose whole does not match the MD5", (bytes: Buffer): [number, Buffer][] => [[0, corrupted(bytes)], [1, bytes.subarray(CHUNK)]], md5, SERVICE_ERROR.MD5_MISMATCH],
-    ["another MD5 than at verify", (bytes: Buffer): [number, Buffer][] => [[0, bytes.subarray(0, CHUNK)], [1, bytes.subarray(CHUNK)]], () => "0".repeat(32), SERVICE_ERROR.MD5_MISMATCH],
-    ["a short chunk before the last", (bytes: Buffer): [number, Buffer][] => [[0, bytes.subarray(0, 1000)], [1, bytes.subarray(CHUNK)]], md5, SERVICE_ERROR.BAD_CHUNK],
+    [
+      "chunks whose whole does not match the MD5",
+      (bytes: Buffer): [number, Buffer][] => [
+        [0, corrupted(bytes)],
+        [1, bytes.subarray(CHUNK)],
+      ],
+      md5,
+      SERVICE_ERROR.MD5_MISMATCH,
+    ],
+    [
+      "another MD5 than at verify",
+      (bytes: Buffer): [number, Buffer][] => [
+        [0, bytes.subarray(0, CHUNK)],
+        [1, bytes.subarray(CHUNK)],
+      ],
+      () => "0".repeat(32),
+      SERVICE_ERROR.MD5_MISMATCH,
+    ],
+    [
+      "a short chunk before the last",
+      (bytes: Buffer): [number, Buffer][] => [
+        [0, bytes.subarray(0, 1000)],
+        [1, bytes.subarray(CHUNK)],
+      ],
+      md5,
+      SERVICE_ERROR.BAD_CHUNK,
+    ],
   ])("refuses a commit with %s", async (_, chunks, commitMd5, code) => {
     const bytes = fileOf(CHUNK + 10);
     const vid = await verify(bytes);
@@ -131,11 +159,38 @@ describe("publication", () => {
       headers: alice,
       query: { qid: "q", operator_kind: "" },
       body: {
-        items: [{ video_id: video.vid, upload_user_id: TEST_USERS.alice.id, md5: "", duration: 4000, size: CHUNK + 5, format: "MP4", width: 720, has_audio: true, height: 1280, description: "", order_num: 0, thumbnails: [{ id: cover.vid, width: 720, height: 1280, format: "jpg" }] }],
-        post_content: { description: "", author_id: TEST_USERS.alice.id, title: "My first upload", thumbnails: [{ id: cover.vid, width: 720, height: 1280, format: "jpg" }], country: "KE", language: "en", tag_ids: [201], board_ids: [101] },
+        items: [
+          {
+            video_id: video.vid,
+            upload_user_id: TEST_USERS.alice.id,
+            md5: "",
+            duration: 4000,
+            size: CHUNK + 5,
+            format: "MP4",
+            width: 720,
+            has_audio: true,
+            height: 1280,
+            description: "",
+            order_num: 0,
+            thumbnails: [{ id: cover.vid, width: 720, height: 1280, format: "jpg" }],
+          },
+        ],
+        post_content: {
+          description: "",
+          author_id: TEST_USERS.alice.id,
+          title: "My first upload",
+          thumbnails: [{ id: cover.vid, width: 720, height: 1280, format: "jpg" }],
+          country: "KE",
+          language: "en",
+          tag_ids: [201],
+          board_ids: [101],
+        },
       },
     });
-    const posts = await client.content<{ id: string; title: string; videos: { url: string; format: string }[]; thumbnail: { url: string } }[]>(`/v1/content/users/${TEST_USERS.alice.id}/posts`, { method: "POST", body: {} });
+    const posts = await client.content<{ id: string; title: string; videos: { url: string; format: string }[]; thumbnail: { url: string } }[]>(
+      `/v1/content/users/${TEST_USERS.alice.id}/posts`,
+      { method: "POST", body: {} },
+    );
     expect(posts[0]).toMatchObject({ id: postId, title: "My first upload", videos: [{ url: video.url, format: "mp4" }], thumbnail: { url: cover.url } });
   });
 
@@ -153,7 +208,11 @@ describe("publication", () => {
     const parsed = await client.content<{ videos: { id: string }[] }>("/v1/activity/share/url", { headers: alice, body: { share_url: link } });
     const progress: { status: number; downloaded_bytes: number }[][] = [];
     for (let check = 0; check < SHARE_CHECKS_TO_FETCH; check++) {
-      const answer = await client.content<{ progress: { status: number; downloaded_bytes: number }[] }>("/v1/activity/upload_progress", { headers: alice, query: { operator_kind: "share" }, body: { share_url: link } });
+      const answer = await client.content<{ progress: { status: number; downloaded_bytes: number }[] }>("/v1/activity/upload_progress", {
+        headers: alice,
+        query: { operator_kind: "share" },
+        body: { share_url: link },
+      });
       progress.push(answer.progress);
     }
     expect(progress.map((entries) => entries.every((entry) => entry.status === 1))).toEqual([...Array<boolean>(SHARE_CHECKS_TO_FETCH - 1).fill(false), true]);
@@ -161,7 +220,10 @@ describe("publication", () => {
     const postId = await client.content<string>("/v1/activity/new_post", {
       headers: alice,
       query: { operator_kind: "share" },
-      body: { items: parsed.videos.map((video, index) => ({ video_id: video.id, md5: "", order_num: index })), post_content: { source_url: link, title: "Shared", thumbnails: [], tag_ids: [], board_ids: [105] } },
+      body: {
+        items: parsed.videos.map((video, index) => ({ video_id: video.id, md5: "", order_num: index })),
+        post_content: { source_url: link, title: "Shared", thumbnails: [], tag_ids: [], board_ids: [105] },
+      },
     });
     expect(client.service.state.posts.get(postId)?.source_url).toBe(link);
   });

@@ -23,26 +23,46 @@ const fileOf = (size: number, seed: number) => Buffer.from(Array.from({ length: 
 async function sendChunk(vid: string, chunkNum: number, bytes: Buffer): Promise<void> {
   const form = new FormData();
   form.append(`${vid}_${chunkNum}`, new Blob([bytes]), `${vid}_${chunkNum}.mp4`);
-  const response = await fetch(client.url("/v1/video/upload", { vid, chunk_num: chunkNum, crc16: crc16Xmodem(bytes) }), { method: "POST", headers: alice, body: form });
+  const response = await fetch(client.url("/v1/video/upload", { vid, chunk_num: chunkNum, crc16: crc16Xmodem(bytes) }), {
+    method: "POST",
+    headers: alice,
+    body: form,
+  });
   expect(response.status).toBe(200);
 }
 
 describe("uploads put together on disk", () => {
   it("keeps two uploads sent at once apart, each committed file on disk with its MD5, and removes its own folder on close", async () => {
     const files = [fileOf(3 * CHUNK + 11, 31), fileOf(2 * CHUNK + 5, 17)];
-    const vids = await Promise.all(files.map(async (bytes) => (await client.content<{ vid: string }>("/v1/video/verify", { headers: alice, query: { md5: md5(bytes), file_type: "mp4" } })).vid));
-    const sends = files.flatMap((bytes, file) => Array.from({ length: Math.ceil(bytes.length / CHUNK) }, (_, chunk) => () => sendChunk(vids[file] ?? "", chunk, bytes.subarray(chunk * CHUNK, (chunk + 1) * CHUNK))));
+    const vids = await Promise.all(
+      files.map(
+        async (bytes) => (await client.content<{ vid: string }>("/v1/video/verify", { headers: alice, query: { md5: md5(bytes), file_type: "mp4" } })).vid,
+      ),
+    );
+    const sends = files.flatMap((bytes, file) =>
+      Array.from(
+        { length: Math.ceil(bytes.length / CHUNK) },
+        (_, chunk) => () => sendChunk(vids[file] ?? "", chunk, bytes.subarray(chunk * CHUNK, (chunk + 1) * CHUNK)),
+      ),
+    );
     await Promise.all(sends.reverse().map((send) => send()));
     const paths: string[] = [];
     for (const [file, bytes] of files.entries()) {
-      const committed = await client.content<{ url: string; size: number; md5: string }>("/v1/video/commit", { headers: alice, query: { vid: vids[file] ?? "", md5: md5(bytes) } });
+      const committed = await client.content<{ url: string; size: number; md5: string }>("/v1/video/commit", {
+        headers: alice,
+        query: { vid: vids[file] ?? "", md5: md5(bytes) },
+      });
       expect(committed).toMatchObject({ size: bytes.length, md5: md5(bytes) });
       const name = `${vids[file]}.mp4`;
       const path = client.service.state.media.get(name)?.path ?? "";
       paths.push(path);
       expect((await readFile(path)).equals(bytes)).toBe(true);
       expect(await client.service.committedMd5(name)).toBe(md5(bytes));
-      expect(Buffer.from(await (await fetch(committed.url, { headers: { Range: `bytes=${CHUNK - 2}-${CHUNK + 1}` } })).arrayBuffer()).equals(bytes.subarray(CHUNK - 2, CHUNK + 2))).toBe(true);
+      expect(
+        Buffer.from(await (await fetch(committed.url, { headers: { Range: `bytes=${CHUNK - 2}-${CHUNK + 1}` } })).arrayBuffer()).equals(
+          bytes.subarray(CHUNK - 2, CHUNK + 2),
+        ),
+      ).toBe(true);
     }
     await client.service.close();
     expect(paths.map((path) => existsSync(path))).toEqual([false, false]);

@@ -7,7 +7,11 @@ const FEED_HOST_CONFIG = 69670;
 const stand = useStandIn();
 const { open } = stand;
 /** The last read of the service's configuration, the request these tests make to see the headers. */
-const configRead = () => stand.service().requests.filter((request) => request.path.endsWith("/v1/content/config")).at(-1);
+const configRead = () =>
+  stand
+    .service()
+    .requests.filter((request) => request.path.endsWith("/v1/content/config"))
+    .at(-1);
 
 interface Item {
   id: string;
@@ -31,7 +35,8 @@ async function countries(dataDir = newDataDir()) {
   return { session, request, handler };
 }
 
-const regionsOf = (envelope: Record<string, unknown>) => ((envelope["content"] as { data: Item[] }).data ?? []).map((item) => ({ item, model: JSON.parse(item.model) as Record<string, unknown> }));
+const regionsOf = (envelope: Record<string, unknown>) =>
+  ((envelope["content"] as { data: Item[] }).data ?? []).map((item) => ({ item, model: JSON.parse(item.model) as Record<string, unknown> }));
 
 describe("SettingCountryModule", () => {
   it("answers reload with reset and no data", async () => {
@@ -106,7 +111,14 @@ describe("SettingCountryModule", () => {
   it("accepts a preset row without a list read first", async () => {
     const { session, request } = await countries();
     const host = stand.service().host;
-    const preset = { id: "p", name: "Nigeria English", country: "NG", language: "en", base: { protocol: "http", host, pathname: "" }, upload: { protocol: "http", host, pathname: "" } };
+    const preset = {
+      id: "p",
+      name: "Nigeria English",
+      country: "NG",
+      language: "en",
+      base: { protocol: "http", host, pathname: "" },
+      upload: { protocol: "http", host, pathname: "" },
+    };
     expect(await request("selected", { id: "p", model: JSON.stringify(preset) })).toMatchObject({ content: { type: "replace", position: "p" } });
     expect(await session.platform.store.load({ key: MANUAL_HOST_KEY })).toMatchObject({ country: "NG", selected: true });
   });

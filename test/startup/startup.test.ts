@@ -13,7 +13,11 @@ import { openSession, useStandIn, type Session, type SessionOptions } from "../s
 const stand = useStandIn();
 const { open } = stand;
 /** The last read of the service's configuration, the request these tests make to see the headers. */
-const configRead = () => stand.service().requests.filter((request) => request.path.endsWith("/v1/content/config")).at(-1);
+const configRead = () =>
+  stand
+    .service()
+    .requests.filter((request) => request.path.endsWith("/v1/content/config"))
+    .at(-1);
 
 function start(options: SessionOptions = {}): Session {
   const session = openSession(stand.service(), options);
@@ -75,7 +79,12 @@ describe("start-up", () => {
   });
 
   it("sends only the lookup inputs that are present, the longitude as lnt", async () => {
-    const deviceInfo: DeviceInfo = { system_location: { country: "KE", lat: 0, lng: 36.82 }, system_country: "TZ", system_language: "en", imsi: { mcc: "639", mnc: "" } };
+    const deviceInfo: DeviceInfo = {
+      system_location: { country: "KE", lat: 0, lng: 36.82 },
+      system_country: "TZ",
+      system_language: "en",
+      imsi: { mcc: "639", mnc: "" },
+    };
     const session = start({ deviceInfo });
     await session.layer.ready;
     const [lookup] = lookups();
@@ -184,7 +193,10 @@ describe("start-up", () => {
   it("removes the records of retired keys and keeps current ones", async () => {
     const dataDir = await seeded([
       ...RETIRED_SINGLE_KEYS.map((key) => ({ key, data: { old: true } })),
-      ...RETIRED_MAP_KEYS.flatMap((key) => [{ key, id: "a", data: 1 }, { key, id: "b", data: 2 }]),
+      ...RETIRED_MAP_KEYS.flatMap((key) => [
+        { key, id: "a", data: 1 },
+        { key, id: "b", data: 2 },
+      ]),
       { key: "configV1", data: { kept: true } },
     ]);
     const session = start({ dataDir });

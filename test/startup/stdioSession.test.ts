@@ -21,7 +21,13 @@ function bridgeSession() {
   const output = new PassThrough();
   const lines: Line[] = [];
   createInterface({ input: output }).on("line", (line) => lines.push(JSON.parse(line) as Line));
-  const finished = runStdioBridge({ dataDir: newDataDir(), settings: settingsFor(service), deviceInfo: { system_country: "IN", system_language: "en", os: "android" }, input, output });
+  const finished = runStdioBridge({
+    dataDir: newDataDir(),
+    settings: settingsFor(service),
+    deviceInfo: { system_country: "IN", system_language: "en", os: "android" },
+    input,
+    output,
+  });
   const call = (target: string, ...args: unknown[]) => input.write(`${JSON.stringify({ call: target, args })}\n`);
   const waitFor = (find: (line: Line) => boolean) =>
     vi.waitFor(
@@ -33,7 +39,9 @@ function bridgeSession() {
       { timeout: 5000, interval: 5 },
     );
   const answer = async (callbackId: string) =>
-    ((await waitFor((line) => line["native"] === "NativeCallback.onCallback" && (line["args"] as { id?: string }[])[0]?.id === callbackId))["args"] as Line[])[0] as Line;
+    (
+      (await waitFor((line) => line["native"] === "NativeCallback.onCallback" && (line["args"] as { id?: string }[])[0]?.id === callbackId))["args"] as Line[]
+    )[0] as Line;
   const end = async () => {
     input.end();
     await finished;

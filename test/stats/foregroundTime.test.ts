@@ -28,7 +28,13 @@ describe("init", () => {
   });
 
   it.each([
-    ["only events that do not show the user at work", [{ event_type: "push_show", ts: resumedAt + 1000 }, { event_type: "app_stay", ts: resumedAt + 2000 }]],
+    [
+      "only events that do not show the user at work",
+      [
+        { event_type: "push_show", ts: resumedAt + 1000 },
+        { event_type: "app_stay", ts: resumedAt + 2000 },
+      ],
+    ],
     ["user-active events only from before the resume", [{ event_type: "click", ts: resumedAt - 1000 }]],
     ["an empty queue", []],
   ])("with %s, queues nothing and leaves the resume time in place", async (_name, events) => {
@@ -85,8 +91,7 @@ describe("resume and pause", () => {
     const store = new MemoryKeyValueStore();
     const save = store.save.bind(store);
     let releaseStay: (() => void) | undefined;
-    store.save = (request) =>
-      request.key === "events" ? new Promise<void>((resolve) => (releaseStay = () => resolve(save(request)))) : save(request);
+    store.save = (request) => (request.key === "events" ? new Promise<void>((resolve) => (releaseStay = () => resolve(save(request)))) : save(request));
     const h = statsHarness({ store });
     h.stats.onAppResume();
     h.clock.advance(3000);

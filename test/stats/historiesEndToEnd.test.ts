@@ -27,7 +27,9 @@ beforeEach(() => {
       if (module === "NativeCallback" && method === "onCallback") answers.push(args[0] as (typeof answers)[number]);
     },
   });
-  layer = createDataLayer(platform, { settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" } });
+  layer = createDataLayer(platform, {
+    settings: { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" },
+  });
 });
 afterEach(async () => {
   await layer.close();
@@ -77,7 +79,11 @@ describe("deleting a post from the history on the stand-in service", () => {
     await loginAs("cred-carol");
     await deleteFromHistory("p1010");
     const refusal = await eventually(() => answersTo("delete")[1], "the second answer");
-    expect(refusal).toEqual({ id: "delete", error: { code: expect.any(Number), message: "You may not delete this post" }, content: { action: "delete", type: "delete", position: "p1010" } });
+    expect(refusal).toEqual({
+      id: "delete",
+      error: { code: expect.any(Number), message: "You may not delete this post" },
+      content: { action: "delete", type: "delete", position: "p1010" },
+    });
     expect(service.state.posts.has("p1010")).toBe(true);
   });
 });

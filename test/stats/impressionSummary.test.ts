@@ -24,7 +24,10 @@ describe("getPostBlobs", () => {
     ["metadata that is not JSON", { event_type: "impression", artifact_id: "p1", artifact_metadata: "{post", request_type: "feed" }],
     ["metadata of another type", { event_type: "click", artifact_id: "u1", artifact_metadata: JSON.stringify({ type: "user" }), request_type: "feed" }],
     ["no artifact id", { event_type: "click", artifact_metadata: post, request_type: "feed" }],
-    ["metadata given as a record rather than JSON text", { event_type: "impression", artifact_id: "p1", artifact_metadata: { type: "post" }, request_type: "feed" }],
+    [
+      "metadata given as a record rather than JSON text",
+      { event_type: "impression", artifact_id: "p1", artifact_metadata: { type: "post" }, request_type: "feed" },
+    ],
   ])("does not count an event with %s", (_name, event) => {
     expect(summariseImpressions([event])).toEqual({ version: 1, impressions: {}, clicks: {} });
   });

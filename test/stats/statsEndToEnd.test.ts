@@ -61,7 +61,11 @@ async function eventually(condition: () => boolean, what: string): Promise<void>
 }
 
 const reportedMarkers = () =>
-  new Set(service.reports.flatMap((report) => ((report["events"] as { marker?: number }[] | undefined) ?? []).map((event) => event.marker)).filter((marker) => marker !== undefined));
+  new Set(
+    service.reports
+      .flatMap((report) => ((report["events"] as { marker?: number }[] | undefined) ?? []).map((event) => event.marker))
+      .filter((marker) => marker !== undefined),
+  );
 const reportPath = "/v1/log/session_events";
 const reportRequests = () => service.requests.filter((request) => request.path === reportPath).length;
 
@@ -96,7 +100,9 @@ describe("usage reports over the stand-in service", () => {
     const { services, natives } = openServices(join(root, "data"));
     service.faults.add({ path: "/v1/content/config", resultCode: 20404, message: "gone" });
     const url = services.client.obtainContentUrl({ pathname: "/v1/content/config" });
-    await expect(services.client.valueOf(kit.object(() => ({ method: "GET", path: literalPath("/v1/content/config") })))).rejects.toMatchObject({ code: 20404 });
+    await expect(services.client.valueOf(kit.object(() => ({ method: "GET", path: literalPath("/v1/content/config") })))).rejects.toMatchObject({
+      code: 20404,
+    });
     const [notice] = natives.filter((call) => call.module === "EventsCallback");
     expect(notice?.args[0]).toBe("API_ERROR");
     const sent = JSON.parse(String(notice?.args[1])) as Record<string, unknown>;
@@ -110,7 +116,11 @@ describe("usage reports over the stand-in service", () => {
     service.faults.add({ path: reportPath, status: 503 });
     const { layer, natives } = openLayer(join(root, "data"));
     layer.call("StatisticsModule", "onEvent", { event_type: "click", artifact_id: "p1", artifact_metadata: '{"type":"post"}', request_type: "feed" });
-    layer.call("StatisticsModule", "onEvent", '{"event_type":"impression","artifact_id":"p2","artifact_metadata":"{\\"type\\":\\"post\\"}","request_type":"feed"}');
+    layer.call(
+      "StatisticsModule",
+      "onEvent",
+      '{"event_type":"impression","artifact_id":"p2","artifact_metadata":"{\\"type\\":\\"post\\"}","request_type":"feed"}',
+    );
     layer.call("StatisticsModule", "getPostBlobs", "blobs");
     layer.call("StatisticsModule", "isUserActiveEvent", '{"event_type":"push_show"}', "active");
     layer.call("StatisticsModule", "uid", "uid");

@@ -38,19 +38,23 @@ describe("a kill at a store write of a scripted session", () => {
     { fraction: 0.2, when: "before" as const, cutsUpload: true },
     { fraction: 0.5, when: "after" as const, cutsUpload: false },
     { fraction: 0.75, when: "before" as const, cutsUpload: false },
-  ])("$when a write at $fraction of the session: the store opens, the account is the last acknowledged, no acknowledged event is lost, an upload resumes", async ({ fraction, when, cutsUpload }) => {
-    const n = Math.max(1, Math.round(writes * fraction));
-    const run = `r${n}${when}`;
-    const dataDir = join(root, run);
-    const own = await startStandInService();
-    try {
-      const outcome = await runChild(script, own, dataDir, n, when, run);
-      expect(outcome.killed, outcome.stderr).toBe(true);
-      const check = await checkAfterCrash(dataDir, own, outcome, run);
-      expect(check.problems).toEqual([]);
-      if (cutsUpload) expect(check.resumedUploads).toBeGreaterThan(0);
-    } finally {
-      await own.close();
-    }
-  }, 60000);
+  ])(
+    "$when a write at $fraction of the session: the store opens, the account is the last acknowledged, no acknowledged event is lost, an upload resumes",
+    async ({ fraction, when, cutsUpload }) => {
+      const n = Math.max(1, Math.round(writes * fraction));
+      const run = `r${n}${when}`;
+      const dataDir = join(root, run);
+      const own = await startStandInService();
+      try {
+        const outcome = await runChild(script, own, dataDir, n, when, run);
+        expect(outcome.killed, outcome.stderr).toBe(true);
+        const check = await checkAfterCrash(dataDir, own, outcome, run);
+        expect(check.problems).toEqual([]);
+        if (cutsUpload) expect(check.resumedUploads).toBeGreaterThan(0);
+      } finally {
+        await own.close();
+      }
+    },
+    60000,
+  );
 });

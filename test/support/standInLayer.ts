@@ -28,7 +28,6 @@ export function settingsFor(service: StandInService) {
   return { hosts: { BASE_URL: service.host, VIDEO_URL: service.host, PRESET_API_HOST: service.host }, protocol: "http" as const };
 }
 
-
 export interface SessionOptions {
   dataDir?: string;
   deviceInfo?: DeviceInfo;

@@ -6,7 +6,9 @@ import { jumper } from "./system.js";
 /** Elements of a collection: item records whose model is a record, or (in tag slides) bare models. */
 function elementsOf(model) {
   const items = Array.isArray(model?.items) ? model.items : [];
-  return items.filter((entry) => entry && typeof entry === "object").map((entry) => ("model" in entry ? entry : { id: entry.id, type: entry.type, model: entry }));
+  return items
+    .filter((entry) => entry && typeof entry === "object")
+    .map((entry) => ("model" in entry ? entry : { id: entry.id, type: entry.type, model: entry }));
 }
 
 function isPost(type) {
@@ -18,7 +20,12 @@ function miniPost(entry, app) {
   const post = entry.model ?? {};
   const media = post.item ?? (Array.isArray(post.items) ? post.items.find((m) => m) : undefined);
   const open = () => app.openPost(entry);
-  return el("div", { class: "mini-post", data: { id: String(entry.id) } }, mediaTile(media, { onTap: open }), button(text(post.name) || "(untitled)", open, "open", { class: "tap mini-title" }));
+  return el(
+    "div",
+    { class: "mini-post", data: { id: String(entry.id) } },
+    mediaTile(media, { onTap: open }),
+    button(text(post.name) || "(untitled)", open, "open", { class: "tap mini-title" }),
+  );
 }
 
 export function shelf(model, context) {
@@ -31,7 +38,13 @@ export function shelf(model, context) {
   return el(
     "div",
     { class: "shelf" },
-    el("div", { class: "shelf-head" }, el("h3", {}, text(model?.title) || "Recommended"), model?.posts_from ? el("span", { class: "from" }, `from ${text(model.posts_from.name)}`) : null, jump?.show_more ? jumper(jump, app) : null),
+    el(
+      "div",
+      { class: "shelf-head" },
+      el("h3", {}, text(model?.title) || "Recommended"),
+      model?.posts_from ? el("span", { class: "from" }, `from ${text(model.posts_from.name)}`) : null,
+      jump?.show_more ? jumper(jump, app) : null,
+    ),
     el("div", { class: "shelf-row" }, cells),
   );
 }

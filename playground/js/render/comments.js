@@ -10,7 +10,20 @@ function writeBox(placeholder, send) {
     input.value = "";
     send(value);
   };
-  return el("form", { class: "write-box", on: { submit: (event) => { event.preventDefault(); submit(); } } }, input, el("button", { type: "submit", class: "tap", data: { action: "add_comment" } }, "Send"));
+  return el(
+    "form",
+    {
+      class: "write-box",
+      on: {
+        submit: (event) => {
+          event.preventDefault();
+          submit();
+        },
+      },
+    },
+    input,
+    el("button", { type: "submit", class: "tap", data: { action: "add_comment" } }, "Send"),
+  );
 }
 
 function comment(model, { list, item }) {
@@ -30,22 +43,36 @@ function comment(model, { list, item }) {
   return el(
     "div",
     { class: `comment${model?.is_sticky ? " sticky" : ""}${local ? " local" : ""}` },
-    el("div", { class: "comment-head" }, el("b", {}, text(model?.author?.name) || "someone"), " ", el("span", { class: "when" }, timeText(model?.create_time)), model?.is_sticky ? el("span", { class: "badge" }, "highlighted") : null, local ? el("span", { class: "badge" }, "sending…") : null),
+    el(
+      "div",
+      { class: "comment-head" },
+      el("b", {}, text(model?.author?.name) || "someone"),
+      " ",
+      el("span", { class: "when" }, timeText(model?.create_time)),
+      model?.is_sticky ? el("span", { class: "badge" }, "highlighted") : null,
+      local ? el("span", { class: "badge" }, "sending…") : null,
+    ),
     el("p", { class: "comment-text" }, text(model?.content)),
     el(
       "div",
       { class: "actions" },
       el("span", { class: "counter", data: { counter: "like_num" } }, el("b", {}, count(model?.like_num)), " likes"),
       el("span", { class: "counter", data: { counter: "dislike_num" } }, el("b", {}, count(model?.dislike_num)), " dislikes"),
-      local ? null : [
-        voteButtons(model, (action) => act(action), { like: "like_comment", dislike: "dislike_comment" }),
-        button("Reply", () => {
-          replyBox ??= reply.appendChild(writeBox("Write a reply", (content) => act("add_comment", { content })));
-        }, "reply"),
-        replies > 0 && !model?.parent_id ? button(shown ? "Hide replies" : `Show replies (${replies})`, toggle, shown ? "hide_reply" : "show_reply") : null,
-        button("Highlight", () => act("highlight_comment"), "highlight_comment"),
-        button("Report", () => act("report_comment", { content: "spam" }), "report_comment"),
-      ],
+      local
+        ? null
+        : [
+            voteButtons(model, (action) => act(action), { like: "like_comment", dislike: "dislike_comment" }),
+            button(
+              "Reply",
+              () => {
+                replyBox ??= reply.appendChild(writeBox("Write a reply", (content) => act("add_comment", { content })));
+              },
+              "reply",
+            ),
+            replies > 0 && !model?.parent_id ? button(shown ? "Hide replies" : `Show replies (${replies})`, toggle, shown ? "hide_reply" : "show_reply") : null,
+            button("Highlight", () => act("highlight_comment"), "highlight_comment"),
+            button("Report", () => act("report_comment", { content: "spam" }), "report_comment"),
+          ],
     ),
     reply,
   );
@@ -55,15 +82,36 @@ export const COMMENT_RENDERERS = {
   POST_COMMENT_WRITE: (_model, { list, item }) => writeBox("Write a comment", (content) => list.act(item, "add_comment", { content })),
   POST_COMMENT_SWITCH: (_model, { list, item }) => {
     list.commentOrder ??= 0;
-    return el("div", { class: "switch" }, `Comments, ${list.commentOrder === 0 ? "best first" : "latest first"} `, button("Switch order", () => {
-      list.commentOrder = (list.commentOrder + 1) % 2;
-      list.redraw(item);
-      list.act(item, "switch_comment");
-    }, "switch_comment"));
+    return el(
+      "div",
+      { class: "switch" },
+      `Comments, ${list.commentOrder === 0 ? "best first" : "latest first"} `,
+      button(
+        "Switch order",
+        () => {
+          list.commentOrder = (list.commentOrder + 1) % 2;
+          list.redraw(item);
+          list.act(item, "switch_comment");
+        },
+        "switch_comment",
+      ),
+    );
   },
   POST_COMMENT: comment,
   POST_REPLY: (model, context) => el("div", { class: "reply" }, comment(model, context)),
-  POST_SEE_ALL_COMMENTS: (model, { list, item }) => button(`See all ${count(model?.total_num)} comments`, () => list.act(item, "see_all_comments"), "see_all_comments", { class: "tap see-all" }),
+  POST_SEE_ALL_COMMENTS: (model, { list, item }) =>
+    button(`See all ${count(model?.total_num)} comments`, () => list.act(item, "see_all_comments"), "see_all_comments", { class: "tap see-all" }),
   FEED_USER_COMMENT: (model, { app }) =>
-    el("div", { class: "user-comment" }, el("p", { class: "comment-text" }, text(model?.content)), el("div", { class: "byline" }, "on ", button(text(model?.title) || text(model?.post_id), () => app.openPostById(model?.post_id), "open", { class: "tap chip" }), ` · ${count(model?.points)} points · ${timeText(model?.create_time)}`)),
+    el(
+      "div",
+      { class: "user-comment" },
+      el("p", { class: "comment-text" }, text(model?.content)),
+      el(
+        "div",
+        { class: "byline" },
+        "on ",
+        button(text(model?.title) || text(model?.post_id), () => app.openPostById(model?.post_id), "open", { class: "tap chip" }),
+        ` · ${count(model?.points)} points · ${timeText(model?.create_time)}`,
+      ),
+    ),
 };

@@ -5,34 +5,115 @@ import { avatar } from "./pictures.js";
 function followButton(model, { list, item, nested }) {
   if (nested || !list.canFollow()) return null;
   const following = model?.following === true;
-  return button(following ? "Following" : "Follow", () => list.act(item, following ? "unfollow" : "follow"), following ? "unfollow" : "follow", { "aria-pressed": String(following) });
+  return button(following ? "Following" : "Follow", () => list.act(item, following ? "unfollow" : "follow"), following ? "unfollow" : "follow", {
+    "aria-pressed": String(following),
+  });
 }
 
 function user(model, context) {
-  const facts = [model?.follower_count !== undefined ? `${count(model.follower_count)} followers` : null, model?.points !== undefined ? `${count(model.points)} points` : null, model?.delta_point !== undefined ? `+${count(model.delta_point)}` : null, text(model?.recommend_reason) || null].filter(Boolean);
-  return el("div", { class: "entity user" }, avatar(model?.name, model?.id, model?.avatar), el("div", { class: "entity-body" }, el("a", { href: "#", class: "user-link", on: { click: (e) => { e.preventDefault(); context.app.openUser(model); } } }, text(model?.name)), el("div", { class: "facts" }, facts.join(" · ")), model?.description || model?.desc ? el("p", { class: "description" }, text(model.description ?? model.desc)) : null), followButton(model, context));
+  const facts = [
+    model?.follower_count !== undefined ? `${count(model.follower_count)} followers` : null,
+    model?.points !== undefined ? `${count(model.points)} points` : null,
+    model?.delta_point !== undefined ? `+${count(model.delta_point)}` : null,
+    text(model?.recommend_reason) || null,
+  ].filter(Boolean);
+  return el(
+    "div",
+    { class: "entity user" },
+    avatar(model?.name, model?.id, model?.avatar),
+    el(
+      "div",
+      { class: "entity-body" },
+      el(
+        "a",
+        {
+          href: "#",
+          class: "user-link",
+          on: {
+            click: (e) => {
+              e.preventDefault();
+              context.app.openUser(model);
+            },
+          },
+        },
+        text(model?.name),
+      ),
+      el("div", { class: "facts" }, facts.join(" · ")),
+      model?.description || model?.desc ? el("p", { class: "description" }, text(model.description ?? model.desc)) : null,
+    ),
+    followButton(model, context),
+  );
 }
 
 function board(model, context) {
   const facts = [`${count(model?.post_num)} posts`, `${count(model?.follow_num ?? model?.follow_count)} followers`];
-  return el("div", { class: "entity board" }, avatar(model?.name, model?.id, model?.logo), el("div", { class: "entity-body" }, el("a", { href: "#", class: "board-link", on: { click: (e) => { e.preventDefault(); context.app.openBoard(model); } } }, text(model?.name)), el("div", { class: "facts" }, facts.join(" · ")), model?.desc ? el("p", { class: "description" }, text(model.desc)) : null), followButton(model, context));
+  return el(
+    "div",
+    { class: "entity board" },
+    avatar(model?.name, model?.id, model?.logo),
+    el(
+      "div",
+      { class: "entity-body" },
+      el(
+        "a",
+        {
+          href: "#",
+          class: "board-link",
+          on: {
+            click: (e) => {
+              e.preventDefault();
+              context.app.openBoard(model);
+            },
+          },
+        },
+        text(model?.name),
+      ),
+      el("div", { class: "facts" }, facts.join(" · ")),
+      model?.desc ? el("p", { class: "description" }, text(model.desc)) : null,
+    ),
+    followButton(model, context),
+  );
 }
 
 function tag(model, context) {
-  return el("div", { class: "entity tag" }, button(`#${text(model?.name)}`, () => context.app.openTag(model), "open_tag", { class: "tap chip" }), el("span", { class: "facts" }, `${count(model?.post_num)} posts`), followButton(model, context));
+  return el(
+    "div",
+    { class: "entity tag" },
+    button(`#${text(model?.name)}`, () => context.app.openTag(model), "open_tag", { class: "tap chip" }),
+    el("span", { class: "facts" }, `${count(model?.post_num)} posts`),
+    followButton(model, context),
+  );
 }
 
 function category(model, { app }) {
-  return button(text(model?.name) || text(model?.id), () => app.openList(text(model?.name), "PostsModule", { query_type: "feed", query_arg: model?.id, query_sort: "newest" }), "open_feed", { class: "tap chip category" });
+  return button(
+    text(model?.name) || text(model?.id),
+    () => app.openList(text(model?.name), "PostsModule", { query_type: "feed", query_arg: model?.id, query_sort: "newest" }),
+    "open_feed",
+    { class: "tap chip category" },
+  );
 }
 
 function country(model, { list, item }) {
   const chosen = model?.selected === true;
-  return el("div", { class: `country${chosen ? " chosen" : ""}` }, el("b", {}, text(model?.name)), ` ${text(model?.country)} · ${text(model?.language)} `, chosen ? el("span", { class: "badge" }, "selected") : button("Choose", () => list.act(item, "selected"), "selected"));
+  return el(
+    "div",
+    { class: `country${chosen ? " chosen" : ""}` },
+    el("b", {}, text(model?.name)),
+    ` ${text(model?.country)} · ${text(model?.language)} `,
+    chosen ? el("span", { class: "badge" }, "selected") : button("Choose", () => list.act(item, "selected"), "selected"),
+  );
 }
 
 function permission(model, { name }) {
-  return el("div", { class: "permission" }, el("b", {}, name.replace("USER_PERMISSION_", "").toLowerCase().replaceAll("_", " ")), ` ${model?.enable ? "allowed" : "not allowed"}`, model?.limit !== undefined ? ` · limit ${text(model.limit)}` : "", model?.warning ? ` · ${text(model.warning)}` : "");
+  return el(
+    "div",
+    { class: "permission" },
+    el("b", {}, name.replace("USER_PERMISSION_", "").toLowerCase().replaceAll("_", " ")),
+    ` ${model?.enable ? "allowed" : "not allowed"}`,
+    model?.limit !== undefined ? ` · limit ${text(model.limit)}` : "",
+    model?.warning ? ` · ${text(model.warning)}` : "",
+  );
 }
 
 function emotion(model) {
@@ -45,7 +126,11 @@ function mostViral(key) {
 
 function setting(model) {
   const switches = ["today_on_Zorvo", "most_viral", "new_friend", "point_change", "follow", "new_post", "comment", "reply"];
-  return el("ul", { class: "settings" }, switches.filter((key) => key in (model ?? {})).map((key) => el("li", {}, `${key}: ${text(model[key])}`)));
+  return el(
+    "ul",
+    { class: "settings" },
+    switches.filter((key) => key in (model ?? {})).map((key) => el("li", {}, `${key}: ${text(model[key])}`)),
+  );
 }
 
 const offer = (title) => () => el("p", { class: "offer" }, title);

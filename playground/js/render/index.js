@@ -9,7 +9,15 @@ import { MESSAGE_RENDERERS } from "./messages.js";
 import { TRANSFER_RENDERERS } from "./transfers.js";
 
 /** Cell renderers by `ViewType` name: (model, context) => nodes of the cell. */
-const RENDERERS = { ...SYSTEM_RENDERERS, ...POST_RENDERERS, ...COMMENT_RENDERERS, ...ENTITY_RENDERERS, ...COLLECTION_RENDERERS, ...MESSAGE_RENDERERS, ...TRANSFER_RENDERERS };
+const RENDERERS = {
+  ...SYSTEM_RENDERERS,
+  ...POST_RENDERERS,
+  ...COMMENT_RENDERERS,
+  ...ENTITY_RENDERERS,
+  ...COLLECTION_RENDERERS,
+  ...MESSAGE_RENDERERS,
+  ...TRANSFER_RENDERERS,
+};
 
 /**
  * Draws one view item by its kind. A code may carry two names (the emotion kinds share theirs);

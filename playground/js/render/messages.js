@@ -6,7 +6,11 @@ import { jumper } from "./system.js";
 
 function avatars(srcs) {
   if (!Array.isArray(srcs)) return null;
-  return el("div", { class: "avatars" }, srcs.map((src) => avatar(src?.name, src?.id, src?.avatar ?? src?.logo)));
+  return el(
+    "div",
+    { class: "avatars" },
+    srcs.map((src) => avatar(src?.name, src?.id, src?.avatar ?? src?.logo)),
+  );
 }
 
 /** What a tap on a message opens: a post, a user, a board or a further list. */
@@ -37,7 +41,18 @@ function message(model, context) {
     "div",
     { class: "message" },
     model?.default_avatar ? el("span", { class: "avatar viral" }, "★") : avatars(model?.srcs),
-    el("div", { class: "message-body" }, el("p", { class: "message-text" }, typeof model?.content === "string" ? richText(model.content, open) : ""), el("div", { class: "chips" }, targets.map((target) => targetOf(target, app)), followBack(targets, context)), el("span", { class: "when" }, timeText(model?.create_time))),
+    el(
+      "div",
+      { class: "message-body" },
+      el("p", { class: "message-text" }, typeof model?.content === "string" ? richText(model.content, open) : ""),
+      el(
+        "div",
+        { class: "chips" },
+        targets.map((target) => targetOf(target, app)),
+        followBack(targets, context),
+      ),
+      el("span", { class: "when" }, timeText(model?.create_time)),
+    ),
   );
 }
 

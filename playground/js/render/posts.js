@@ -17,15 +17,20 @@ export function mediaTile(media, { extra = "", onTap } = {}) {
   const kind = isKind(media?.type, "POST_GIF") ? "GIF" : "VIDEO";
   const seconds = typeof media?.duration === "number" ? ` ${Math.round(media.duration / 1000)}s` : "";
   const size = media?.width && media?.height ? ` · ${media.width}×${media.height}` : "";
-  const source = kind === "GIF" ? picture(media?.url) ?? picture(media?.cover) : picture(media?.cover) ?? picture(media?.covers?.[0]?.url);
+  const source = kind === "GIF" ? (picture(media?.url) ?? picture(media?.cover)) : (picture(media?.cover) ?? picture(media?.covers?.[0]?.url));
   const image = source ? shownPicture(source, text(media?.desc) || (kind === "GIF" ? "GIF" : "video poster"), "media-picture") : null;
-  const tile = el("div", { class: `media ${kind.toLowerCase()}`, data: { media: kind }, on: onTap ? { click: onTap } : {} }, image, kind === "GIF" && image ? null : el("span", { class: "play" }, kind === "GIF" ? "GIF" : "▶"), el("span", { class: "media-facts" }, `${kind}${seconds}${size}${extra}`));
+  const tile = el(
+    "div",
+    { class: `media ${kind.toLowerCase()}`, data: { media: kind }, on: onTap ? { click: onTap } : {} },
+    image,
+    kind === "GIF" && image ? null : el("span", { class: "play" }, kind === "GIF" ? "GIF" : "▶"),
+    el("span", { class: "media-facts" }, `${kind}${seconds}${size}${extra}`),
+  );
   tile.style.setProperty("--hue", String(hueOf(media?.id ?? media?.url)));
   const ratio = Number(media?.width) / Number(media?.height);
   if (Number.isFinite(ratio) && ratio > 0) tile.style.setProperty("--ratio", String(ratio));
   return tile;
 }
-
 
 function firstMedia(post) {
   return post?.item ?? (Array.isArray(post?.items) ? post.items.find((media) => media) : undefined);
@@ -33,7 +38,11 @@ function firstMedia(post) {
 
 /** Like, dislike and the other counters, each under a name the tests and people can find. */
 export function counters(model, names) {
-  return el("div", { class: "counters" }, names.map(([key, label]) => el("span", { class: "counter", data: { counter: key } }, el("b", {}, count(model?.[key])), ` ${label}`)));
+  return el(
+    "div",
+    { class: "counters" },
+    names.map(([key, label]) => el("span", { class: "counter", data: { counter: key } }, el("b", {}, count(model?.[key])), ` ${label}`)),
+  );
 }
 
 export function voteButtons(model, act, actions) {
@@ -62,19 +71,60 @@ function postCard(model, { list, app, item }) {
       el(
         "div",
         { class: "byline" },
-        model?.author ? el("a", { class: "user-link", href: "#", on: { click: (e) => { e.preventDefault(); app.openUser(model.author); } } }, text(model.author.name)) : null,
-        board ? [" in ", el("a", { class: "board-link", href: "#", on: { click: (e) => { e.preventDefault(); app.openBoard(board); } } }, text(board.name))] : null,
+        model?.author
+          ? el(
+              "a",
+              {
+                class: "user-link",
+                href: "#",
+                on: {
+                  click: (e) => {
+                    e.preventDefault();
+                    app.openUser(model.author);
+                  },
+                },
+              },
+              text(model.author.name),
+            )
+          : null,
+        board
+          ? [
+              " in ",
+              el(
+                "a",
+                {
+                  class: "board-link",
+                  href: "#",
+                  on: {
+                    click: (e) => {
+                      e.preventDefault();
+                      app.openBoard(board);
+                    },
+                  },
+                },
+                text(board.name),
+              ),
+            ]
+          : null,
       ),
       tagChips(model?.tags, app),
-      counters(model, [["like_num", "likes"], ["dislike_num", "dislikes"], ["comment_count", "comments"], ["pv", "views"], ["point", "points"]]),
+      counters(model, [
+        ["like_num", "likes"],
+        ["dislike_num", "dislikes"],
+        ["comment_count", "comments"],
+        ["pv", "views"],
+        ["point", "points"],
+      ]),
       el(
         "div",
         { class: "actions" },
-        acts ? [
-          voteButtons(model, act, { like: "like_post", dislike: "dislike_post" }),
-          button(model?.is_fav ? "★ Saved" : "☆ Save", () => act("favorite"), "favorite", { "aria-pressed": String(model?.is_fav === true) }),
-          board ? button(board.following ? "Following board" : "Follow board", () => act("follow_board"), "follow_board") : null,
-        ] : null,
+        acts
+          ? [
+              voteButtons(model, act, { like: "like_post", dislike: "dislike_post" }),
+              button(model?.is_fav ? "★ Saved" : "☆ Save", () => act("favorite"), "favorite", { "aria-pressed": String(model?.is_fav === true) }),
+              board ? button(board.following ? "Following board" : "Follow board", () => act("follow_board"), "follow_board") : null,
+            ]
+          : null,
         list.operations?.includes("deletePost") ? button("Remove from history", () => list.callOn("deletePost", item), "deletePost") : null,
         app.canDownload() && media ? button("⇩ Download", () => app.download(media), "download") : null,
         button("Open ›", open, "open"),
@@ -85,7 +135,11 @@ function postCard(model, { list, app, item }) {
 
 function tagChips(tags, app) {
   if (!Array.isArray(tags) || tags.length === 0) return null;
-  return el("div", { class: "chips" }, tags.map((tag) => button(`#${text(tag?.name)}`, () => app.openTag(tag), "open_tag", { class: "tap chip" })));
+  return el(
+    "div",
+    { class: "chips" },
+    tags.map((tag) => button(`#${text(tag?.name)}`, () => app.openTag(tag), "open_tag", { class: "tap chip" })),
+  );
 }
 
 function mediaCell(model, { app }) {
@@ -97,8 +151,19 @@ function postInfo(model, { list, item }) {
   return el(
     "div",
     { class: "post-info" },
-    counters(model, [["like_num", "likes"], ["dislike_num", "dislikes"], ["comment_count", "comments"], ["pv", "views"], ["point", "points"]]),
-    el("div", { class: "actions" }, voteButtons(model, act, { like: "like_post", dislike: "dislike_post" }), button(model?.is_fav ? "★ Saved" : "☆ Save", () => act("favorite"), "favorite")),
+    counters(model, [
+      ["like_num", "likes"],
+      ["dislike_num", "dislikes"],
+      ["comment_count", "comments"],
+      ["pv", "views"],
+      ["point", "points"],
+    ]),
+    el(
+      "div",
+      { class: "actions" },
+      voteButtons(model, act, { like: "like_post", dislike: "dislike_post" }),
+      button(model?.is_fav ? "★ Saved" : "☆ Save", () => act("favorite"), "favorite"),
+    ),
   );
 }
 
@@ -111,10 +176,29 @@ export function postLinks(model, { list, item, app }) {
     entries.map((entry) => {
       const kind = namesOf(entry?.type)[0];
       if (kind === "FEED_TAG") {
-        return el("span", { class: "link-entry tag" }, button(`#${text(entry.name)}`, () => app.openTag(entry), "open_tag", { class: "tap chip" }), button(entry.following ? "Following" : "Follow", () => list.act(item, "follow_tag", { content: { model: JSON.stringify(entry) } }), "follow_tag"));
+        return el(
+          "span",
+          { class: "link-entry tag" },
+          button(`#${text(entry.name)}`, () => app.openTag(entry), "open_tag", { class: "tap chip" }),
+          button(entry.following ? "Following" : "Follow", () => list.act(item, "follow_tag", { content: { model: JSON.stringify(entry) } }), "follow_tag"),
+        );
       }
-      if (kind === "FEED_BOARD") return el("span", { class: "link-entry board" }, "Board ", el("b", {}, text(entry.name)), button(entry.following ? "Following" : "Follow", () => list.act(item, "follow_board_in_list"), "follow_board_in_list"));
-      if (kind === "FEED_USER") return el("span", { class: "link-entry user" }, "By ", el("b", {}, text(entry.name)), button(entry.following ? "Following" : "Follow", () => list.act(item, "follow_user"), "follow_user"));
+      if (kind === "FEED_BOARD")
+        return el(
+          "span",
+          { class: "link-entry board" },
+          "Board ",
+          el("b", {}, text(entry.name)),
+          button(entry.following ? "Following" : "Follow", () => list.act(item, "follow_board_in_list"), "follow_board_in_list"),
+        );
+      if (kind === "FEED_USER")
+        return el(
+          "span",
+          { class: "link-entry user" },
+          "By ",
+          el("b", {}, text(entry.name)),
+          button(entry.following ? "Following" : "Follow", () => list.act(item, "follow_user"), "follow_user"),
+        );
       return el("span", { class: "link-entry" }, text(entry?.name ?? entry?.id));
     }),
   );
@@ -124,7 +208,17 @@ function simplePost(model, { app }) {
   return button(text(model?.title) || text(model?.id), () => app.openPostById(model?.id), "open", { class: "tap chip post-simple" });
 }
 
-const POST_CODES = ["FEED_GIF_POST", "FEED_VIDEO_POST", "FEED_MULTI_POST", "FEED_POST_BIG_VIDEO", "FEED_POST_BIG_MULIT", "FEED_POST_BIG_GIF", "FEED_POST_LIST_VIDEO", "FEED_POST_LIST_MULIT", "FEED_POST_LIST_GIF"];
+const POST_CODES = [
+  "FEED_GIF_POST",
+  "FEED_VIDEO_POST",
+  "FEED_MULTI_POST",
+  "FEED_POST_BIG_VIDEO",
+  "FEED_POST_BIG_MULIT",
+  "FEED_POST_BIG_GIF",
+  "FEED_POST_LIST_VIDEO",
+  "FEED_POST_LIST_MULIT",
+  "FEED_POST_LIST_GIF",
+];
 
 export const POST_RENDERERS = {
   ...Object.fromEntries(POST_CODES.map((name) => [name, postCard])),

@@ -14,9 +14,30 @@ function task(model, { app }) {
   return el(
     "div",
     { class: "task", data: { status: String(model?.status) } },
-    el("div", { class: "task-head" }, el("b", {}, text(model?.title) || "(untitled post)"), " ", el("span", { class: "badge status" }, TASK_STATUS[model?.status] ?? `status ${text(model?.status)}`), model?.fail_reason ? el("span", { class: "badge" }, text(model.fail_reason)) : null, model?.post_id ? el("span", { class: "facts" }, ` post ${text(model.post_id)}`) : null),
-    medias.map((media) => el("div", { class: "task-media" }, `${text(media?.file_type)} ${count(media?.size)} bytes · ${MEDIA_STATUS[media?.status] ?? "?"} `, bar(media?.progress), ` ${Math.round(Number(media?.progress) || 0)}%`)),
-    el("div", { class: "actions" }, model?.status === 2 ? button("Retry", () => app.resumeTask(model), "resume") : null, button("Remove", () => app.removeTask(model), "remove")),
+    el(
+      "div",
+      { class: "task-head" },
+      el("b", {}, text(model?.title) || "(untitled post)"),
+      " ",
+      el("span", { class: "badge status" }, TASK_STATUS[model?.status] ?? `status ${text(model?.status)}`),
+      model?.fail_reason ? el("span", { class: "badge" }, text(model.fail_reason)) : null,
+      model?.post_id ? el("span", { class: "facts" }, ` post ${text(model.post_id)}`) : null,
+    ),
+    medias.map((media) =>
+      el(
+        "div",
+        { class: "task-media" },
+        `${text(media?.file_type)} ${count(media?.size)} bytes · ${MEDIA_STATUS[media?.status] ?? "?"} `,
+        bar(media?.progress),
+        ` ${Math.round(Number(media?.progress) || 0)}%`,
+      ),
+    ),
+    el(
+      "div",
+      { class: "actions" },
+      model?.status === 2 ? button("Retry", () => app.resumeTask(model), "resume") : null,
+      button("Remove", () => app.removeTask(model), "remove"),
+    ),
   );
 }
 
@@ -26,8 +47,19 @@ function download(model, { list, item }) {
     "div",
     { class: "download", data: { status: String(model?.status ?? "") } },
     el("div", {}, el("b", {}, text(media?.desc) || text(model?.id)), " ", el("span", { class: "badge status" }, DOWNLOAD_STATUS[model?.status] ?? "starting")),
-    el("div", {}, bar(model?.progress), ` ${count(model?.received)} of ${count(model?.total)} bytes`, model?.speed ? ` · ${count(model.speed)} B/s` : "", model?.status === 2 ? ` · ${text(model.path)}` : ""),
-    el("div", { class: "actions" }, button("Delete", () => list.act(item, "delete"), "delete")),
+    el(
+      "div",
+      {},
+      bar(model?.progress),
+      ` ${count(model?.received)} of ${count(model?.total)} bytes`,
+      model?.speed ? ` · ${count(model.speed)} B/s` : "",
+      model?.status === 2 ? ` · ${text(model.path)}` : "",
+    ),
+    el(
+      "div",
+      { class: "actions" },
+      button("Delete", () => list.act(item, "delete"), "delete"),
+    ),
   );
 }
 

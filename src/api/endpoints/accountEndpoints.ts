@@ -24,13 +24,10 @@ export function accountEndpoints(_client: ApiClient, _models: unknown) {
         headers: { "X-Mobile-Client": "1", Authorization: credential },
       })),
 
-    updateUserInfo: (userId: string) =>
-      kit.object(() => ({ method: "GET", path: pathOf`/v1/user/info`, query: [["user_id", userId]] })),
+    updateUserInfo: (userId: string) => kit.object(() => ({ method: "GET", path: pathOf`/v1/user/info`, query: [["user_id", userId]] })),
 
-    pushFCMToken: (pushToken: string) =>
-      kit.object(() => ({ method: "POST", path: pathOf`/v1/push/update_token`, headers: { "Reg-Token": pushToken } })),
+    pushFCMToken: (pushToken: string) => kit.object(() => ({ method: "POST", path: pathOf`/v1/push/update_token`, headers: { "Reg-Token": pushToken } })),
   };
 }
 
 export type AccountEndpoints = ReturnType<typeof accountEndpoints>;
-

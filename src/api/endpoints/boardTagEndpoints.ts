@@ -22,4 +22,3 @@ export function boardTagEndpoints(_client: ApiClient, models: EndpointModels) {
       list(() => pathOf`/v1/content/explore/more/boards`, [["flag", MORE_BOARDS_FLAG], ...queryIfGiven("start_id", startId)], models.fromApiBoard),
   };
 }
-

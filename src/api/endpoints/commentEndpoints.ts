@@ -23,7 +23,10 @@ export function commentEndpoints(_client: ApiClient, models: EndpointModels) {
     getHotReplies: replies(pathOf`/v1/comment/hot_replies`),
     getLatestReplies: replies(pathOf`/v1/comment/latest_replies`),
     getUserComment: (userId: Id, startId?: QueryValue) =>
-      page(pathOf`/v1/comment/user_comments`, [["comment_user_id", userId], ["num", DEF_API_ITEM_COUNT], ...queryIfGiven("start_id", startId)], models.fromApiUserComment),
+      page(
+        pathOf`/v1/comment/user_comments`,
+        [["comment_user_id", userId], ["num", DEF_API_ITEM_COUNT], ...queryIfGiven("start_id", startId)],
+        models.fromApiUserComment,
+      ),
   };
 }
-

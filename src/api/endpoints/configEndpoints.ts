@@ -6,8 +6,7 @@ import { pathOf } from "./endpointPath.js";
 /** The service's configuration, the user's settings and publishing permissions. */
 export function configEndpoints(client: ApiClient, models: EndpointModels) {
   return {
-    getServerConfigure: () =>
-      kit.object((qid) => ({ method: "GET", path: pathOf`/v1/content/config`, query: [["qid", qid]] }), models.fromApiServerConfig),
+    getServerConfigure: () => kit.object((qid) => ({ method: "GET", path: pathOf`/v1/content/config`, query: [["qid", qid]] }), models.fromApiServerConfig),
 
     getUserSetting: () => kit.object(() => ({ method: "GET", path: pathOf`/v1/usersetting/get` }), models.fromApiUserSetting),
 
@@ -18,4 +17,3 @@ export function configEndpoints(client: ApiClient, models: EndpointModels) {
       ),
   };
 }
-

@@ -12,4 +12,3 @@ export function emotionEndpoints(_client: ApiClient, models: EndpointModels) {
       kit.list(() => ({ method: "GET", path: pathOf`/v1/content/emotions/${groupId}`, query: queryIfGiven("start_id", startId) }), models.fromApiEmotion),
   };
 }
-

@@ -34,9 +34,7 @@ export type BuildRequest = (qid: string) => EndpointRequest;
 
 /** An item converter, or up to three list converters whose first is a model converter. */
 export type EndpointConverters =
-  | AnyConverter
-  | ListConverters
-  | readonly [AnyConverter, (LoadMoreConverter | null | undefined)?, (EmptyConverter | null | undefined)?];
+  AnyConverter | ListConverters | readonly [AnyConverter, (LoadMoreConverter | null | undefined)?, (EmptyConverter | null | undefined)?];
 
 interface CallShape<T> {
   readonly build: BuildRequest;
@@ -80,7 +78,12 @@ export function queryIfGiven(key: string, value: QueryValue): QueryEntries {
 
 function kitOf(guarded: boolean) {
   return {
-    object: <T = unknown>(build: BuildRequest, converter?: AnyConverter): ObjectCall<T> => ({ kind: "object", build, guarded, converter: converter && asConverter(converter) }),
+    object: <T = unknown>(build: BuildRequest, converter?: AnyConverter): ObjectCall<T> => ({
+      kind: "object",
+      build,
+      guarded,
+      converter: converter && asConverter(converter),
+    }),
     list: (build: BuildRequest, converters: EndpointConverters): ListCall => ({ kind: "list", build, guarded, converters: asListConverters(converters) }),
     envelope: (build: BuildRequest): EnvelopeCall => ({ kind: "envelope", build, guarded, parts: undefined }),
     /** A multipart POST, completing with the whole envelope. */

@@ -28,4 +28,3 @@ export function exploreEndpoints(_client: ApiClient, models: EndpointModels) {
       ),
   };
 }
-

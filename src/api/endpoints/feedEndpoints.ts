@@ -17,14 +17,7 @@ interface FeedSpec {
 }
 
 /** The feed arguments, shared by every post feed; operations that do not use one still take it. */
-export type FeedEndpointRead = (
-  id: Id | undefined,
-  startId?: QueryValue,
-  sort?: string,
-  body?: unknown,
-  style?: string,
-  time?: string,
-) => ListCall;
+export type FeedEndpointRead = (id: Id | undefined, startId?: QueryValue, sort?: string, body?: unknown, style?: string, time?: string) => ListCall;
 
 const GET_BOARD = ["sort", "start_id", "style"] as const;
 const POST_FEED = ["start_id", "sort", "style"] as const;
@@ -34,7 +27,12 @@ const FEEDS = {
   getBoardPosts: { method: "GET", path: (id) => pathOf`/v1/content/posts/board/${id}`, query: GET_BOARD, sendsBody: false },
   getBoardMostViralPosts: { method: "GET", path: (id) => pathOf`/v1/content/posts/board/${id}/most_viral`, query: GET_BOARD, sendsBody: false },
   getBoardMostVotedPosts: { method: "GET", path: (id) => pathOf`/v1/content/posts/board/${id}/most_voted`, query: [...GET_BOARD, "time"], sendsBody: false },
-  getBoardControversialPosts: { method: "GET", path: (id) => pathOf`/v1/content/posts/board/${id}/controversial`, query: [...GET_BOARD, "time"], sendsBody: false },
+  getBoardControversialPosts: {
+    method: "GET",
+    path: (id) => pathOf`/v1/content/posts/board/${id}/controversial`,
+    query: [...GET_BOARD, "time"],
+    sendsBody: false,
+  },
   getBoardNoVotePosts: { method: "GET", path: (id) => pathOf`/v1/content/posts/board/${id}/no_vote`, query: GET_BOARD, sendsBody: false },
   getBoardModeratorPickPOST: { method: "POST", path: (id) => pathOf`/v1/content/posts/board/${id}/moderator_pick`, query: POST_FEED, sendsBody: true },
   getTagPosts: { method: "POST", path: (id) => pathOf`/v1/content/posts/tag/${id}`, query: POST_FEED, sendsBody: true },
@@ -42,9 +40,19 @@ const FEEDS = {
   getUserMostViralPosts: { method: "POST", path: (id) => pathOf`/v1/content/users/${id}/posts/most_viral`, query: POST_FEED, sendsBody: true },
   getFavPosts: { method: "POST", path: (id) => pathOf`/v1/content/users/${id}/favorites`, query: POST_FEED, sendsBody: true },
   getCategoryPosts: { method: "POST", path: (id) => pathOf`/v1/content/feeds/${id}`, query: [...POST_FEED, ["flag", 8]], sendsBody: true },
-  getFirstPosts: { method: "POST", path: (id) => pathOf`/v1/content/feeds/${id}`, query: ["start_id", "sort", ["is_first_refresh", true], "style"], sendsBody: true },
+  getFirstPosts: {
+    method: "POST",
+    path: (id) => pathOf`/v1/content/feeds/${id}`,
+    query: ["start_id", "sort", ["is_first_refresh", true], "style"],
+    sendsBody: true,
+  },
   getHomeFeed: { method: "POST", path: NO_PATH_PARAMETER(pathOf`/v1/content/feed/home`), query: [...POST_FEED, ["flag", 8]], sendsBody: false },
-  getSearchPosts: { method: "POST", path: NO_PATH_PARAMETER(pathOf`/v1/content/explore/search/post`), query: ["q", "style", "start_id", "sort"], sendsBody: true },
+  getSearchPosts: {
+    method: "POST",
+    path: NO_PATH_PARAMETER(pathOf`/v1/content/explore/search/post`),
+    query: ["q", "style", "start_id", "sort"],
+    sendsBody: true,
+  },
   getMoreYouMayLikePosts: { method: "POST", path: NO_PATH_PARAMETER(pathOf`/v1/content/explore/more/you_may_like`), query: POST_FEED, sendsBody: true },
   getMoreUserSubmittedPosts: { method: "POST", path: NO_PATH_PARAMETER(pathOf`/v1/content/explore/more/user_submitted`), query: POST_FEED, sendsBody: true },
   getMoreSocial: { method: "POST", path: NO_PATH_PARAMETER(pathOf`/v1/content/explore/more/social`), query: ["style", "start_id", "sort"], sendsBody: true },
@@ -96,4 +104,3 @@ export function feedEndpoints(_client: ApiClient, models: EndpointModels) {
       kit.list((qid) => linkRequest(link, qid, { style, startId, sort }, body), models.fromApiPost),
   };
 }
-

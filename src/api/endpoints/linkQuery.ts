@@ -18,7 +18,8 @@ export function linkRequest(link: string | undefined, qid: string, args: LinkFee
   const { pathname, query } = parseLink(typeof link === "string" ? link : "");
   if (pathname.replace(/\//g, "") === "") throw new BadArgument(`the link ${JSON.stringify(link)} names no path`);
   let entries = setKey(query, "qid", qid);
-  for (const [key, value] of [...queryIfGiven("style", args.style), ...queryIfGiven("start_id", args.startId), ...queryIfGiven("sort", args.sort)]) entries = setKey(entries, key, value);
+  for (const [key, value] of [...queryIfGiven("style", args.style), ...queryIfGiven("start_id", args.startId), ...queryIfGiven("sort", args.sort)])
+    entries = setKey(entries, key, value);
   return { method: "POST", path: literalPath(pathname), query: entries, body };
 }
 

@@ -10,8 +10,7 @@ const MESSAGE_FLAG = 37;
 /** The message centre's lists and the checks for news. */
 export function messageEndpoints(client: ApiClient, models: EndpointModels) {
   return {
-    checkHasNewMessage: (type: QueryValue) =>
-      kit.guarded.object(() => ({ method: "GET", path: pathOf`/v1/message/exist`, query: [["type", type]] })),
+    checkHasNewMessage: (type: QueryValue) => kit.guarded.object(() => ({ method: "GET", path: pathOf`/v1/message/exist`, query: [["type", type]] })),
 
     checkHasNewMessageV2: (type: QueryValue) =>
       kit.guarded.object(() => ({
@@ -36,12 +35,15 @@ export function messageEndpoints(client: ApiClient, models: EndpointModels) {
     // No converter of its own exists for following messages; they are messages like the others.
     getUserFollowingMessage: (startId?: QueryValue) =>
       kit.list(
-        (qid) => ({ method: "GET", path: pathOf`/v1/message/list`, query: [["qid", qid], ["type", 0], ["num", DEF_API_ITEM_COUNT], ...queryIfGiven("start_id", startId)] }),
+        (qid) => ({
+          method: "GET",
+          path: pathOf`/v1/message/list`,
+          query: [["qid", qid], ["type", 0], ["num", DEF_API_ITEM_COUNT], ...queryIfGiven("start_id", startId)],
+        }),
         models.fromApiMessage,
       ),
 
-    getNativePushes: () =>
-      kit.list((qid) => ({ method: "POST", path: pathOf`/v1/content/push/native`, query: [["qid", qid]] }), models.fromApiPost),
+    getNativePushes: () => kit.list((qid) => ({ method: "POST", path: pathOf`/v1/content/push/native`, query: [["qid", qid]] }), models.fromApiPost),
 
     getNewFriendsStatus: (since: QueryValue) =>
       kit.guarded.object(() => ({
@@ -51,4 +53,3 @@ export function messageEndpoints(client: ApiClient, models: EndpointModels) {
       })),
   };
 }
-

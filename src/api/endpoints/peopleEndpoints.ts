@@ -14,10 +14,8 @@ export function peopleEndpoints(_client: ApiClient, models: EndpointModels) {
   return {
     getSearchUser: (_notRead: unknown, startId?: QueryValue, q?: QueryValue) => search(q, startId),
     getSearchTabUser: (q?: QueryValue, startId?: QueryValue) => search(q, startId),
-    getFollowing: (userId: Id, startId?: QueryValue) =>
-      people(() => pathOf`/v1/content/users/${userId}/followings`, queryIfGiven("start_id", startId)),
-    getFollower: (userId: Id, startId?: QueryValue) =>
-      people(() => pathOf`/v1/content/users/${userId}/followers`, queryIfGiven("start_id", startId)),
+    getFollowing: (userId: Id, startId?: QueryValue) => people(() => pathOf`/v1/content/users/${userId}/followings`, queryIfGiven("start_id", startId)),
+    getFollower: (userId: Id, startId?: QueryValue) => people(() => pathOf`/v1/content/users/${userId}/followers`, queryIfGiven("start_id", startId)),
     getUserSuggestion: (userId: Id, startId?: QueryValue, _notRead?: unknown) =>
       people(() => pathOf`/v1/content/users/${userId}/suggestions`, queryIfGiven("start_id", startId)),
     getUserFacebook: (userId: Id, startId?: QueryValue, converters?: EndpointConverters) =>
@@ -43,4 +41,3 @@ function ranked(fromApiRankUser: AnyConverter, rankType: Id | undefined): AnyCon
     return model ? { ...model, rank: position, rankType } : undefined;
   };
 }
-

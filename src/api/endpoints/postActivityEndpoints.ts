@@ -38,7 +38,13 @@ export function postActivityEndpoints(_client: ApiClient, _models: unknown) {
       kit.guarded.object((qid) => ({
         method: "POST",
         path: pathOf`/v1/comment/post`,
-        query: [["qid", qid], ["post_id", postId], ...queryIfGiven("root_id", rootId), ...queryIfGiven("parent_id", parentId), ...queryIfGiven("parent_user_id", parentUserId)],
+        query: [
+          ["qid", qid],
+          ["post_id", postId],
+          ...queryIfGiven("root_id", rootId),
+          ...queryIfGiven("parent_id", parentId),
+          ...queryIfGiven("parent_user_id", parentUserId),
+        ],
         body,
       })),
 
@@ -80,4 +86,3 @@ export function postActivityEndpoints(_client: ApiClient, _models: unknown) {
       })),
   };
 }
-

@@ -59,4 +59,3 @@ export function publishingEndpoints(client: ApiClient, _models: unknown) {
       })),
   };
 }
-

@@ -23,7 +23,14 @@ export function recommendEndpoints(_client: ApiClient, models: EndpointModels) {
       (qid) => ({
         method: "POST",
         path: path(),
-        query: [["qid", qid], ...queryIfGiven("category", args.category), ...queryIfGiven("sort", args.sort), ...queryIfGiven("style", args.style), ...flag, ...queryIfGiven("related_id", args.relatedId)],
+        query: [
+          ["qid", qid],
+          ...queryIfGiven("category", args.category),
+          ...queryIfGiven("sort", args.sort),
+          ...queryIfGiven("style", args.style),
+          ...flag,
+          ...queryIfGiven("related_id", args.relatedId),
+        ],
         body,
       }),
       [models.fromApiSpecialPost, null, null],
@@ -42,4 +49,3 @@ export function recommendEndpoints(_client: ApiClient, models: EndpointModels) {
       kit.object((qid) => linkRequest(YOU_MAY_MISSED_LINK, qid, { style, startId, sort }, body), models.fromApiSlideYouMayMiss),
   };
 }
-

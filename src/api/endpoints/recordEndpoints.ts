@@ -6,8 +6,7 @@ import { pathOf, type EndpointPath } from "./endpointPath.js";
 
 /** Single records: a post, a tag, a board, a user. */
 export function recordEndpoints(_client: ApiClient, models: EndpointModels) {
-  const read = (path: () => EndpointPath, converter: AnyConverter) =>
-    kit.object((qid) => ({ method: "GET", path: path(), query: [["qid", qid]] }), converter);
+  const read = (path: () => EndpointPath, converter: AnyConverter) => kit.object((qid) => ({ method: "GET", path: path(), query: [["qid", qid]] }), converter);
   return {
     // `source` is always sent, empty when not given.
     getPost: (postId: Id, source?: QueryValue) =>
@@ -27,4 +26,3 @@ export function recordEndpoints(_client: ApiClient, models: EndpointModels) {
     getUserInfo: (userId: Id) => read(() => pathOf`/v1/content/users/${userId}`, models.fromApiUser),
   };
 }
-

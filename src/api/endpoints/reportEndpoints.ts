@@ -15,4 +15,3 @@ export function reportEndpoints(_client: ApiClient, _models: unknown) {
 }
 
 export type ReportEndpoints = ReturnType<typeof reportEndpoints>;
-

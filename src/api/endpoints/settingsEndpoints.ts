@@ -51,4 +51,3 @@ function notificationRecord(values: readonly SettingValue[]): Record<string, unk
   });
   return record;
 }
-

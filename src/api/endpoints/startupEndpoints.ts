@@ -35,10 +35,8 @@ export function startupEndpoints(_client: ApiClient, models: HostConverters) {
       ),
 
     /** The country hosts, from the service's configuration. */
-    getSettingCountries: () =>
-      kit.object(() => ({ method: "GET", path: pathOf`v1/content/config` }), models.fromCountries),
+    getSettingCountries: () => kit.object(() => ({ method: "GET", path: pathOf`v1/content/config` }), models.fromCountries),
   };
 }
 
 export type StartupEndpoints = ReturnType<typeof startupEndpoints>;
-

@@ -23,4 +23,3 @@ function tagIdNumber(tagId: Id): number {
   if (!Number.isSafeInteger(value)) throw new BadArgument(`a tag id must be a decimal integer, not ${JSON.stringify(tagId)}`);
   return value;
 }
-

@@ -65,7 +65,6 @@ export function multipartHeaders(headers: Record<string, string>): Record<string
   return { ...Object.fromEntries(rest), "Content-Type": "multipart/form-data" };
 }
 
-
 function headerTexts(headers: Headers): Record<string, string> | undefined {
   if (headers === undefined) return undefined;
   return Object.fromEntries(Object.entries(headers).filter((entry): entry is [string, string] => typeof entry[1] === "string"));

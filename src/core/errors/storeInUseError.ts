@@ -9,6 +9,8 @@ export class StoreInUseError extends Error {
 
   /** `store`: the store's file, or the name of its database. */
   constructor(readonly store: string) {
-    super(`the store ${store} is in use by another data layer (another process, or one in this process not yet closed); one store has one live data layer at a time`);
+    super(
+      `the store ${store} is in use by another data layer (another process, or one in this process not yet closed); one store has one live data layer at a time`,
+    );
   }
 }

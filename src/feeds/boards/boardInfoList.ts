@@ -57,7 +57,11 @@ function moderatorsOf(board: JsonRecord, field: "masters" | "slaves"): JsonRecor
 function moderatorEntries(random: Random, board: JsonRecord, currentUserId: string | undefined): ViewItem[] {
   const moderators = [...moderatorsOf(board, "masters"), ...moderatorsOf(board, "slaves")];
   if (moderators.length === 0) return [obtainMarker(random, ViewType.FEED_ITEM_BE_MODERATE_ONLY)];
-  const items = moderators.map((model): ViewItem => ({ id: asText(model["id"]) ?? random.uuid(), type: model["type"] as number, model: JSON.stringify(model) }));
+  const items = moderators.map((model): ViewItem => ({
+    id: asText(model["id"]) ?? random.uuid(),
+    type: model["type"] as number,
+    model: JSON.stringify(model),
+  }));
   const isModerator = currentUserId !== undefined && moderators.some((model) => asText(model["id"]) === currentUserId);
   return isModerator ? items : [...items, obtainMarker(random, ViewType.FEED_ITEM_BE_MODERATE_NORMAL)];
 }

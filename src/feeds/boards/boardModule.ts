@@ -69,8 +69,14 @@ export function createBoardModule(services: BoardServices): CallableModule {
         const model = readModelRecord(board);
         return model && asText(model["id"]) !== undefined ? announcements.save(model) : undefined;
       }),
-      updateBoardLogo: op(["boardId:id", "picturePath:text", "callbackId:callback?"], changePicture((...args) => services.endpoints.updateBoardLogo(...args))),
-      updateBoardCover: op(["boardId:id", "picturePath:text", "callbackId:callback?"], changePicture((...args) => services.endpoints.updateBoardCover(...args))),
+      updateBoardLogo: op(
+        ["boardId:id", "picturePath:text", "callbackId:callback?"],
+        changePicture((...args) => services.endpoints.updateBoardLogo(...args)),
+      ),
+      updateBoardCover: op(
+        ["boardId:id", "picturePath:text", "callbackId:callback?"],
+        changePicture((...args) => services.endpoints.updateBoardCover(...args)),
+      ),
       destroy: op([], () => {}),
     },
   };

@@ -43,11 +43,18 @@ export class ListSource implements DataSource {
   }
 
   static readonly REQUESTS: ActionTable<ListSource> = {
-    [ACTION.PRELOAD]: { answers: '"reset" with the list kept from the last run at once, or no data for a list that is not kept', run: (source, context) => source.reload(context) },
-    [ACTION.REFRESH]: { answers: '"reset" with the first page from the service, led by the list\'s own entries', run: (source, context) => source.refresh(context) },
+    [ACTION.PRELOAD]: {
+      answers: '"reset" with the list kept from the last run at once, or no data for a list that is not kept',
+      run: (source, context) => source.reload(context),
+    },
+    [ACTION.REFRESH]: {
+      answers: '"reset" with the first page from the service, led by the list\'s own entries',
+      run: (source, context) => source.refresh(context),
+    },
   };
 
-  static readonly NEXT_PAGE_ANSWER = '"replace" at params `id` (the load-more item) with the next page; params `model` is the load-more item\'s model, the next id';
+  static readonly NEXT_PAGE_ANSWER =
+    '"replace" at params `id` (the load-more item) with the next page; params `model` is the load-more item\'s model, the next id';
 
   /** The actions of `request` an instance of this plan serves, for the reference. */
   static requestsOf(plan: Pick<ListPlan, "nextPage">): ActionEntry[] {

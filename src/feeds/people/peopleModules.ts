@@ -34,7 +34,11 @@ function discoverPages(services: ListServices, params: Params): Page {
 function searchPeoplePlan(services: ListServices, params: Params): ListPlan {
   const search = searchText(params);
   return {
-    ...peoplePlan(services, pagesOf((startId) => services.api.getSearchUser(undefined, startId, search.current())), ViewType.FEED_USER),
+    ...peoplePlan(
+      services,
+      pagesOf((startId) => services.api.getSearchUser(undefined, startId, search.current())),
+      ViewType.FEED_USER,
+    ),
     nextPage: "any_other",
     onRequest: search.onRequest,
   };

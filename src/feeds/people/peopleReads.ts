@@ -50,12 +50,22 @@ const PEOPLE_TABLE: Readonly<Record<string, PeopleRow>> = {
   [PEOPLE_QUERY_TYPE.USER_BY_SUGGESTED]: { user: "current_user", pages: suggestionPages },
   [PEOPLE_QUERY_TYPE.USER_BY_BOARD]: { user: "current_user", pages: (services, _userId, queryArg) => rankingPages(services, queryArg) },
   [PEOPLE_QUERY_TYPE.USER_BY_FACEBOOK]: { user: "current_user", pages: facebookPages },
-  [PEOPLE_QUERY_TYPE.USER_BY_SEARCH]: { user: "none", pages: ({ api }, _userId, queryArg) => pagesOf((startId) => api.getSearchUser(undefined, startId, queryArg)) },
-  [PEOPLE_QUERY_TYPE.BOARD_FOLLOWER]: { user: "none", pages: ({ api }, _userId, queryArg) => pagesOf((startId) => api.getBoardFollower(undefined, startId, queryArg ?? "")) },
+  [PEOPLE_QUERY_TYPE.USER_BY_SEARCH]: {
+    user: "none",
+    pages: ({ api }, _userId, queryArg) => pagesOf((startId) => api.getSearchUser(undefined, startId, queryArg)),
+  },
+  [PEOPLE_QUERY_TYPE.BOARD_FOLLOWER]: {
+    user: "none",
+    pages: ({ api }, _userId, queryArg) => pagesOf((startId) => api.getBoardFollower(undefined, startId, queryArg ?? "")),
+  },
 };
 
 /** The query types of the discovery screen. */
-export const DISCOVER_QUERY_TYPES: readonly string[] = [PEOPLE_QUERY_TYPE.USER_BY_SUGGESTED, PEOPLE_QUERY_TYPE.USER_BY_BOARD, PEOPLE_QUERY_TYPE.USER_BY_FACEBOOK];
+export const DISCOVER_QUERY_TYPES: readonly string[] = [
+  PEOPLE_QUERY_TYPE.USER_BY_SUGGESTED,
+  PEOPLE_QUERY_TYPE.USER_BY_BOARD,
+  PEOPLE_QUERY_TYPE.USER_BY_FACEBOOK,
+];
 
 /** The current account's id, taken when the instance is made. */
 export function currentUserId(services: ListServices): string {

@@ -38,7 +38,10 @@ export function addComment(action: ItemAction): void {
 function warnWithoutText({ context, services }: ItemAction): void {
   if (asText(context.params?.["content"]) !== undefined) return;
   const call = "PostModule.actionPostItem";
-  services.diagnose(`${call} "add_comment": params carry no text in \`content\`, so the local comment is empty`, { call, ids: context.callbackId ? [context.callbackId] : [] });
+  services.diagnose(`${call} "add_comment": params carry no text in \`content\`, so the local comment is empty`, {
+    call,
+    ids: context.callbackId ? [context.callbackId] : [],
+  });
 }
 
 /** A new comment, or with `replied` a new reply to that comment or reply. */
@@ -71,7 +74,9 @@ export async function sendComment(action: ItemAction): Promise<void> {
   const rootId = nonEmptyText(local["root_id"]);
   context.type = Type.REPLACE;
   try {
-    const answer = asRecord(await services.api.postComment(postId, rootId, nonEmptyText(local["parent_id"]), nonEmptyText(local["parent_user_id"]), { content: local["content"] }));
+    const answer = asRecord(
+      await services.api.postComment(postId, rootId, nonEmptyText(local["parent_id"]), nonEmptyText(local["parent_user_id"]), { content: local["content"] }),
+    );
     const sentId = asText(answer?.["id"]);
     if (!answer || sentId === undefined) return context.error(-1, "Server response exception");
     const entry = { id: asText(item.sent["id"]) ?? "", type: item.type, model: JSON.stringify(sentComment(local, answer, item.type)) };

@@ -25,7 +25,13 @@ interface ActionRule {
   run(action: ItemAction): void | Promise<void>;
 }
 
-const rule = (answers: string, refusesFakeUser: boolean, outcome: boolean, needs: "model" | "post" | "both" | "nothing", run: ActionRule["run"]): ActionRule => ({
+const rule = (
+  answers: string,
+  refusesFakeUser: boolean,
+  outcome: boolean,
+  needs: "model" | "post" | "both" | "nothing",
+  run: ActionRule["run"],
+): ActionRule => ({
   answers,
   refusesFakeUser,
   outcome,
@@ -38,7 +44,13 @@ const TWO = 'at once "replace" with the item changed; then "def", or the error w
 
 /** The actions of `actionPostItem`; the params are the item acted on (`id`, `type`, `model`) and, for some, `content`. */
 export const POST_ITEM_ACTIONS: Readonly<Record<string, ActionRule>> = {
-  [ACTION.SWITCH_COMMENT]: rule('"replace_below" at the order switch: a comment load-more item, so the other order is read next', false, false, "nothing", switchOrder),
+  [ACTION.SWITCH_COMMENT]: rule(
+    '"replace_below" at the order switch: a comment load-more item, so the other order is read next',
+    false,
+    false,
+    "nothing",
+    switchOrder,
+  ),
   [ACTION.SHOW_REPLY]: rule('"insert" with the comment\'s stored replies', false, false, "model", showReplies),
   [ACTION.HIDE_REPLY]: rule('"delete_data" with the same replies', false, false, "model", hideReplies),
   [ACTION.HIGHLIGHT_COMMENT]: rule(`${TWO} (\`is_sticky\`)`, true, true, "both", highlightComment),
@@ -54,7 +66,13 @@ export const POST_ITEM_ACTIONS: Readonly<Record<string, ActionRule>> = {
   [ACTION.FOLLOW_BOARD]: rule(`${TWO} (\`following\` of its first board)`, true, true, "model", followBoard),
   [ACTION.ADD_TAG]: rule(`${TWO} (the links strip with the tag of params \`content.model\` added)`, true, true, "both", addTag),
   [ACTION.DELETE_TAG]: rule(`${TWO} (the links strip without the tag of params \`content.model\`)`, true, true, "both", deleteTag),
-  [ACTION.FOLLOW_TAG]: rule('"replace" with the links strip, the tag of params `content.model` followed or unfollowed; no outcome', true, false, "model", followTag),
+  [ACTION.FOLLOW_TAG]: rule(
+    '"replace" with the links strip, the tag of params `content.model` followed or unfollowed; no outcome',
+    true,
+    false,
+    "model",
+    followTag,
+  ),
   [ACTION.ADD_COMMENT]: rule(
     '"insert" of a local comment (on the write box or an empty item) or reply (on a comment or reply) whose text is params `content`; nothing is sent',
     false,
@@ -62,7 +80,13 @@ export const POST_ITEM_ACTIONS: Readonly<Record<string, ActionRule>> = {
     "nothing",
     addComment,
   ),
-  [ACTION.SEND_COMMENT]: rule('"replace" with the sent comment once the service has it (params: the local comment item); a failure answers the error', true, false, "both", sendComment),
+  [ACTION.SEND_COMMENT]: rule(
+    '"replace" with the sent comment once the service has it (params: the local comment item); a failure answers the error',
+    true,
+    false,
+    "both",
+    sendComment,
+  ),
   [ACTION.SEE_ALL_COMMENTS]: rule('"replace" with a comment load-more item', false, false, "nothing", seeAllComments),
   [ACTION.REPORT_COMMENT]: rule('"replace" with no data; the reason is params `content`', true, false, "both", reportComment),
   [ACTION.REPORT_POST]: rule('"replace" with no data; the reason is params `content`', true, false, "post", reportPost),

@@ -38,7 +38,12 @@ function followInList(type: number, calls: (action: ItemAction) => { follow: Fol
     const { follow, unfollow } = calls(action);
     return answerTwice(action.context, action.resultContext, {
       calls: [() => (following ? unfollow(id) : follow(id))],
-      now: [rebuiltLinks(action, items.map((other, position) => (position === index ? { ...entry, following: !following } : other)))],
+      now: [
+        rebuiltLinks(
+          action,
+          items.map((other, position) => (position === index ? { ...entry, following: !following } : other)),
+        ),
+      ],
       restored: [action.item.sent],
       type: Type.REPLACE,
     });
@@ -56,7 +61,12 @@ export const followBoardInList = followInList(ViewType.FEED_BOARD, ({ services: 
 export function followBoard(action: ItemAction): Promise<void> {
   const plan = planBoardFollow(action.services.api, action.model);
   if (!plan) throw new UnusableItem("The post has no board to follow");
-  return answerTwice(action.context, action.resultContext, { calls: plan.calls, now: [changedItem(action.item, plan.changed)], restored: [action.item.sent], type: Type.REPLACE });
+  return answerTwice(action.context, action.resultContext, {
+    calls: plan.calls,
+    now: [changedItem(action.item, plan.changed)],
+    restored: [action.item.sent],
+    type: Type.REPLACE,
+  });
 }
 
 /** The tag an action names: the params' `content.model`, read as JSON. */

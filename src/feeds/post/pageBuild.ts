@@ -31,7 +31,11 @@ export function buildPage(post: Model, random: Random, extras: PageExtras): View
     items.push(withModel({ id: random.uuid(), type: ViewType.SYS_LABEL }, medium["desc"]));
   }
   items.push({ id: random.uuid(), type: ViewType.POST_POST_INFO, model: JSON.stringify(postInfoRecord(post, media.length)) });
-  items.push({ id: random.uuid(), type: ViewType.COLLECTION_GROUP, model: JSON.stringify(postLinksRecord(random.uuid(), ViewType.COLLECTION_GROUP, post["permission"], linkEntriesOf(post))) });
+  items.push({
+    id: random.uuid(),
+    type: ViewType.COLLECTION_GROUP,
+    model: JSON.stringify(postLinksRecord(random.uuid(), ViewType.COLLECTION_GROUP, post["permission"], linkEntriesOf(post))),
+  });
   const shelf = extras.shelf;
   if (shelf) items.push({ id: String(shelf["id"]), type: shelf["type"] as number, model: JSON.stringify(shelf) });
   items.push(obtainCommentWriteBox(random));

@@ -20,7 +20,7 @@ export function createPostModule(services: PostModuleServices): CallableModule {
       requests: actionEntries(PostPage.REQUESTS),
       actions: actionEntries(POST_ITEM_ACTIONS),
       notes: [
-        "The page opens from a feed item: \"reload\" and \"refresh\" take `{model}`, the model of the feed item (its JSON text as the feed answered it).",
+        'The page opens from a feed item: "reload" and "refresh" take `{model}`, the model of the feed item (its JSON text as the feed answered it).',
         "The params of `actionPostItem` are the page's item acted on (`id`, `type`, `model`), as the page answered it, plus `content` where an action says so.",
         'A comment\'s text goes in `content` beside the write item: `{...writeItem, content: "text"}` with "add_comment", then "send_comment" with the local comment item answered.',
         "The fake user is refused most actions with one error answer (code -401).",

@@ -46,7 +46,10 @@ export class PostPage implements DataSource, PageState {
 
   /** The actions of `request`; the page reads them off the params, as the native UI sends them. */
   static readonly REQUESTS: ActionTable<PostPage> = {
-    [ACTION.PRELOAD]: { answers: '"reset" with the page built at once from params `model`, the feed item\'s model, without the service', run: (page, context) => page.reload(context) },
+    [ACTION.PRELOAD]: {
+      answers: '"reset" with the page built at once from params `model`, the feed item\'s model, without the service',
+      run: (page, context) => page.reload(context),
+    },
     [ACTION.REFRESH]: {
       answers: '"reset" with the page built from the service\'s post (params `model`: the feed item\'s model, for its `id`), "Up next" and the first comments',
       run: (page, context) => page.refresh(context),
@@ -57,7 +60,8 @@ export class PostPage implements DataSource, PageState {
     },
     [ACTION.SLIDE_RELATED]: { answers: '"reset" with the posts related to the one of params `related_id`', run: (page, context) => page.related(context) },
     [ACTION.DELETE]: {
-      answers: '"delete" at params `id` at once (params `model`: the post\'s model); a refusal of the service answers the same callback id again, with the error',
+      answers:
+        '"delete" at params `id` at once (params `model`: the post\'s model); a refusal of the service answers the same callback id again, with the error',
       run: (page, context) => page.deletePost(context),
     },
   };
@@ -103,7 +107,14 @@ export class PostPage implements DataSource, PageState {
   /** The posts related to this one, shown when the user slides on; a failure carries no result type. */
   private async related(context: RequestContext): Promise<void> {
     try {
-      const shelves = await this.services.api.getRecommendFeeds(RELATED_CATEGORY, RELATED_SORT, asText(context.params?.["related_id"]), RELATED_KIND, undefined, undefined);
+      const shelves = await this.services.api.getRecommendFeeds(
+        RELATED_CATEGORY,
+        RELATED_SORT,
+        asText(context.params?.["related_id"]),
+        RELATED_KIND,
+        undefined,
+        undefined,
+      );
       context.type = Type.RESET;
       context.data = shelves ?? [];
       context.callback();

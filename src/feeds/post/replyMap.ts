@@ -36,16 +36,27 @@ export class ReplyMap {
     const old = list?.find((item) => modelIdOf(item) === replyId);
     if (!list || !old) return undefined;
     const entry: ViewItem = { id: old.id, type: ViewType.POST_REPLY, model };
-    this.lists.set(rootId, list.map((item) => (item === old ? entry : item)));
+    this.lists.set(
+      rootId,
+      list.map((item) => (item === old ? entry : item)),
+    );
     return () => {
       const current = this.lists.get(rootId);
-      if (current?.includes(entry)) this.lists.set(rootId, current.map((item) => (item === entry ? old : item)));
+      if (current?.includes(entry))
+        this.lists.set(
+          rootId,
+          current.map((item) => (item === entry ? old : item)),
+        );
     };
   }
 
   removeReply(rootId: string, replyId: string): void {
     const list = this.lists.get(rootId);
-    if (list) this.lists.set(rootId, list.filter((item) => modelIdOf(item) !== replyId));
+    if (list)
+      this.lists.set(
+        rootId,
+        list.filter((item) => modelIdOf(item) !== replyId),
+      );
   }
 
   /** A sent reply goes first, unless the list already holds it (from a later read). */

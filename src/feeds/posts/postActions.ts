@@ -68,8 +68,14 @@ const TWO_ANSWERS = 'at once "replace" at the cell with its model changed; then 
 
 /** The two-answer actions on a post cell of a feed; params are the cell itself (`id`, `type`, `model`). */
 export const POST_CELL_ACTIONS: Readonly<Record<string, CellActionRow>> = {
-  [ACTION.LIKE_POST]: { answers: `${TWO_ANSWERS} (\`like_status\`, \`like_num\`, \`dislike_num\`, \`point\`)`, plan: (api, action, cell) => planPostVote(api, action, cell) },
-  [ACTION.DISLIKE_POST]: { answers: `${TWO_ANSWERS} (\`like_status\`, \`like_num\`, \`dislike_num\`, \`point\`)`, plan: (api, action, cell) => planPostVote(api, action, cell) },
+  [ACTION.LIKE_POST]: {
+    answers: `${TWO_ANSWERS} (\`like_status\`, \`like_num\`, \`dislike_num\`, \`point\`)`,
+    plan: (api, action, cell) => planPostVote(api, action, cell),
+  },
+  [ACTION.DISLIKE_POST]: {
+    answers: `${TWO_ANSWERS} (\`like_status\`, \`like_num\`, \`dislike_num\`, \`point\`)`,
+    plan: (api, action, cell) => planPostVote(api, action, cell),
+  },
   [ACTION.FAVORITE]: { answers: `${TWO_ANSWERS} (\`is_fav\`)`, plan: (api, _action, cell) => planFavourite(api, cell) },
   [ACTION.FOLLOW_BOARD]: { answers: `${TWO_ANSWERS} (\`following\` of its first board)`, plan: (api, _action, cell) => planBoardFollow(api, cell.model) },
   [ACTION.HIDE_GP]: { answers: "nothing: the store's card is hidden from then on", instead: (services) => hideGooglePlayCard(services.store) },

@@ -28,7 +28,8 @@ const POPULARITY_SORT = "popularity";
 /** The `createInstance` params a feed reads; a key read but not listed here does not compile. */
 export const FEED_PARAMS = {
   query_type: "which list (the query types below); without one, or with one not listed, the feed reads nothing",
-  query_arg: "the list's subject: a board, tag or user id, a category such as \"most_viral\", or the search text; a user's lists take the current user without one",
+  query_arg:
+    "the list's subject: a board, tag or user id, a category such as \"most_viral\", or the search text; a user's lists take the current user without one",
   query_sort: 'the order the service sorts by, such as "newest" or "popularity"',
   query_time: "the time span of a board's top posts",
   query_style: "the card style a board feed asks for",
@@ -82,8 +83,14 @@ export class PostsFeed implements DataSource {
       answers: '"reset" with the stored first page at once, without the service (the built-in posts for the most viral feed on a fresh install)',
       run: (feed, context) => feed.reload(context),
     },
-    [ACTION.REFRESH]: { answers: '"reset" with the first page from the service, stored for the next "reload"', run: (feed, context) => feed.loadFirstPage(context, Type.RESET) },
-    [ACTION.COUNT_REFRESH]: { answers: '"do_nothing" with the first page from the service (fresh counts)', run: (feed, context) => feed.loadFirstPage(context, Type.DO_NOTHING) },
+    [ACTION.REFRESH]: {
+      answers: '"reset" with the first page from the service, stored for the next "reload"',
+      run: (feed, context) => feed.loadFirstPage(context, Type.RESET),
+    },
+    [ACTION.COUNT_REFRESH]: {
+      answers: '"do_nothing" with the first page from the service (fresh counts)',
+      run: (feed, context) => feed.loadFirstPage(context, Type.DO_NOTHING),
+    },
     [ACTION.LOADING_MORE]: {
       answers: '"replace" at params `id` (the load-more item) with the next page; params `model` is the load-more item\'s model, the next id',
       run: (feed, context) => feed.loadMore(context),

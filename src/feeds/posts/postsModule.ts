@@ -34,13 +34,16 @@ export function createPostsModule(services: PostsModuleServices & { shapes: Shap
       queryTypes: feedQueryTypes(),
       requests: [
         ...actionEntries(PostsFeed.REQUESTS),
-        ...recommendationActions().map(([action, kind]) => ({ action, answers: `"insert" with the service's "${kind}" recommendation shelves (for the post of params \`related_id\`)` })),
+        ...recommendationActions().map(([action, kind]) => ({
+          action,
+          answers: `"insert" with the service's "${kind}" recommendation shelves (for the post of params \`related_id\`)`,
+        })),
       ],
       actions: actionEntries(POST_CELL_ACTIONS),
       notes: [
         'Any other action of `request` answers "insert" with no data.',
         "The params of `action` are the view item acted on, as the list answered it: `id`, `type` and `model` (JSON text).",
-        "A post page (`PostModule`) opens from a feed item: its \"reload\" and \"refresh\" take `{model}`, the feed item's model.",
+        'A post page (`PostModule`) opens from a feed item: its "reload" and "refresh" take `{model}`, the feed item\'s model.',
       ],
     }),
   };

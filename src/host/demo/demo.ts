@@ -62,7 +62,8 @@ async function main(): Promise<void> {
 }
 
 function explainStart(account: Record<string, unknown>, freshStore: boolean): string {
-  if (account["id"] !== "fake_user") return `  ${String(account["name"] ?? account["id"])} is logged in already: the account stored by the last run; the host chosen then is used again.`;
+  if (account["id"] !== "fake_user")
+    return `  ${String(account["name"] ?? account["id"])} is logged in already: the account stored by the last run; the host chosen then is used again.`;
   const where = freshStore ? "On a fresh install nobody" : "Nobody";
   return `  ${where} is logged in, so the data layer starts as the logged-out user "fake_user": feeds can be read, and
   actions that need a user (votes, favourites, follows) are refused with -401 "Fake user" until the login below.`;
@@ -75,7 +76,15 @@ async function step(session: ScriptedSession, title: string, module: string, ope
   return envelopes;
 }
 
-async function twoAnswers(session: ScriptedSession, dataLayer: DataLayer, title: string, module: string, handler: string, action: string, item: unknown): Promise<Envelope[]> {
+async function twoAnswers(
+  session: ScriptedSession,
+  dataLayer: DataLayer,
+  title: string,
+  module: string,
+  handler: string,
+  action: string,
+  item: unknown,
+): Promise<Envelope[]> {
   const [now, later] = [session.nextCallbackId(), session.nextCallbackId()];
   print(`\n## ${title}\n  ${module}.action(${describeArgs([handler, action, item])})`);
   const outcome = dataLayer.call(module, "action", handler, action, item, now, later);

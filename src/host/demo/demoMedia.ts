@@ -65,6 +65,7 @@ export function describeDownloadNotice(payload: unknown): string {
   const record = isRecord(payload) ? payload : {};
   const status = typeof record["status"] === "number" ? (DOWNLOAD_STATUS_NAMES[record["status"]] ?? String(record["status"])) : "cancelled";
   const progress = typeof record["progress"] === "number" ? `; ${record["progress"].toFixed(0)} %` : "";
-  const bytes = typeof record["received"] === "number" ? ` (${record["received"]}${typeof record["total"] === "number" ? ` of ${record["total"]}` : ""} bytes)` : "";
+  const bytes =
+    typeof record["received"] === "number" ? ` (${record["received"]}${typeof record["total"] === "number" ? ` of ${record["total"]}` : ""} bytes)` : "";
   return `  (notice DOWNLOAD: ${String(record["id"] ?? "")} ${status}${progress}${bytes})`;
 }

@@ -40,7 +40,9 @@ export async function visitPostPage(tools: DemoTools, feedPosts: readonly Item[]
 
   const writeBox = items.find((item) => item.type === ViewType.POST_COMMENT_WRITE);
   if (!writeBox) return;
-  const local = (await step("Writing a comment (nothing is sent yet)", "actionPostItem", [page, "add_comment", { ...writeBox, content: "  What a clip!  " }])).at(-1);
+  const local = (
+    await step("Writing a comment (nothing is sent yet)", "actionPostItem", [page, "add_comment", { ...writeBox, content: "  What a clip!  " }])
+  ).at(-1);
   if (local) await step("Sending it: the service keeps the text trimmed", "actionPostItem", [page, "send_comment", local]);
 }
 
@@ -52,7 +54,10 @@ async function actTwice(tools: DemoTools, title: string, page: string, action: s
   // The session appends the result callback id after the first one.
   const outcome = await session.ask("PostModule", "actionPostItem", [page, action, item, first]);
   const now = await session.waitFor(first);
-  for (const [label, envelope] of [["at once: ", now[0]], ["once the service answered: ", outcome[0]]] as const) {
+  for (const [label, envelope] of [
+    ["at once: ", now[0]],
+    ["once the service answered: ", outcome[0]],
+  ] as const) {
     if (!envelope) continue;
     print(`  -> ${label}${describeEnvelope(envelope)}`);
     for (const line of describeItems((envelope["content"] as { data?: unknown } | undefined)?.data)) print(line);

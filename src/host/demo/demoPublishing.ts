@@ -31,7 +31,10 @@ interface TaskView {
 /** One line for an "UPLOAD" notice: the task's status and how far its media have come. */
 export function describeUploadNotice(payload: unknown): string {
   const task = (typeof payload === "object" && payload !== null ? payload : {}) as TaskView;
-  const media = (task.medias ?? []).map((item) => `${(item.progress ?? 0).toFixed(1)} % of ${((item.size ?? 0) / 1048576).toFixed(0)} MB${item.speed ? ` at ${(item.speed / 1048576).toFixed(1)} MB/s` : ""}`);
+  const media = (task.medias ?? []).map(
+    (item) =>
+      `${(item.progress ?? 0).toFixed(1)} % of ${((item.size ?? 0) / 1048576).toFixed(0)} MB${item.speed ? ` at ${(item.speed / 1048576).toFixed(1)} MB/s` : ""}`,
+  );
   const reason = task.fail_reason ? ` (${task.fail_reason})` : "";
   return `  (notice UPLOAD: "${task.title ?? ""}" ${STATUS_NAMES[task.status ?? 0] ?? String(task.status)}${reason}; ${media.join(", ")})`;
 }
@@ -46,7 +49,24 @@ export async function publishAVideo(tools: DemoTools): Promise<void> {
   writeFileSync(clip, randomBytes(CLIP_BYTES));
   await step("Opening the publishing screen", MODULE, "createInstance", [], 0);
   const title = `My first clip, ${new Date().toISOString().slice(0, 16).replace("T", " ")}`;
-  const post = { title, publish_time: Date.now(), board: { id: 101 }, medias: [{ path: clip, size: CLIP_BYTES, file_type: "mp4", width: 720, height: 1280, duration: 15000, hasAudio: true, description: "Made on the phone", seq_no: 1 }] };
+  const post = {
+    title,
+    publish_time: Date.now(),
+    board: { id: 101 },
+    medias: [
+      {
+        path: clip,
+        size: CLIP_BYTES,
+        file_type: "mp4",
+        width: 720,
+        height: 1280,
+        duration: 15000,
+        hasAudio: true,
+        description: "Made on the phone",
+        seq_no: 1,
+      },
+    ],
+  };
   await step("Publishing a 24 MB video to a board", MODULE, "publish", [JSON.stringify(post)], 0);
   print("  (the file goes up in 102400-byte chunks, four at a time; the task list below starts UPLOAD notices, one a second)");
   const tasks = async () => JSON.parse(String((await session.ask(MODULE, "getTasks", []))[0]?.["content"])) as TaskView[];
@@ -57,11 +77,14 @@ export async function publishAVideo(tools: DemoTools): Promise<void> {
     if (mine?.status === PUBLISHING_STATUS.FINISH || mine?.status === PUBLISHING_STATUS.FAIL) break;
     await new Promise((resolve) => setTimeout(resolve, 1000));
   }
-  if (mine?.status !== PUBLISHING_STATUS.FINISH) return print(`  the task ended ${STATUS_NAMES[mine?.status ?? 0] ?? "unfinished"}${mine?.fail_reason ? ` (${mine.fail_reason})` : ""}`);
+  if (mine?.status !== PUBLISHING_STATUS.FINISH)
+    return print(`  the task ended ${STATUS_NAMES[mine?.status ?? 0] ?? "unfinished"}${mine?.fail_reason ? ` (${mine.fail_reason})` : ""}`);
   print(`  published as post ${String(mine.post_id)} after ${mine.try_times ?? 1} attempt(s)`);
 
   const me = modelOf(((await session.ask("AccountModule", "getInfo", []))[0]?.["content"] as { data?: { model?: unknown } } | undefined)?.data ?? {});
-  const handler = String((await step("The user's own posts", "PostsModule", "createInstance", [{ query_type: "user", query_arg: me["id"], query_sort: "newest" }]))[0]?.["content"]);
+  const handler = String(
+    (await step("The user's own posts", "PostsModule", "createInstance", [{ query_type: "user", query_arg: me["id"], query_sort: "newest" }]))[0]?.["content"],
+  );
   const items = dataOf((await step("Refreshing them", "PostsModule", "request", [handler, "refresh", {}]))[0]);
   const found = items.some((item) => modelOf(item)["id"] === mine?.post_id);
   print(found ? `  the new post "${title}" is at the top of the user's posts` : "  (the new post is not in the first page of the user's posts)");

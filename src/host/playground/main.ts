@@ -12,7 +12,9 @@ async function main(): Promise<void> {
     ...(values["in-page"] ? { inPage: true } : {}),
     onDiagnostic: (line) => process.stderr.write(`playground: ${line}\n`),
   });
-  const store = playground.inPage ? `the data layer runs in the page, its store in the browser (database "${IN_PAGE_DATABASE}")` : `store in ${playground.dataDir}`;
+  const store = playground.inPage
+    ? `the data layer runs in the page, its store in the browser (database "${IN_PAGE_DATABASE}")`
+    : `store in ${playground.dataDir}`;
   process.stdout.write(`Playground: ${playground.url}\n  stand-in service ${playground.service.url}, ${store}\n  Ctrl-C stops it.\n`);
   const stop = () => {
     playground.close().then(

@@ -67,7 +67,11 @@ export async function startPlaygroundServer(options: PlaygroundServerOptions): P
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   http.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const allowed = options.hub !== undefined && request.url === BRIDGE_PATH && origins.has(`http://${request.headers.host ?? ""}`) && origins.has(request.headers.origin ?? "");
+    const allowed =
+      options.hub !== undefined &&
+      request.url === BRIDGE_PATH &&
+      origins.has(`http://${request.headers.host ?? ""}`) &&
+      origins.has(request.headers.origin ?? "");
     if (!allowed) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
       return;

@@ -75,7 +75,14 @@ function utf8Text(bytes: Uint8Array): string {
 function nextCodePoint(bytes: Uint8Array, at: number): [number, number] {
   const first = bytes[at] ?? 0;
   if (first < 0x80) return [first, 1];
-  const [length, min, lowest, highest] = first >= 0xc2 && first <= 0xdf ? [2, 0x80, 0x80, 0xbf] : first >= 0xe0 && first <= 0xef ? [3, 0x800, first === 0xe0 ? 0xa0 : 0x80, first === 0xed ? 0x9f : 0xbf] : first >= 0xf0 && first <= 0xf4 ? [4, 0x10000, first === 0xf0 ? 0x90 : 0x80, first === 0xf4 ? 0x8f : 0xbf] : [0, 0, 0, 0];
+  const [length, min, lowest, highest] =
+    first >= 0xc2 && first <= 0xdf
+      ? [2, 0x80, 0x80, 0xbf]
+      : first >= 0xe0 && first <= 0xef
+        ? [3, 0x800, first === 0xe0 ? 0xa0 : 0x80, first === 0xed ? 0x9f : 0xbf]
+        : first >= 0xf0 && first <= 0xf4
+          ? [4, 0x10000, first === 0xf0 ? 0x90 : 0x80, first === 0xf4 ? 0x8f : 0xbf]
+          : [0, 0, 0, 0];
   if (length === 0) return [0xfffd, 1];
   let code = first & (0xff >> (length + 1));
   for (let index = 1; index < length; index++) {

@@ -73,7 +73,6 @@ async function copyBody(response: Response, file: FileHandle, request: DownloadR
   }
 }
 
-
 /** A link or file planted at the path is removed, not written through; one planted meanwhile fails the open. */
 async function createAfresh(path: string): Promise<FileHandle> {
   await unlink(path).catch((failure: unknown) => {

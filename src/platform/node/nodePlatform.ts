@@ -58,7 +58,11 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     timers: createNodeTimers(),
     random: createNodeRandom(),
     base64: createNodeBase64(),
-    native: createNativeModules({ dataDir: options.dataDir, ...(options.deviceInfo ? { deviceInfo: options.deviceInfo } : {}), ...(onNative ? { onNative } : {}) }),
+    native: createNativeModules({
+      dataDir: options.dataDir,
+      ...(options.deviceInfo ? { deviceInfo: options.deviceInfo } : {}),
+      ...(onNative ? { onNative } : {}),
+    }),
     notifier: createChangeNotifier(options.onNotice),
     secretBox: new NodeSecretBox(join(options.dataDir, SECRET_KEY_FILE_NAME)),
     ...(options.onDiagnostic ? { diagnostics: { report: options.onDiagnostic } } : {}),

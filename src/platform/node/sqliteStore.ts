@@ -93,9 +93,7 @@ function prepareStatements(db: Database.Database) {
     removeMapped: db.prepare<[string, string]>("DELETE FROM id_records WHERE key = ? AND id = ?"),
     listMapped: db.prepare<[string], IdRow>("SELECT id, data, expires_at FROM id_records WHERE key = ? ORDER BY rowid"),
     countMapped: db.prepare<[string], { count: number }>("SELECT COUNT(*) AS count FROM id_records WHERE key = ?"),
-    dropOldestMapped: db.prepare<[string, number]>(
-      "DELETE FROM id_records WHERE rowid IN (SELECT rowid FROM id_records WHERE key = ? ORDER BY rowid LIMIT ?)",
-    ),
+    dropOldestMapped: db.prepare<[string, number]>("DELETE FROM id_records WHERE rowid IN (SELECT rowid FROM id_records WHERE key = ? ORDER BY rowid LIMIT ?)"),
     clearMapped: db.prepare<[string]>("DELETE FROM id_records WHERE key = ?"),
     purgeSingle: db.prepare<[number]>("DELETE FROM key_records WHERE expires_at <= ?"),
     purgeMapped: db.prepare<[number]>("DELETE FROM id_records WHERE expires_at <= ?"),

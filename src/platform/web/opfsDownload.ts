@@ -29,11 +29,15 @@ async function runDownload(request: DownloadRequest, files: OpfsFiles, controlle
       await response.body?.cancel().catch(() => undefined);
       throw new HttpStatusError(url, response.status);
     }
-    await files.write(request.filePath, async (stream) => {
-      await copyBody(response, stream, request, restartIdle);
-      if (controller.signal.aborted) throw controller.signal.reason;
-      onCommit();
-    }, request.partPath === undefined ? undefined : baseName(request.partPath));
+    await files.write(
+      request.filePath,
+      async (stream) => {
+        await copyBody(response, stream, request, restartIdle);
+        if (controller.signal.aborted) throw controller.signal.reason;
+        onCommit();
+      },
+      request.partPath === undefined ? undefined : baseName(request.partPath),
+    );
   } catch (failure) {
     throw controller.signal.aborted ? controller.signal.reason : failure;
   } finally {

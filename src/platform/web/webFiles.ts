@@ -55,7 +55,7 @@ export class WebFiles implements FileAccess {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return hash.end();
-      hash.append(value.byteOffset === 0 && value.byteLength === value.buffer.byteLength ? (value.buffer) : value.slice().buffer);
+      hash.append(value.byteOffset === 0 && value.byteLength === value.buffer.byteLength ? value.buffer : value.slice().buffer);
     }
   }
 

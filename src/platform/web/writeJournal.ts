@@ -1,9 +1,7 @@
 import { transactionDone } from "./idbRequests.js";
 
 /** One change to the database, as the store applied it to its rows. */
-export type JournalEntry =
-  | { kind: "put"; objectStore: string; value: unknown }
-  | { kind: "delete"; objectStore: string; query: IDBValidKey | IDBKeyRange };
+export type JournalEntry = { kind: "put"; objectStore: string; value: unknown } | { kind: "delete"; objectStore: string; query: IDBValidKey | IDBKeyRange };
 
 interface Batch {
   entries: JournalEntry[];

@@ -7,7 +7,18 @@ import type { DownloadHandle, HttpClient } from "../../platform/httpClient.js";
 import type { KeyValueStore } from "../../platform/keyValueStore.js";
 import type { ChangeNotifier } from "../../platform/nativeModules.js";
 import type { Random } from "../../platform/random.js";
-import { DOWNLOAD_STATUS, downloadFileName, downloadRecord, failed, finished, isPartFileName, mimeTypeOf, partFileName, withProgress, type DownloadRecord } from "./downloadRecord.js";
+import {
+  DOWNLOAD_STATUS,
+  downloadFileName,
+  downloadRecord,
+  failed,
+  finished,
+  isPartFileName,
+  mimeTypeOf,
+  partFileName,
+  withProgress,
+  type DownloadRecord,
+} from "./downloadRecord.js";
 import { loadFinishedDownloads, storeFinishedDownloads } from "./storedDownloads.js";
 
 export const DOWNLOAD_NOTICE = "DOWNLOAD";

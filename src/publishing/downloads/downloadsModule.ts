@@ -30,9 +30,18 @@ export interface DownloadsServices {
  */
 export function createDownloadsModule(services: DownloadsServices): CallableModule {
   const { platform } = services;
-  const downloads = new Downloads({ http: platform.http, files: platform.files, store: platform.store, clock: platform.clock, notifier: platform.notifier, random: platform.random });
+  const downloads = new Downloads({
+    http: platform.http,
+    files: platform.files,
+    store: platform.store,
+    clock: platform.clock,
+    notifier: platform.notifier,
+    random: platform.random,
+  });
   services.onClose(() => downloads.close());
-  const { createInstance, request, destroy } = statelessHandleShape(services.shapes, (context) => serveList({ downloads, files: platform.files, random: platform.random }, context)).operations;
+  const { createInstance, request, destroy } = statelessHandleShape(services.shapes, (context) =>
+    serveList({ downloads, files: platform.files, random: platform.random }, context),
+  ).operations;
   return {
     name: "DownloadsModule",
     operations: {
@@ -47,7 +56,9 @@ export function createDownloadsModule(services: DownloadsServices): CallableModu
     guide: () => ({
       requests: actionEntries(DOWNLOADS_REQUESTS),
       notices: [{ name: "DOWNLOAD", fields: Object.entries(DOWNLOAD_FIELDS).map(([key, meaning]) => ({ key, meaning })) }],
-      notes: ["`download` takes `{model}`: the media model to save (a post's GIF or video), or a download record to answer as it is; it answers the download record as a view item at once, then raises \"DOWNLOAD\" notices."],
+      notes: [
+        '`download` takes `{model}`: the media model to save (a post\'s GIF or video), or a download record to answer as it is; it answers the download record as a view item at once, then raises "DOWNLOAD" notices.',
+      ],
     }),
   };
 }

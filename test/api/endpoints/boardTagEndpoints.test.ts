@@ -7,17 +7,43 @@ const ROWS: EndpointRow[] = [
   {
     name: "getSearchBoard",
     run: (api) => api.getSearchBoard("a"),
-    expected: { method: "GET", path: "/v1/content/explore/search/board", query: [["qid", QID], ["q", "a"]], converter: "fromApiBoard" },
+    expected: {
+      method: "GET",
+      path: "/v1/content/explore/search/board",
+      query: [
+        ["qid", QID],
+        ["q", "a"],
+      ],
+      converter: "fromApiBoard",
+    },
   },
   {
     name: "getSearchTag sends all_tag also when it is false",
     run: (api) => api.getSearchTag("a", false),
-    expected: { method: "GET", path: "/v1/content/explore/search/tag", query: [["qid", QID], ["q", "a"], ["all_tag", "false"]], converter: "fromApiTag" },
+    expected: {
+      method: "GET",
+      path: "/v1/content/explore/search/tag",
+      query: [
+        ["qid", QID],
+        ["q", "a"],
+        ["all_tag", "false"],
+      ],
+      converter: "fromApiTag",
+    },
   },
   {
     name: "getSearchTag with all tags and a start id",
     run: (api) => api.getSearchTag("a", true, "t-unknown"),
-    expected: { method: "GET", path: "/v1/content/explore/search/tag", query: [["qid", QID], ["q", "a"], ["all_tag", "true"], ["start_id", "t-unknown"]] },
+    expected: {
+      method: "GET",
+      path: "/v1/content/explore/search/tag",
+      query: [
+        ["qid", QID],
+        ["q", "a"],
+        ["all_tag", "true"],
+        ["start_id", "t-unknown"],
+      ],
+    },
     refused: true,
   },
   {
@@ -33,7 +59,15 @@ const ROWS: EndpointRow[] = [
   {
     name: "getMoreBoards",
     run: (api) => api.getMoreBoards(),
-    expected: { method: "GET", path: "/v1/content/explore/more/boards", query: [["qid", QID], ["flag", "16"]], converter: "fromApiBoard" },
+    expected: {
+      method: "GET",
+      path: "/v1/content/explore/more/boards",
+      query: [
+        ["qid", QID],
+        ["flag", "16"],
+      ],
+      converter: "fromApiBoard",
+    },
   },
 ];
 

@@ -11,28 +11,77 @@ const ROWS: EndpointRow[] = [
   {
     name: "getHotComments",
     run: (api) => api.getHotComments(POST),
-    expected: { method: "GET", path: "/v1/comment/hot", query: [["qid", QID], ["post_id", POST], ["reply_num", "5"], ["num", "10"]], converter: "fromApiComment" },
+    expected: {
+      method: "GET",
+      path: "/v1/comment/hot",
+      query: [
+        ["qid", QID],
+        ["post_id", POST],
+        ["reply_num", "5"],
+        ["num", "10"],
+      ],
+      converter: "fromApiComment",
+    },
   },
   {
     name: "getLatestComments with a start id",
     run: (api) => api.getLatestComments(POST, "c-unknown"),
-    expected: { method: "GET", path: "/v1/comment/latest", query: [["qid", QID], ["post_id", POST], ["reply_num", "5"], ["num", "10"], ["start_id", "c-unknown"]] },
+    expected: {
+      method: "GET",
+      path: "/v1/comment/latest",
+      query: [
+        ["qid", QID],
+        ["post_id", POST],
+        ["reply_num", "5"],
+        ["num", "10"],
+        ["start_id", "c-unknown"],
+      ],
+    },
     refused: true,
   },
   {
     name: "getHotReplies",
     run: (api) => api.getHotReplies(POST, ROOT),
-    expected: { method: "GET", path: "/v1/comment/hot_replies", query: [["qid", QID], ["post_id", POST], ["root_id", ROOT], ["num", "5"]], converter: "fromApiReply" },
+    expected: {
+      method: "GET",
+      path: "/v1/comment/hot_replies",
+      query: [
+        ["qid", QID],
+        ["post_id", POST],
+        ["root_id", ROOT],
+        ["num", "5"],
+      ],
+      converter: "fromApiReply",
+    },
   },
   {
     name: "getLatestReplies",
     run: (api) => api.getLatestReplies(POST, ROOT),
-    expected: { method: "GET", path: "/v1/comment/latest_replies", query: [["qid", QID], ["post_id", POST], ["root_id", ROOT], ["num", "5"]], converter: "fromApiReply" },
+    expected: {
+      method: "GET",
+      path: "/v1/comment/latest_replies",
+      query: [
+        ["qid", QID],
+        ["post_id", POST],
+        ["root_id", ROOT],
+        ["num", "5"],
+      ],
+      converter: "fromApiReply",
+    },
   },
   {
     name: "getUserComment",
     run: (api) => api.getUserComment("u1001"),
-    expected: { method: "GET", path: "/v1/comment/user_comments", query: [["qid", QID], ["comment_user_id", "u1001"], ["num", "20"]], converter: "fromApiUserComment" },
+    expected: {
+      method: "GET",
+      path: "/v1/comment/user_comments",
+      query: [
+        ["qid", QID],
+        ["comment_user_id", "u1001"],
+        ["num", "20"],
+      ],
+      converter: "fromApiUserComment",
+    },
   },
 ];
 

@@ -4,7 +4,11 @@ import { checkRow, useEndpointHarness, type EndpointRow } from "../endpointHarne
 const harness = useEndpointHarness();
 
 const ROWS: EndpointRow[] = [
-  { name: "getEmotionMetas sends no query", run: (api) => api.getEmotionMetas(), expected: { method: "GET", path: "/v1/content/emotions", query: [], converter: "fromApiEmotionMeta" } },
+  {
+    name: "getEmotionMetas sends no query",
+    run: (api) => api.getEmotionMetas(),
+    expected: { method: "GET", path: "/v1/content/emotions", query: [], converter: "fromApiEmotionMeta" },
+  },
   {
     name: "getEmotions without a start id sends no query at all",
     run: (api) => api.getEmotions("pack-1"),

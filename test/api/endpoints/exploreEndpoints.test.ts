@@ -8,7 +8,15 @@ const ROWS: EndpointRow[] = [
   {
     name: "getExploreHome",
     run: (api) => api.getExploreHome(),
-    expected: { method: "GET", path: "/v1/content/explore/home", query: [["qid", QID], ["flag", "195"]], converter: "fromApiExploreHome" },
+    expected: {
+      method: "GET",
+      path: "/v1/content/explore/home",
+      query: [
+        ["qid", QID],
+        ["flag", "195"],
+      ],
+      converter: "fromApiExploreHome",
+    },
   },
   {
     name: "getExploreSuggestion",
@@ -18,7 +26,15 @@ const ROWS: EndpointRow[] = [
   {
     name: "getSearchSuggest asks for every kind, first page, raw",
     run: (api) => api.getSearchSuggest(),
-    expected: { method: "GET", path: "/v1/content/explore/suggestion", query: [["qid", QID], ["type", ""], ["num", "20"]] },
+    expected: {
+      method: "GET",
+      path: "/v1/content/explore/suggestion",
+      query: [
+        ["qid", QID],
+        ["type", ""],
+        ["num", "20"],
+      ],
+    },
   },
   {
     name: "getPostFromSharedUrl",

@@ -4,9 +4,21 @@ import { checkRow, QID, expectRefusedToFakeUser, useEndpointHarness, type Endpoi
 const harness = useEndpointHarness();
 
 const ROWS: EndpointRow[] = [
-  { name: "follow", run: (api) => api.follow("u1003"), expected: { method: "POST", path: "/v1/activity/follow", query: [["qid", QID]], body: { target: { type: "user", id: "u1003" } } } },
-  { name: "unfollow", run: (api) => api.unfollow("u1003"), expected: { method: "POST", path: "/v1/activity/unfollow", query: [["qid", QID]], body: { target: { type: "user", id: "u1003" } } } },
-  { name: "followAll sends an empty record", run: (api) => api.followAll(), expected: { method: "POST", path: "/v1/activity/follow_all", query: [["qid", QID]], body: {} } },
+  {
+    name: "follow",
+    run: (api) => api.follow("u1003"),
+    expected: { method: "POST", path: "/v1/activity/follow", query: [["qid", QID]], body: { target: { type: "user", id: "u1003" } } },
+  },
+  {
+    name: "unfollow",
+    run: (api) => api.unfollow("u1003"),
+    expected: { method: "POST", path: "/v1/activity/unfollow", query: [["qid", QID]], body: { target: { type: "user", id: "u1003" } } },
+  },
+  {
+    name: "followAll sends an empty record",
+    run: (api) => api.followAll(),
+    expected: { method: "POST", path: "/v1/activity/follow_all", query: [["qid", QID]], body: {} },
+  },
   {
     name: "followBoard",
     run: (api) => api.followBoard("107"),
@@ -17,8 +29,16 @@ const ROWS: EndpointRow[] = [
     run: (api) => api.unfollowBoard("107"),
     expected: { method: "POST", path: "/v1/activity/unfollow_board", query: [["qid", QID]], body: { target: { type: "board", id: "107" } } },
   },
-  { name: "followPostTag names the tag without a type and sends no qid", run: (api) => api.followPostTag("219"), expected: { method: "POST", path: "/v1/activity/follow_tag", query: [], body: { target: { id: "219" } } } },
-  { name: "unfollowPostTag sends no qid", run: (api) => api.unfollowPostTag("219"), expected: { method: "POST", path: "/v1/activity/unfollow_tag", query: [], body: { target: { id: "219" } } } },
+  {
+    name: "followPostTag names the tag without a type and sends no qid",
+    run: (api) => api.followPostTag("219"),
+    expected: { method: "POST", path: "/v1/activity/follow_tag", query: [], body: { target: { id: "219" } } },
+  },
+  {
+    name: "unfollowPostTag sends no qid",
+    run: (api) => api.unfollowPostTag("219"),
+    expected: { method: "POST", path: "/v1/activity/unfollow_tag", query: [], body: { target: { id: "219" } } },
+  },
 ];
 
 const GUARDED: [string, GuardedCall][] = [

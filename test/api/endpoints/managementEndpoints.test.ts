@@ -9,12 +9,22 @@ const ROWS: EndpointRow[] = [
   {
     name: "updateBoardDes",
     run: (api) => api.updateBoardDes(BOARD, "All about cats"),
-    expected: { method: "POST", path: "/v1/activity/management/board/update_description", query: [["qid", QID]], body: { id: BOARD, meta_data: { description: "All about cats" } } },
+    expected: {
+      method: "POST",
+      path: "/v1/activity/management/board/update_description",
+      query: [["qid", QID]],
+      body: { id: BOARD, meta_data: { description: "All about cats" } },
+    },
   },
   {
     name: "updateBoardNotice",
     run: (api) => api.updateBoardNotice(BOARD, "Be kind"),
-    expected: { method: "POST", path: "/v1/activity/management/board/update_announcement", query: [["qid", QID]], body: { id: BOARD, meta_data: { announcement: "Be kind" } } },
+    expected: {
+      method: "POST",
+      path: "/v1/activity/management/board/update_announcement",
+      query: [["qid", QID]],
+      body: { id: BOARD, meta_data: { announcement: "Be kind" } },
+    },
   },
   {
     name: "updateBoardLogo",
@@ -39,7 +49,11 @@ const ROWS: EndpointRow[] = [
     },
     refused: true,
   },
-  { name: "moderatorPickPost", run: (api) => api.moderatorPickPost("p1001"), expected: { method: "POST", path: "/v1/activity/management/board/moderator_pick", query: [], body: { post_id: "p1001" } } },
+  {
+    name: "moderatorPickPost",
+    run: (api) => api.moderatorPickPost("p1001"),
+    expected: { method: "POST", path: "/v1/activity/management/board/moderator_pick", query: [], body: { post_id: "p1001" } },
+  },
   {
     name: "cancelModeratorPickPost",
     run: (api) => api.cancelModeratorPickPost("p1001"),
@@ -70,7 +84,12 @@ const ROWS: EndpointRow[] = [
   {
     name: "beModerate",
     run: (api) => api.beModerate("102", "I post daily", "alice@example.com"),
-    expected: { method: "POST", path: "/v1/activity/apply_admin", query: [["qid", QID]], body: { id: "102", reason: "I post daily", contact: "alice@example.com" } },
+    expected: {
+      method: "POST",
+      path: "/v1/activity/apply_admin",
+      query: [["qid", QID]],
+      body: { id: "102", reason: "I post daily", contact: "alice@example.com" },
+    },
   },
 ];
 

@@ -12,22 +12,59 @@ const ROWS: EndpointRow[] = [
   {
     name: "checkHasNewMessageV2 adds the flag",
     run: (api) => api.checkHasNewMessageV2("1"),
-    expected: { method: "GET", path: "/v2/message/exist", query: [["type", "1"], ["flag", "37"]] },
+    expected: {
+      method: "GET",
+      path: "/v2/message/exist",
+      query: [
+        ["type", "1"],
+        ["flag", "37"],
+      ],
+    },
   },
   {
     name: "getUserMessageV2 with a start id",
     run: (api) => api.getUserMessageV2("1", "m3"),
-    expected: { method: "GET", path: "/v2/message/list", query: [["qid", QID], ["type", "1"], ["num", "20"], ["flag", "37"], ["start_id", "m3"]], converter: "fromApiMessage" },
+    expected: {
+      method: "GET",
+      path: "/v2/message/list",
+      query: [
+        ["qid", QID],
+        ["type", "1"],
+        ["num", "20"],
+        ["flag", "37"],
+        ["start_id", "m3"],
+      ],
+      converter: "fromApiMessage",
+    },
   },
   {
     name: "getUserMessageV2 without a start id",
     run: (api) => api.getUserMessageV2("1"),
-    expected: { method: "GET", path: "/v2/message/list", query: [["qid", QID], ["type", "1"], ["num", "20"], ["flag", "37"]], converter: "fromApiMessage" },
+    expected: {
+      method: "GET",
+      path: "/v2/message/list",
+      query: [
+        ["qid", QID],
+        ["type", "1"],
+        ["num", "20"],
+        ["flag", "37"],
+      ],
+      converter: "fromApiMessage",
+    },
   },
   {
     name: "getUserFollowingMessage converts as messages",
     run: (api) => api.getUserFollowingMessage(),
-    expected: { method: "GET", path: "/v1/message/list", query: [["qid", QID], ["type", "0"], ["num", "20"]], converter: "fromApiMessage" },
+    expected: {
+      method: "GET",
+      path: "/v1/message/list",
+      query: [
+        ["qid", QID],
+        ["type", "0"],
+        ["num", "20"],
+      ],
+      converter: "fromApiMessage",
+    },
   },
   {
     name: "getNativePushes",

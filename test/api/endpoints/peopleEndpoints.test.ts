@@ -11,12 +11,28 @@ const ROWS: EndpointRow[] = [
   {
     name: "getSearchUser takes the query text third",
     run: (api) => api.getSearchUser("not read", undefined, "alice"),
-    expected: { method: "GET", path: "/v1/content/explore/search/user", query: [["qid", QID], ["q", "alice"]], converter: "fromApiUser" },
+    expected: {
+      method: "GET",
+      path: "/v1/content/explore/search/user",
+      query: [
+        ["qid", QID],
+        ["q", "alice"],
+      ],
+      converter: "fromApiUser",
+    },
   },
   {
     name: "getSearchTabUser takes the query text first",
     run: (api) => api.getSearchTabUser("a", "u-unknown"),
-    expected: { method: "GET", path: "/v1/content/explore/search/user", query: [["qid", QID], ["q", "a"], ["start_id", "u-unknown"]] },
+    expected: {
+      method: "GET",
+      path: "/v1/content/explore/search/user",
+      query: [
+        ["qid", QID],
+        ["q", "a"],
+        ["start_id", "u-unknown"],
+      ],
+    },
     refused: true,
   },
   {

@@ -21,12 +21,29 @@ const ROWS: EndpointRow[] = [
   {
     name: "actionComment",
     run: (api) => api.actionComment("p1001", "c2", "like"),
-    expected: { method: "POST", path: "/v1/comment/like", query: [["qid", QID], ["post_id", "p1001"], ["comment_id", "c2"], ["act", "like"]] },
+    expected: {
+      method: "POST",
+      path: "/v1/comment/like",
+      query: [
+        ["qid", QID],
+        ["post_id", "p1001"],
+        ["comment_id", "c2"],
+        ["act", "like"],
+      ],
+    },
   },
   {
     name: "postComment on the post",
     run: (api) => api.postComment("p1001", undefined, "", undefined, { content: "Nice one" }),
-    expected: { method: "POST", path: "/v1/comment/post", query: [["qid", QID], ["post_id", "p1001"]], body: { content: "Nice one" } },
+    expected: {
+      method: "POST",
+      path: "/v1/comment/post",
+      query: [
+        ["qid", QID],
+        ["post_id", "p1001"],
+      ],
+      body: { content: "Nice one" },
+    },
   },
   {
     name: "postComment as a reply",
@@ -34,7 +51,13 @@ const ROWS: EndpointRow[] = [
     expected: {
       method: "POST",
       path: "/v1/comment/post",
-      query: [["qid", QID], ["post_id", "p1001"], ["root_id", "c1"], ["parent_id", "c1"], ["parent_user_id", "u1001"]],
+      query: [
+        ["qid", QID],
+        ["post_id", "p1001"],
+        ["root_id", "c1"],
+        ["parent_id", "c1"],
+        ["parent_user_id", "u1001"],
+      ],
       body: { content: "Agreed" },
     },
   },
@@ -64,7 +87,12 @@ describe("post and comment activity", () => {
       expected: {
         method: "POST",
         path: "/v1/comment/report",
-        query: [["post_id", "p1001"], ["comment_id", other.id], ["comment_user_id", other.user_id], ["type", "spam"]],
+        query: [
+          ["post_id", "p1001"],
+          ["comment_id", other.id],
+          ["comment_user_id", other.user_id],
+          ["type", "spam"],
+        ],
         body: { remarks: "" },
       },
     });
@@ -76,7 +104,16 @@ describe("post and comment activity", () => {
     await checkRow(harness, {
       name: "highlightComment",
       run: (api) => api.highlightComment(OWN_POST, "add", posted.id, USER_ID),
-      expected: { method: "POST", path: "/v1/comment/stick", query: [["post_id", OWN_POST], ["act", "add"], ["comment_id", posted.id], ["comment_user_id", USER_ID]] },
+      expected: {
+        method: "POST",
+        path: "/v1/comment/stick",
+        query: [
+          ["post_id", OWN_POST],
+          ["act", "add"],
+          ["comment_id", posted.id],
+          ["comment_user_id", USER_ID],
+        ],
+      },
     });
   });
 
@@ -86,7 +123,15 @@ describe("post and comment activity", () => {
     await checkRow(harness, {
       name: "deleteComment",
       run: (api) => api.deleteComment("p1001", posted.id, "u1001"),
-      expected: { method: "DELETE", path: "/v1/comment/del", query: [["post_id", "p1001"], ["comment_id", posted.id], ["comment_user_id", "u1001"]] },
+      expected: {
+        method: "DELETE",
+        path: "/v1/comment/del",
+        query: [
+          ["post_id", "p1001"],
+          ["comment_id", posted.id],
+          ["comment_user_id", "u1001"],
+        ],
+      },
     });
   });
 

@@ -51,7 +51,10 @@ const ROWS: EndpointRow[] = [
       method: "POST",
       path: "/v1/activity/update_post",
       query: [],
-      body: { post_content: { title: "New title", post_id: "p1003", tag_ids: [201], board_ids: [101, 102] }, items: [{ video_id: "v-p1003-0", description: "one", order_num: 1 }] },
+      body: {
+        post_content: { title: "New title", post_id: "p1003", tag_ids: [201], board_ids: [101, 102] },
+        items: [{ video_id: "v-p1003-0", description: "one", order_num: 1 }],
+      },
     },
   },
   {
@@ -73,25 +76,57 @@ const ROWS: EndpointRow[] = [
   {
     name: "publishContent without the share flag sends operator_kind empty",
     run: (api) => api.publishContent({ post_content: { title: "t" } }),
-    expected: { method: "POST", path: "v1/activity/new_post", query: [["qid", QID], ["operator_kind", ""]], body: { post_content: { title: "t" } } },
+    expected: {
+      method: "POST",
+      path: "v1/activity/new_post",
+      query: [
+        ["qid", QID],
+        ["operator_kind", ""],
+      ],
+      body: { post_content: { title: "t" } },
+    },
     refused: true,
   },
   {
     name: "publishContent with the share flag",
     run: (api) => api.publishContent({ post_content: { title: "t" } }, true),
-    expected: { method: "POST", path: "v1/activity/new_post", query: [["qid", QID], ["operator_kind", "share"]], body: { post_content: { title: "t" } } },
+    expected: {
+      method: "POST",
+      path: "v1/activity/new_post",
+      query: [
+        ["qid", QID],
+        ["operator_kind", "share"],
+      ],
+      body: { post_content: { title: "t" } },
+    },
     refused: true,
   },
   {
     name: "publishShareContent",
     run: (api) => api.publishShareContent({ post_content: { title: "t" } }),
-    expected: { method: "POST", path: "v1/activity/share_post", query: [["operator_kind", "share"], ["qid", QID]], body: { post_content: { title: "t" } } },
+    expected: {
+      method: "POST",
+      path: "v1/activity/share_post",
+      query: [
+        ["operator_kind", "share"],
+        ["qid", QID],
+      ],
+      body: { post_content: { title: "t" } },
+    },
     refused: true,
   },
   {
     name: "getShareUploadProgress",
     run: (api) => api.getShareUploadProgress("https://v.example/unknown"),
-    expected: { method: "POST", path: "v1/activity/upload_progress", query: [["qid", QID], ["operator_kind", "share"]], body: { share_url: "https://v.example/unknown" } },
+    expected: {
+      method: "POST",
+      path: "v1/activity/upload_progress",
+      query: [
+        ["qid", QID],
+        ["operator_kind", "share"],
+      ],
+      body: { share_url: "https://v.example/unknown" },
+    },
     refused: true,
   },
 ];

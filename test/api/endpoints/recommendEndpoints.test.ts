@@ -12,7 +12,14 @@ const ROWS: EndpointRow[] = [
     expected: {
       method: "POST",
       path: "/v1/content/recommends/click",
-      query: [["qid", QID], ["category", "most_viral"], ["sort", "newest"], ["style", "big"], ["flag", "256"], ["related_id", "p1001"]],
+      query: [
+        ["qid", QID],
+        ["category", "most_viral"],
+        ["sort", "newest"],
+        ["style", "big"],
+        ["flag", "256"],
+        ["related_id", "p1001"],
+      ],
       body: SUMMARY,
       converter: "fromApiSpecialPost",
     },
@@ -20,7 +27,16 @@ const ROWS: EndpointRow[] = [
   {
     name: "getRecommendFeeds without the optional keys",
     run: (api) => api.getRecommendFeeds(undefined, undefined, undefined, "board", undefined, SUMMARY),
-    expected: { method: "POST", path: "/v1/content/recommends/board", query: [["qid", QID], ["flag", "256"]], body: SUMMARY, converter: "fromApiSpecialPost" },
+    expected: {
+      method: "POST",
+      path: "/v1/content/recommends/board",
+      query: [
+        ["qid", QID],
+        ["flag", "256"],
+      ],
+      body: SUMMARY,
+      converter: "fromApiSpecialPost",
+    },
   },
   {
     name: "getRelatedFeeds has no flag",
@@ -28,7 +44,13 @@ const ROWS: EndpointRow[] = [
     expected: {
       method: "POST",
       path: "/v1/content/recommends/related_new",
-      query: [["qid", QID], ["category", "most_viral"], ["sort", "newest"], ["style", "big"], ["related_id", "p1001"]],
+      query: [
+        ["qid", QID],
+        ["category", "most_viral"],
+        ["sort", "newest"],
+        ["style", "big"],
+        ["related_id", "p1001"],
+      ],
       body: SUMMARY,
       converter: "fromApiSpecialPost",
     },
@@ -41,7 +63,17 @@ const ROWS: EndpointRow[] = [
   {
     name: "getYouMissedSlide on its fixed link",
     run: (api) => api.getYouMissedSlide(undefined, "newest", SUMMARY, "big", "not read"),
-    expected: { method: "POST", path: "v1/content/explore/you_may_missed", query: [["qid", QID], ["style", "big"], ["sort", "newest"]], body: SUMMARY, converter: "fromApiSlideYouMayMiss" },
+    expected: {
+      method: "POST",
+      path: "v1/content/explore/you_may_missed",
+      query: [
+        ["qid", QID],
+        ["style", "big"],
+        ["sort", "newest"],
+      ],
+      body: SUMMARY,
+      converter: "fromApiSlideYouMayMiss",
+    },
   },
 ];
 

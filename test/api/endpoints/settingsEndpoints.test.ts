@@ -11,7 +11,18 @@ const ROWS: EndpointRow[] = [
       method: "POST",
       path: "/v1/usersetting/update",
       query: [["part", "notification"]],
-      body: { notification: { today_on_Zorvo: true, most_viral: false, new_friend: true, point_change: false, follow: true, new_post: false, comment: true, reply: false } },
+      body: {
+        notification: {
+          today_on_Zorvo: true,
+          most_viral: false,
+          new_friend: true,
+          point_change: false,
+          follow: true,
+          new_post: false,
+          comment: true,
+          reply: false,
+        },
+      },
     },
   },
   {
@@ -27,7 +38,12 @@ const ROWS: EndpointRow[] = [
   {
     name: "saveProfile is the PUT under /api",
     run: (api) => api.saveProfile("Alice M", "https://img.example/a.jpg", "Cat person"),
-    expected: { method: "PUT", path: "/api/v1/user/update", query: [], body: { username: "Alice M", profile_image_url: "https://img.example/a.jpg", description: "Cat person" } },
+    expected: {
+      method: "PUT",
+      path: "/api/v1/user/update",
+      query: [],
+      body: { username: "Alice M", profile_image_url: "https://img.example/a.jpg", description: "Cat person" },
+    },
   },
   {
     name: "feedback",

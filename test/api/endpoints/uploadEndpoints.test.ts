@@ -23,7 +23,14 @@ describe("the upload host's steps", () => {
     expect(verified.result.code).toBe(0);
     const vid = (verified.content as { vid: string }).vid;
     const verify = harness.service.requests[0];
-    expect([verify?.method, verify?.path, verify?.query]).toEqual(["GET", "/v1/video/verify", [["md5", md5], ["file_type", "mp4"]]]);
+    expect([verify?.method, verify?.path, verify?.query]).toEqual([
+      "GET",
+      "/v1/video/verify",
+      [
+        ["md5", md5],
+        ["file_type", "mp4"],
+      ],
+    ]);
     expect(verify?.headers["user-id"]).toBe(USER_ID);
 
     harness.service.clearRequests();
@@ -33,7 +40,15 @@ describe("the upload host's steps", () => {
       expect(answer.result.code).toBe(0);
     }
     expect(harness.service.requests.map((request) => [request.method, request.path, request.query])).toEqual(
-      [0, 1, 2].map((chunkNumber) => ["POST", "/v1/video/upload", [["vid", vid], ["chunk_num", String(chunkNumber)], ["crc16", String(crc16Xmodem(bytes.subarray(chunkNumber * CHUNK, (chunkNumber + 1) * CHUNK)))]]]),
+      [0, 1, 2].map((chunkNumber) => [
+        "POST",
+        "/v1/video/upload",
+        [
+          ["vid", vid],
+          ["chunk_num", String(chunkNumber)],
+          ["crc16", String(crc16Xmodem(bytes.subarray(chunkNumber * CHUNK, (chunkNumber + 1) * CHUNK)))],
+        ],
+      ]),
     );
     expect(harness.service.requests[0]?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(harness.service.requests[0]?.body).toContain(`name="${vid}_0"; filename="${vid}_0.mp4"`);
@@ -42,10 +57,22 @@ describe("the upload host's steps", () => {
     const committed = await harness.api.commitFile(vid, md5, HEADERS());
     expect(committed.result.code).toBe(0);
     expect((committed.content as { url: string }).url).toMatch(/^http:\/\//);
-    expect(harness.service.requests.map((request) => [request.method, request.path, request.query])).toEqual([["GET", "/v1/video/commit", [["vid", vid], ["md5", md5]]]]);
+    expect(harness.service.requests.map((request) => [request.method, request.path, request.query])).toEqual([
+      [
+        "GET",
+        "/v1/video/commit",
+        [
+          ["vid", vid],
+          ["md5", md5],
+        ],
+      ],
+    ]);
 
     // The committed file publishes: "new_post" completes with the whole envelope, whose content is the new post's id.
-    const published = await harness.api.publishContent({ post_content: { title: "Uploaded", tag_ids: [], board_ids: [101] }, items: [{ video_id: vid, format: "mp4", width: 720, height: 1280, order_num: 1 }] });
+    const published = await harness.api.publishContent({
+      post_content: { title: "Uploaded", tag_ids: [], board_ids: [101] },
+      items: [{ video_id: vid, format: "mp4", width: 720, height: 1280, order_num: 1 }],
+    });
     expect(published.result.code).toBe(0);
     const postId = published.content as string;
     harness.calls.length = 0;
@@ -61,7 +88,10 @@ describe("the upload host's steps", () => {
   });
 
   it("the upload steps go to the host configuration's upload endpoint, not its API endpoint", async () => {
-    harness.client.setHostConfig({ base: { protocol: "http", host: harness.service.host, pathname: "/api" }, upload: { protocol: "http", host: harness.service.host, pathname: "/up" } });
+    harness.client.setHostConfig({
+      base: { protocol: "http", host: harness.service.host, pathname: "/api" },
+      upload: { protocol: "http", host: harness.service.host, pathname: "/up" },
+    });
     try {
       await failureOf(harness.api.getFileServerId("0".repeat(32), "mp4", HEADERS()));
       expect(harness.service.requests.map((request) => request.path)).toEqual(["/up/v1/video/verify"]);

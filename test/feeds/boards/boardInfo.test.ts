@@ -29,8 +29,18 @@ describe("board information list", () => {
   it.each([
     ["no notice, may write one", { permission: 1024, masters: [MASTER] }, "u9", ["notice:notice_create", "Moderators", "u1", "become"]],
     ["no rule, may write one", { permission: 64, masters: [MASTER] }, "u9", ["Moderators", "u1", "become", "rule:rule_create"]],
-    ["both bits, nothing written", { permission: 1088, masters: [MASTER], slaves: [SLAVE] }, "u9", ["notice:notice_create", "Moderators", "u1", "u2", "become", "rule:rule_create"]],
-    ["both written, no rights", { announcement: "Hi", desc: "Be kind", masters: [MASTER] }, "u9", ["notice:notice_description", "Moderators", "u1", "become", "rule:rule_description"]],
+    [
+      "both bits, nothing written",
+      { permission: 1088, masters: [MASTER], slaves: [SLAVE] },
+      "u9",
+      ["notice:notice_create", "Moderators", "u1", "u2", "become", "rule:rule_create"],
+    ],
+    [
+      "both written, no rights",
+      { announcement: "Hi", desc: "Be kind", masters: [MASTER] },
+      "u9",
+      ["notice:notice_description", "Moderators", "u1", "become", "rule:rule_description"],
+    ],
     ["empty texts and no rights", { announcement: "", desc: "", permission: 0 }, "u9", ["Moderators", "become-first"]],
     ["no moderators", { permission: 1088 }, "u9", ["notice:notice_create", "Moderators", "become-first", "rule:rule_create"]],
     ["the user is a vice moderator", { masters: [MASTER], slaves: [SLAVE] }, "u2", ["Moderators", "u1", "u2"]],
@@ -43,8 +53,12 @@ describe("board information list", () => {
 
   it("writes the edit entries field by field, and the moderators as their models", () => {
     const items = boardInfoItems(counterRandom(), { permission: 1088, announcement: "Hi", masters: [MASTER] }, undefined);
-    expect(items[0]?.model).toBe(JSON.stringify({ type: ViewType.SYS_EDIT_LABEL, label: "notice", permission: 1088, content: "Hi", content_type: "notice_description" }));
-    expect(items.at(-1)?.model).toBe(JSON.stringify({ type: ViewType.SYS_EDIT_LABEL, label: "rule", permission: 1088, content: "Create a rule", content_type: "rule_create" }));
+    expect(items[0]?.model).toBe(
+      JSON.stringify({ type: ViewType.SYS_EDIT_LABEL, label: "notice", permission: 1088, content: "Hi", content_type: "notice_description" }),
+    );
+    expect(items.at(-1)?.model).toBe(
+      JSON.stringify({ type: ViewType.SYS_EDIT_LABEL, label: "rule", permission: 1088, content: "Create a rule", content_type: "rule_create" }),
+    );
     expect(items[2]).toEqual({ id: "u1", type: ViewType.FEED_USER_BOARD_MASTER, model: JSON.stringify(MASTER) });
     expect(items[3]).toEqual({ id: expect.any(String), type: ViewType.FEED_ITEM_BE_MODERATE_NORMAL, model: { type: ViewType.FEED_ITEM_BE_MODERATE_NORMAL } });
   });
@@ -91,6 +105,9 @@ describe("BoardInfoModule and UserPermissionsModule", () => {
     const again = await calls.request("UserPermissionsModule", handler, "load_more", { id: "more", model: "next-7" });
     expect(contentOf(again)).toMatchObject({ type: "replace", position: "more" });
     expect(itemsOf(again).map((item) => item.type)).toEqual(first.map((item) => item.type));
-    expect(requestsTo(env.service, `/v1/point/rule/${TEST_USERS.alice.id}`).map((request) => request.query.some(([key]) => key === "start_id"))).toEqual([false, false]);
+    expect(requestsTo(env.service, `/v1/point/rule/${TEST_USERS.alice.id}`).map((request) => request.query.some(([key]) => key === "start_id"))).toEqual([
+      false,
+      false,
+    ]);
   });
 });

@@ -49,9 +49,18 @@ describe("board and tag lists: reads and leading entries", () => {
   });
 
   it.each([
-    [["12", "3", "40"], ["3", "12", "40"]],
-    [["100", "20", "empty-id", "3"], ["3", "20", "100", "empty-id"]],
-    [["b", "a"], ["b", "a"]],
+    [
+      ["12", "3", "40"],
+      ["3", "12", "40"],
+    ],
+    [
+      ["100", "20", "empty-id", "3"],
+      ["3", "20", "100", "empty-id"],
+    ],
+    [
+      ["b", "a"],
+      ["b", "a"],
+    ],
     [[], []],
   ])("sorts the followed boards %j by their numbers: %j", (ids, sorted) => {
     expect(byNumericId(ids.map((id) => ({ id, type: ViewType.FEED_BOARD, model: "" }))).map((item) => item.id)).toEqual(sorted);
@@ -135,7 +144,7 @@ describe("board and tag lists: follows", () => {
   it("unfollows a board, and the service forgets the follow", async () => {
     await logIn(env.session, ALICE.credential);
     const handler = await calls.create("FetchFollowingBoardModule");
-    const [board] = (await calls.refresh("FetchFollowingBoardModule"));
+    const [board] = await calls.refresh("FetchFollowingBoardModule");
     const answer = await calls.follow("FetchFollowingBoardModule", "unFollow", handler, board!);
     expect(modelOf(itemsOf(answer)[0]!)["following"]).toBe(false);
     expect(env.service.state.relations.boardFollows.get(ALICE.id)?.has(Number(board!.id))).toBe(false);

@@ -40,7 +40,9 @@ describe("navigation and explore lists", () => {
   it("answers the navigation list in its order, and keeps it whole: reload answers what refresh stored, labels and slide included", async () => {
     const handler = await create("NaviModule");
     const fresh = itemsOf(await request("NaviModule", handler, "refresh"));
-    const sections = fresh.filter((item, index) => item.type !== fresh[index - 1]?.type).map((item) => (item.type === ViewType.SYS_LABEL ? item.model : item.type));
+    const sections = fresh
+      .filter((item, index) => item.type !== fresh[index - 1]?.type)
+      .map((item) => (item.type === ViewType.SYS_LABEL ? item.model : item.type));
     expect(sections).toEqual([
       ViewType.FEED_SUGGEST,
       "Dive into Zorvo",

@@ -35,13 +35,16 @@ describe("shapes of the list modules", () => {
     expect((await calls.request(module, second, "reload")).content).toEqual({ action: "reload", type: "reset" });
   });
 
-  it.each(["NaviModule", "SearchBoardModule", "AllBoardsModule"])("%s keeps its one instance through destroy, answering nothing until made again", async (module) => {
-    const handler = await calls.create(module);
-    env.session.send(module, "destroy", [handler]);
-    expect(await calls.answersNothing(module, "request", [handler, "reload", {}])).toBe(true);
-    expect(await calls.create(module, { query_arg: "other" })).toBe(handler);
-    expect((await calls.request(module, handler, "reload")).content).toMatchObject({ type: "reset" });
-  });
+  it.each(["NaviModule", "SearchBoardModule", "AllBoardsModule"])(
+    "%s keeps its one instance through destroy, answering nothing until made again",
+    async (module) => {
+      const handler = await calls.create(module);
+      env.session.send(module, "destroy", [handler]);
+      expect(await calls.answersNothing(module, "request", [handler, "reload", {}])).toBe(true);
+      expect(await calls.create(module, { query_arg: "other" })).toBe(handler);
+      expect((await calls.request(module, handler, "reload")).content).toMatchObject({ type: "reset" });
+    },
+  );
 
   it.each([
     ["NaviModule", "load_more"],

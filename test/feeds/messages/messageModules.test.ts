@@ -86,7 +86,11 @@ describe("message centre", () => {
   it("follows back a follower, and gives a message about a post no call and no answer", async () => {
     await logIn(env.session, ALICE.credential);
     const handler = await calls.create("MessageV2Module", { query_arg: "follow" });
-    const follower = { id: "m-1", type: 65562, model: JSON.stringify({ id: "m-1", type: 65562, target: { id: "u1030", type: ViewType.FEED_USER, following: false } }) };
+    const follower = {
+      id: "m-1",
+      type: 65562,
+      model: JSON.stringify({ id: "m-1", type: 65562, target: { id: "u1030", type: ViewType.FEED_USER, following: false } }),
+    };
     const answer = await calls.follow("MessageV2Module", "follow", handler, follower);
     expect(requestsTo(env.service, "/v1/activity/follow")).toHaveLength(1);
     expect((modelOf(itemsOf(answer)[0]!)["target"] as { following: boolean }).following).toBe(true);
@@ -132,7 +136,11 @@ describe("a user's comments, emotions and pushed posts", () => {
     expect(next[0]?.id).not.toBe(first[0]?.id);
     const again = await calls.request("EmotionsModule", handler, "sticker_page", { id: "x" });
     expect(itemsOf(again)[0]?.id).toBe(first[0]?.id);
-    expect(requestsTo(env.service, `/v1/content/emotions/${KNOWN_IDS.emotionPack}`).map((request) => request.query)).toEqual([[], [["start_id", loadMoreOf(first).model]], []]);
+    expect(requestsTo(env.service, `/v1/content/emotions/${KNOWN_IDS.emotionPack}`).map((request) => request.query)).toEqual([
+      [],
+      [["start_id", loadMoreOf(first).model]],
+      [],
+    ]);
   });
 
   it("reads the packs and the pushed posts", async () => {

@@ -13,7 +13,10 @@ const loadMoreOf = (items: Item[]) => items.find((item) => item.type === ViewTyp
 
 /** Gives alice as many friends from the social network as asked. */
 function setFriends(count: number): void {
-  env.service.state.relations.friends.set(ALICE.id, Array.from({ length: count }, (_, index) => `u${1005 + index}`));
+  env.service.state.relations.friends.set(
+    ALICE.id,
+    Array.from({ length: count }, (_, index) => `u${1005 + index}`),
+  );
 }
 
 describe("people lists: reads", () => {
@@ -129,7 +132,11 @@ describe("people lists: follows", () => {
   it("answers the person as FEED_USER in the suggestion list, whatever the model's type", async () => {
     await logIn(env.session, ALICE.credential);
     const handler = await calls.create("UserSuggestionModule");
-    const answer = await calls.follow("UserSuggestionModule", "follow", handler, { id: "u1002", type: 1, model: JSON.stringify({ id: "u1002", type: ViewType.FEED_RANK_USER }) });
+    const answer = await calls.follow("UserSuggestionModule", "follow", handler, {
+      id: "u1002",
+      type: 1,
+      model: JSON.stringify({ id: "u1002", type: ViewType.FEED_RANK_USER }),
+    });
     expect(itemsOf(answer)[0]).toMatchObject({ id: "u1002", type: ViewType.FEED_USER });
   });
 
@@ -197,7 +204,12 @@ describe("FollowModelModule", () => {
 
   it("gives a model of any other type no call and no answer", async () => {
     const handler = await calls.create("FollowModelModule");
-    expect(await calls.answersNothing("FollowModelModule", "follow", [handler, { id: "p", model: JSON.stringify({ id: "p1001", type: ViewType.FEED_POST_BIG_VIDEO }) }])).toBe(true);
+    expect(
+      await calls.answersNothing("FollowModelModule", "follow", [
+        handler,
+        { id: "p", model: JSON.stringify({ id: "p1001", type: ViewType.FEED_POST_BIG_VIDEO }) },
+      ]),
+    ).toBe(true);
   });
 
   it.each([

@@ -25,7 +25,11 @@ describe("the comment pages of a post with three pages of comments", () => {
     expect(commentsOf(items)).toHaveLength(10);
     expect(items.slice(1, 11).every((item) => item.id === parsed(item)["id"])).toBe(true);
     const seeAll = items.at(-1)!;
-    expect(seeAll).toEqual({ id: expect.any(String), type: VIEW.POST_SEE_ALL_COMMENTS, model: { type: VIEW.POST_COMMENT, next_id: items[10]!.id, total_num: expect.any(Number) } });
+    expect(seeAll).toEqual({
+      id: expect.any(String),
+      type: VIEW.POST_SEE_ALL_COMMENTS,
+      model: { type: VIEW.POST_COMMENT, next_id: items[10]!.id, total_num: expect.any(Number) },
+    });
     expect((seeAll.model as { total_num: number }).total_num).toBeGreaterThan(26);
     expect(queryOf(requestsTo(env.service, "/v1/comment/hot")[0]!)).toMatchObject({ post_id: KNOWN_IDS.postWithManyComments, num: "10", reply_num: "5" });
     expect(queryOf(requestsTo(env.service, "/v1/comment/hot")[0]!)["start_id"]).toBeUndefined();
@@ -40,14 +44,23 @@ describe("the comment pages of a post with three pages of comments", () => {
     expect(second.at(-1)!.model).toEqual({ type: VIEW.POST_COMMENT, next_id: second[9]!.id });
     const third = itemsOf(await page.request("load_more", second.at(-1)));
     expect(third.map((item) => item.type)).toEqual(Array<number>(6).fill(VIEW.POST_COMMENT));
-    expect(requestsTo(env.service, "/v1/comment/hot").map((request) => queryOf(request)["start_id"])).toEqual([undefined, (seeAll.model as { next_id: string }).next_id, second[9]!.id]);
+    expect(requestsTo(env.service, "/v1/comment/hot").map((request) => queryOf(request)["start_id"])).toEqual([
+      undefined,
+      (seeAll.model as { next_id: string }).next_id,
+      second[9]!.id,
+    ]);
   });
 
   it("switches order below the switch without a second switch item, and back to best", async () => {
     const first = itemsOf(await firstCommentPage(page, pageItems));
     const toggle = first[0]!;
     const switched = await page.actOnce("switch_comment", toggle);
-    expect(contentOf(switched)).toEqual({ action: "switch_comment", type: "replace_below", data: [{ id: expect.any(String), type: VIEW.SYS_LOAD_MORE, model: { type: VIEW.POST_COMMENT } }], position: toggle.id });
+    expect(contentOf(switched)).toEqual({
+      action: "switch_comment",
+      type: "replace_below",
+      data: [{ id: expect.any(String), type: VIEW.SYS_LOAD_MORE, model: { type: VIEW.POST_COMMENT } }],
+      position: toggle.id,
+    });
     const latest = itemsOf(await page.request("load_more", itemsOf(switched)[0]));
     expect(latest[0]?.type).toBe(VIEW.POST_COMMENT);
     expect(latest.filter((item) => item.type === VIEW.POST_COMMENT_SWITCH)).toEqual([]);
@@ -93,7 +106,11 @@ describe("stored replies", () => {
       comments.push(...commentsOf(items));
     }
     const replyNum = (item: Item) => parsed(item)["reply_num"] as number;
-    return { many: comments.find((item) => replyNum(item) > 5)!, few: comments.find((item) => replyNum(item) > 0 && replyNum(item) <= 5)!, none: comments.find((item) => replyNum(item) === 0)! };
+    return {
+      many: comments.find((item) => replyNum(item) > 5)!,
+      few: comments.find((item) => replyNum(item) > 0 && replyNum(item) <= 5)!,
+      none: comments.find((item) => replyNum(item) === 0)!,
+    };
   }
 
   it("keeps five replies and a reply load-more for a comment with more", async () => {
@@ -128,7 +145,11 @@ describe("stored replies", () => {
     expect(contentOf(more)).toMatchObject({ type: "replace", position: first[5]!.id });
     const replies = itemsOf(more);
     const total = parsed(many)["reply_num"] as number;
-    expect(replies.map((item) => item.type)).toEqual(Array<number>(Math.min(total - 5, 5)).fill(VIEW.POST_REPLY).concat(total > 10 ? [VIEW.SYS_LOAD_MORE] : []));
+    expect(replies.map((item) => item.type)).toEqual(
+      Array<number>(Math.min(total - 5, 5))
+        .fill(VIEW.POST_REPLY)
+        .concat(total > 10 ? [VIEW.SYS_LOAD_MORE] : []),
+    );
     expect(pathsTo(env.service, /_replies$/)).toEqual([path]);
     expect(queryOf(requestsTo(env.service, path)[0]!)).toMatchObject({ root_id: many.id, start_id: first[4]!.id, num: "5" });
     expect(itemsOf(await page.actOnce("show_reply", many))).toEqual([...first.slice(0, 5), ...replies]);

@@ -70,7 +70,16 @@ describe("writing and sending as a logged-in user", () => {
     const [item] = itemsOf(sent);
     expect(item).toMatchObject({ id: local.id, type: VIEW.POST_COMMENT });
     const model = parsed(item);
-    expect(model).toMatchObject({ id: expect.stringMatching(/^c\d+$/), root_id: model["id"], type: VIEW.POST_COMMENT, content: "Nice one", author: parsed(local)["author"], create_time: parsed(local)["create_time"], like_num: 0, like_status: 0 });
+    expect(model).toMatchObject({
+      id: expect.stringMatching(/^c\d+$/),
+      root_id: model["id"],
+      type: VIEW.POST_COMMENT,
+      content: "Nice one",
+      author: parsed(local)["author"],
+      create_time: parsed(local)["create_time"],
+      like_num: 0,
+      like_status: 0,
+    });
     expect(Object.keys(queryOf(commentPosts()[0]!))).toEqual(["qid", "post_id"]);
     expect(commentPosts()[0]!.json).toEqual({ content: "  Nice one  " });
     expect((await page.act("like_comment", item!))[1].content).toMatchObject({ type: "def" });
@@ -111,9 +120,19 @@ describe("writing and sending as a logged-in user", () => {
 
   it("reports a comment and the post, and deletes a comment, at once, without waiting for the service", async () => {
     const comment = comments.find((item) => authorId(item) === TEST_USERS.alice.id)!;
-    expect(contentOf(await page.actOnce("report_comment", { ...comment, content: "spam" }))).toEqual({ action: "report_comment", type: "replace", data: [], position: comment.id });
+    expect(contentOf(await page.actOnce("report_comment", { ...comment, content: "spam" }))).toEqual({
+      action: "report_comment",
+      type: "replace",
+      data: [],
+      position: comment.id,
+    });
     await expect.poll(() => env.service.state.inbox.commentReports.at(-1)).toMatchObject({ comment_id: comment.id, type: "spam" });
-    expect(contentOf(await page.actOnce("report_post", { ...writeBox, content: "nudity" }))).toEqual({ action: "report_post", type: "replace", data: [], position: writeBox.id });
+    expect(contentOf(await page.actOnce("report_post", { ...writeBox, content: "nudity" }))).toEqual({
+      action: "report_post",
+      type: "replace",
+      data: [],
+      position: writeBox.id,
+    });
     await expect.poll(() => env.service.state.inbox.postReports.at(-1)).toMatchObject({ post_id: KNOWN_IDS.postWithManyComments, report_type: "nudity" });
     const deleted = await page.actOnce("delete_comment", comment);
     expect(contentOf(deleted)).toEqual({ action: "delete_comment", type: "delete", data: [comment], position: comment.id });

@@ -25,7 +25,8 @@ async function openPage(): Promise<void> {
 }
 
 const modelOfAnswer = (answer: Answer) => parsed(itemsOf(answer)[0]);
-const postCalls = () => env.service.requests.filter((request) => request.path.startsWith("/v1/activity/")).map((request) => request.path.replace("/v1/activity/", ""));
+const postCalls = () =>
+  env.service.requests.filter((request) => request.path.startsWith("/v1/activity/")).map((request) => request.path.replace("/v1/activity/", ""));
 const commentCalls = () => env.service.requests.filter((request) => request.path === "/v1/comment/like").map((request) => queryOf(request)["act"]);
 
 const counts = VOTE_COUNTS;
@@ -56,14 +57,17 @@ describe("votes", () => {
     expect(queryOf(env.service.requests.at(-1)!)).toMatchObject({ post_id: KNOWN_IDS.postWithManyComments, comment_id: comment.id });
   });
 
-  it.each(POST_VOTES.filter(([, , calls]) => calls.length === 2))("%s from status %i stops after a failed first call and puts the item back", async (action, status, calls) => {
-    env.service.faults.add({ path: `/v1/activity/${calls[0]!}`, status: 500 });
-    const sent = withModel(info, { like_status: status, ...counts });
-    const [, outcome] = await page.act(action, sent);
-    expect(outcome.error).toMatchObject({ code: 500 });
-    expect(contentOf(outcome)).toEqual({ action, type: "replace", data: [sent], position: info.id });
-    expect(postCalls()).toEqual([calls[0]]);
-  });
+  it.each(POST_VOTES.filter(([, , calls]) => calls.length === 2))(
+    "%s from status %i stops after a failed first call and puts the item back",
+    async (action, status, calls) => {
+      env.service.faults.add({ path: `/v1/activity/${calls[0]!}`, status: 500 });
+      const sent = withModel(info, { like_status: status, ...counts });
+      const [, outcome] = await page.act(action, sent);
+      expect(outcome.error).toMatchObject({ code: 500 });
+      expect(contentOf(outcome)).toEqual({ action, type: "replace", data: [sent], position: info.id });
+      expect(postCalls()).toEqual([calls[0]]);
+    },
+  );
 
   it.each(COMMENT_VOTES)("%s from status %i refused: one call, and the comment as it was", async (action, status, calls) => {
     env.service.faults.add({ path: "/v1/comment/like", status: 500 });
@@ -124,7 +128,12 @@ describe("favourites, highlights and picks", () => {
     expect(modelOfAnswer(now)["is_sticky"]).toBe(after);
     expect(contentOf(outcome).type).toBe("def");
     const call = env.service.requests.find((request) => request.path === "/v1/comment/stick")!;
-    expect(queryOf(call)).toEqual({ post_id: KNOWN_IDS.postWithManyComments, act, comment_id: comment.id, comment_user_id: (parsed(comment)["author"] as { id: string }).id });
+    expect(queryOf(call)).toEqual({
+      post_id: KNOWN_IDS.postWithManyComments,
+      act,
+      comment_id: comment.id,
+      comment_user_id: (parsed(comment)["author"] as { id: string }).id,
+    });
   });
 
   const storedReplies = async () => itemsOf(await page.actOnce("show_reply", replyRoot));
@@ -201,7 +210,9 @@ describe("the links strip", () => {
     ["follow_user", VIEW.FEED_USER, ["follow", "unfollow"]],
     ["follow_board_in_list", VIEW.FEED_BOARD, ["follow_board", "unfollow_board"]],
   ] as const)("%s flips the last entry of its kind and calls by its flag", async (action, type, [follow, unfollow]) => {
-    const entry = entries(links).filter((other) => other.type === type).at(-1)!;
+    const entry = entries(links)
+      .filter((other) => other.type === type)
+      .at(-1)!;
     const [now, outcome] = await page.act(action, links);
     expect(entries(itemsOf(now)[0]).find((other) => other.type === type && other.id === entry.id)?.following).toBe(entry.following !== true);
     expect(contentOf(outcome).type).toBe("def");

@@ -12,7 +12,12 @@ function infoOf(items: ReturnType<typeof buildPage>): Record<string, unknown> {
 
 describe("the page of a post whose media are not all shown", () => {
   it.each([
-    ["several media, one unreadable", { type: ViewType.FEED_POST_BIG_MULIT, items: [video, null, gif] }, [ViewType.POST_VIDEO, ViewType.SYS_LABEL, ViewType.POST_GIF, ViewType.SYS_LABEL], 2],
+    [
+      "several media, one unreadable",
+      { type: ViewType.FEED_POST_BIG_MULIT, items: [video, null, gif] },
+      [ViewType.POST_VIDEO, ViewType.SYS_LABEL, ViewType.POST_GIF, ViewType.SYS_LABEL],
+      2,
+    ],
     ["a kind the page has no media for", { type: ViewType.FEED_RECOMMEND, item: video }, [], 0],
   ])("of %s counts the media items it shows", (_name, post, media, count) => {
     const items = buildPage({ id: "p1", ...post }, counterRandom(), { commentLoadMore: false });

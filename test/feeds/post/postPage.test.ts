@@ -29,7 +29,14 @@ describe("the page build", () => {
     const reloaded = itemsOf(reload);
     const refreshed = itemsOf(refresh);
     expect(reloaded.map((item) => item.type)).toEqual([...media, VIEW.POST_POST_INFO, VIEW.COLLECTION_GROUP, VIEW.POST_COMMENT_WRITE]);
-    expect(refreshed.map((item) => item.type)).toEqual([...media, VIEW.POST_POST_INFO, VIEW.COLLECTION_GROUP, VIEW.FEED_RECOMMEND, VIEW.POST_COMMENT_WRITE, VIEW.SYS_LOAD_MORE]);
+    expect(refreshed.map((item) => item.type)).toEqual([
+      ...media,
+      VIEW.POST_POST_INFO,
+      VIEW.COLLECTION_GROUP,
+      VIEW.FEED_RECOMMEND,
+      VIEW.POST_COMMENT_WRITE,
+      VIEW.SYS_LOAD_MORE,
+    ]);
     const shared = media.length + 2;
     expect(refreshed.slice(0, shared).map(shapeOf)).toEqual(reloaded.slice(0, shared).map(shapeOf));
     expect(new Set(refreshed.map((item) => item.id)).size).toBe(refreshed.length);
@@ -44,7 +51,13 @@ describe("the page build", () => {
     const links = itemOfType(items, VIEW.COLLECTION_GROUP);
     const record = parsed(links);
     expect(record["id"]).not.toBe(links.id);
-    expect((record["items"] as { type: number }[]).map((entry) => entry.type)).toEqual([VIEW.FEED_TAG, VIEW.FEED_TAG, VIEW.FEED_TAG, VIEW.FEED_BOARD, VIEW.FEED_USER]);
+    expect((record["items"] as { type: number }[]).map((entry) => entry.type)).toEqual([
+      VIEW.FEED_TAG,
+      VIEW.FEED_TAG,
+      VIEW.FEED_TAG,
+      VIEW.FEED_BOARD,
+      VIEW.FEED_USER,
+    ]);
   });
 
   it("shows no shelf when Up next has no posts", async () => {
@@ -54,7 +67,14 @@ describe("the page build", () => {
     try {
       for (const post of others) Object.assign(post, { is_most_viral: false, board_ids: [108] });
       const { items } = await refreshedPage(env.session, KNOWN_IDS.bigVideoPost);
-      expect(items.map((item) => item.type)).toEqual([VIEW.POST_VIDEO, VIEW.SYS_LABEL, VIEW.POST_POST_INFO, VIEW.COLLECTION_GROUP, VIEW.POST_COMMENT_WRITE, VIEW.SYS_LOAD_MORE]);
+      expect(items.map((item) => item.type)).toEqual([
+        VIEW.POST_VIDEO,
+        VIEW.SYS_LABEL,
+        VIEW.POST_POST_INFO,
+        VIEW.COLLECTION_GROUP,
+        VIEW.POST_COMMENT_WRITE,
+        VIEW.SYS_LOAD_MORE,
+      ]);
     } finally {
       for (const { post, viral, boards } of saved) Object.assign(post, { is_most_viral: viral, board_ids: boards });
     }

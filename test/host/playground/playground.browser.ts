@@ -97,7 +97,9 @@ describe.each([
 
   it("shows the first page of the most-viral feed", async () => {
     await expect.poll(() => feedCards().count()).toBeGreaterThanOrEqual(5);
-    await expect.poll(async () => (await picturesOf('.list[data-module="PostsModule"] .post-card'))[0]?.loaded, { message: "the first card's picture loads" }).toBe(true);
+    await expect
+      .poll(async () => (await picturesOf('.list[data-module="PostsModule"] .post-card'))[0]?.loaded, { message: "the first card's picture loads" })
+      .toBe(true);
     await expect.poll(() => page.locator('.entry[data-module="PostsModule"]').count(), { message: "the panel logs the feed's traffic" }).toBeGreaterThan(3);
     await snapshot("1-first-page");
   });
@@ -132,7 +134,10 @@ describe.each([
     // The login refreshes the feed: the like must not race that answer.
     await expect.poll(() => page.locator('.list[data-module="PostsModule"]').getAttribute("data-pending")).toBe("0");
     await expect.poll(() => feedCards().count()).toBeGreaterThanOrEqual(5);
-    const card = page.locator('[data-module="PostsModule"] .item').filter({ has: page.locator('[data-action="like_post"][aria-pressed="false"]') }).first();
+    const card = page
+      .locator('[data-module="PostsModule"] .item')
+      .filter({ has: page.locator('[data-action="like_post"][aria-pressed="false"]') })
+      .first();
     const id = await card.getAttribute("data-id");
     const likes = await counterOf(card, "like_num");
     await card.locator('[data-action="like_post"]').click();
@@ -256,7 +261,9 @@ describe.each([
     await expect.poll(() => page.locator(".list-status").textContent()).toBe(`The list could not be read: ${said} (error 500)`);
     const answer = page.locator('.entry[data-module="PostsModule"][data-kind="answer"]').filter({ hasText: said }).last();
     await answer.click();
-    expect(JSON.parse(String(await answer.locator(".entry-raw").textContent())), "the raw record beside it").toMatchObject({ args: [{ error: { code: 500 } }] });
+    expect(JSON.parse(String(await answer.locator(".entry-raw").textContent())), "the raw record beside it").toMatchObject({
+      args: [{ error: { code: 500 } }],
+    });
     expect(await feedCards().count(), "the stored first page stays").toBeGreaterThan(0);
     await snapshot("9-service-failure");
   });
@@ -265,7 +272,9 @@ describe.each([
     await expect.poll(() => page.locator('.list[data-module="PostsModule"]').getAttribute("data-pending")).toBe("0");
     await feedCards().first().locator('[data-action="like_post"]').click();
     await expect.poll(() => page.locator(".toast").filter({ hasText: "Log in to like this post" }).count()).toBe(1);
-    await expect.poll(() => page.locator('.entry[data-module="PostsModule"] .entry-said').filter({ hasText: "Log in to like this post" }).count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('.entry[data-module="PostsModule"] .entry-said').filter({ hasText: "Log in to like this post" }).count())
+      .toBeGreaterThan(0);
   });
 
   it("fails the data layer's requests while the device is offline, and names the connection in the panel", async () => {
@@ -277,7 +286,9 @@ describe.each([
     await page.locator("select[aria-label=connection]").selectOption("MOBILE");
     await expect.poll(() => page.locator('.entry[data-kind="network"]').last().textContent()).toContain("connection MOBILE, connected");
     await page.locator('[data-screen="boards"]').click();
-    await expect.poll(() => page.locator('.list[data-module="AllBoardsModule"] .item').count(), { message: "online again, the list is read" }).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('.list[data-module="AllBoardsModule"] .item').count(), { message: "online again, the list is read" })
+      .toBeGreaterThan(0);
     expect(await page.locator(".list-status").textContent()).toBe("");
     await page.locator("select[aria-label=connection]").selectOption("WIFI");
   });

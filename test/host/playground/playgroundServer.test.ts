@@ -44,7 +44,9 @@ describe("the playground's bridge", () => {
   it("answers a page's call in the stdio bridge's messages", async () => {
     const { ws, messages } = await openSocket();
     ws.send(JSON.stringify({ call: "AccountModule.isLogin", args: ["cb-1"] }));
-    await expect.poll(() => messages.find((m) => m["native"] === "NativeCallback.onCallback")).toEqual({ native: "NativeCallback.onCallback", args: [{ id: "cb-1", content: false }] });
+    await expect
+      .poll(() => messages.find((m) => m["native"] === "NativeCallback.onCallback"))
+      .toEqual({ native: "NativeCallback.onCallback", args: [{ id: "cb-1", content: false }] });
     ws.close();
   });
 
@@ -62,7 +64,8 @@ describe("the playground's bridge", () => {
 
   it("fails the data layer's requests at once while the page reports the device offline, as on a phone", async () => {
     const { ws, messages } = await openSocket();
-    const answerTo = (id: string) => messages.find((m) => m["native"] === "NativeCallback.onCallback" && (m["args"] as { id?: string }[])[0]?.id === id)?.["args"];
+    const answerTo = (id: string) =>
+      messages.find((m) => m["native"] === "NativeCallback.onCallback" && (m["args"] as { id?: string }[])[0]?.id === id)?.["args"];
     ws.send(JSON.stringify({ network: { type: "NONE", connected: false } }));
     ws.send(JSON.stringify({ call: "DashboardModule.getBoard", args: ["101", "offline-1"] }));
     await expect.poll(() => answerTo("offline-1")).toMatchObject([{ id: "offline-1", error: { code: -1, message: "Network exception" } }]);
@@ -138,10 +141,16 @@ describe("the in-page playground", () => {
     expect(worker.headers.get("content-type")).toMatch(/javascript/);
     expect(worker.headers.get("content-security-policy")).toContain(`connect-src 'self' ws://${new URL(inPage.url).host} ${inPage.service.url}`);
     expect(await worker.text()).toContain("createWebPlatform");
-    const config = (await (await fetch(new URL("/playground.json", inPage.url))).json()) as { inPage: { settings: { hosts: { BASE_URL: string } } }; sampleVideo: { path: string } };
+    const config = (await (await fetch(new URL("/playground.json", inPage.url))).json()) as {
+      inPage: { settings: { hosts: { BASE_URL: string } } };
+      sampleVideo: { path: string };
+    };
     expect(config.inPage.settings.hosts.BASE_URL).toBe(inPage.service.host);
     expect((await fetch(new URL("/sample.mp4", inPage.url))).status).toBe(200);
-    const preflight = await fetch(`${inPage.service.url}/v1/content/feeds/most_viral`, { method: "OPTIONS", headers: { Origin: pageOrigin, "Access-Control-Request-Method": "POST" } });
+    const preflight = await fetch(`${inPage.service.url}/v1/content/feeds/most_viral`, {
+      method: "OPTIONS",
+      headers: { Origin: pageOrigin, "Access-Control-Request-Method": "POST" },
+    });
     expect(preflight.headers.get("access-control-allow-origin")).toBe(pageOrigin);
     const socket = new WebSocket(`${pageOrigin.replace("http", "ws")}/bridge`, { origin: pageOrigin });
     await expect(new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject))).rejects.toThrow(/403/);

@@ -4,7 +4,17 @@ import { createBareBase64 } from "../../../src/platform/bare/bareBase64.js";
 const codec = createBareBase64();
 
 describe("base64 and UTF-8 in the language alone read and write as Node does", () => {
-  it.each([[""], ["a"], ["ab"], ["abc"], ["héllo wörld"], ["日本語のテキスト"], ["a 🎬 clip"], ["\u0000\u007f\u0080\u07ff\u0800\uffff"], ["lone \ud800 surrogate"]])("text %j", (text) => {
+  it.each([
+    [""],
+    ["a"],
+    ["ab"],
+    ["abc"],
+    ["héllo wörld"],
+    ["日本語のテキスト"],
+    ["a 🎬 clip"],
+    ["\u0000\u007f\u0080\u07ff\u0800\uffff"],
+    ["lone \ud800 surrogate"],
+  ])("text %j", (text) => {
     const base64 = codec.encodeText(text);
     expect(base64).toBe(Buffer.from(text, "utf8").toString("base64"));
     expect(codec.decodeText(base64)).toBe(Buffer.from(base64, "base64").toString("utf8"));

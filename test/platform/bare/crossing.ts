@@ -13,6 +13,7 @@ export function crossedError(failure: unknown): CrossedError {
   if (!(failure instanceof Error)) return { name: "Error", message: String(failure) };
   const fields = failure as Error & Omit<CrossedError, "name" | "message">;
   const crossed: CrossedError = { name: failure.name, message: failure.message };
-  for (const key of ["url", "status", "timeoutMs", "maxBodyBytes", "address"] as const) if (fields[key] !== undefined) Object.assign(crossed, { [key]: fields[key] });
+  for (const key of ["url", "status", "timeoutMs", "maxBodyBytes", "address"] as const)
+    if (fields[key] !== undefined) Object.assign(crossed, { [key]: fields[key] });
   return crossed;
 }

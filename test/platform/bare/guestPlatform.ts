@@ -114,7 +114,11 @@ function guestPlatform(): Platform {
         const progress = onProgress ? callback(onProgress) : undefined;
         const downloadId = ++lastId;
         const done = later<void>("http.download", downloadId, request, progress);
-        if (progress !== undefined) done.then(() => callbacks.delete(progress), () => callbacks.delete(progress));
+        if (progress !== undefined)
+          done.then(
+            () => callbacks.delete(progress),
+            () => callbacks.delete(progress),
+          );
         return { done, cancel: () => sync("http.cancelDownload", downloadId) };
       },
     },

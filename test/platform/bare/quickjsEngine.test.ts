@@ -42,7 +42,8 @@ function observedPlatform(seen: Seen) {
 /** Calls an operation with fresh callback ids appended and waits for an answer on each; `next` lets time pass. */
 function asker(layer: Layer, seen: Seen) {
   let ids = 0;
-  const answered = (id: string) => seen.natives.find((call) => call.module === "NativeCallback" && (call.args[0] as Envelope).id === id)?.args[0] as Envelope | undefined;
+  const answered = (id: string) =>
+    seen.natives.find((call) => call.module === "NativeCallback" && (call.args[0] as Envelope).id === id)?.args[0] as Envelope | undefined;
   const until = async <T>(found: () => T | undefined): Promise<T> => {
     for (;;) {
       const value = found();
@@ -91,7 +92,10 @@ function normalised(seen: Seen, service: StandInService): string {
     })
     .replace(/(\\*"(?:random_color|ts)\\*":)\d+/g, "$1<varies>")
     .replace(/(\\*"uuid\\*":\\*")[0-9a-z]+/g, "$1<varies>")
-    .replace(/(code:-1024;message:)(?:Unexpected token '<', \\*"<html><bod\\*"\.\.\. is not valid JSON|unexpected token: '<')/g, "$1<what JSON.parse says of an HTML body>");
+    .replace(
+      /(code:-1024;message:)(?:Unexpected token '<', \\*"<html><bod\\*"\.\.\. is not valid JSON|unexpected token: '<')/g,
+      "$1<what JSON.parse says of an HTML body>",
+    );
 }
 
 const BOARD_PATH = "/v1/content/boards/101";
@@ -166,6 +170,9 @@ describe("the core bundle in a bare engine", () => {
 
   it("makes the reference of every operation from a minified bundle, where no parameter has its name", async () => {
     const reference = await textFromQuickJs(await bundle("test/platform/bare/referenceEntry.ts"), "operationsReference");
-    expect(reference === readFileSync(resolve(import.meta.dirname, "../../..", OPERATIONS_REFERENCE_PATH), "utf8"), "the reference made in QuickJS differs").toBe(true);
+    expect(
+      reference === readFileSync(resolve(import.meta.dirname, "../../..", OPERATIONS_REFERENCE_PATH), "utf8"),
+      "the reference made in QuickJS differs",
+    ).toBe(true);
   });
 });

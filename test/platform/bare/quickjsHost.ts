@@ -70,7 +70,9 @@ export async function startInQuickJs(platform: NodePlatform, options: DataLayerO
       }
     },
   })) {
-    const fn = context.newFunction(name, (nameHandle, jsonHandle) => context.newString(implementation(context.getString(nameHandle), JSON.parse(context.getString(jsonHandle)) as unknown[])));
+    const fn = context.newFunction(name, (nameHandle, jsonHandle) =>
+      context.newString(implementation(context.getString(nameHandle), JSON.parse(context.getString(jsonHandle)) as unknown[])),
+    );
     context.setProp(context.global, name, fn);
     fn.dispose();
   }
@@ -205,14 +207,26 @@ function hostOperations(platform: NodePlatform, fire: (id: number, args: unknown
     "files.join": (directory: string, name: string) => files.join(directory, name),
     "files.scanFile": (path: string, mimeType?: string) => files.scanFile(path, mimeType),
     "network.current": () => platform.network.current(),
-    "network.subscribe": (id: number) => subscriptions.set(id, platform.network.subscribe((state) => fire(id, [state]))) && undefined,
+    "network.subscribe": (id: number) =>
+      subscriptions.set(
+        id,
+        platform.network.subscribe((state) => fire(id, [state])),
+      ) && undefined,
     "network.unsubscribe": (id: number) => {
       subscriptions.get(id)?.();
       subscriptions.delete(id);
     },
     "clock.now": () => platform.clock.now(),
-    "timers.setTimeout": (id: number, ms: number) => void timers.set(id, platform.timers.setTimeout(() => (timers.delete(id), fire(id, [])), ms)),
-    "timers.setInterval": (id: number, ms: number) => void timers.set(id, platform.timers.setInterval(() => fire(id, []), ms)),
+    "timers.setTimeout": (id: number, ms: number) =>
+      void timers.set(
+        id,
+        platform.timers.setTimeout(() => (timers.delete(id), fire(id, [])), ms),
+      ),
+    "timers.setInterval": (id: number, ms: number) =>
+      void timers.set(
+        id,
+        platform.timers.setInterval(() => fire(id, []), ms),
+      ),
     "timers.clear": (id: number) => {
       const handle = timers.get(id);
       // One clear serves both kinds: the Node platform's handles are Node's timers.

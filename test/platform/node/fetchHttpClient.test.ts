@@ -177,24 +177,37 @@ describe("FetchHttpClient.request", () => {
 
 describe("FetchHttpClient, the bound on an answer's body", () => {
   const ask = {
-    request: (url: string, maxBodyBytes?: number) => client.request({ method: "GET", url, headers: {}, timeoutMs: 5000, ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }) }),
+    request: (url: string, maxBodyBytes?: number) =>
+      client.request({ method: "GET", url, headers: {}, timeoutMs: 5000, ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }) }),
     postMultipart: (url: string, maxBodyBytes?: number) =>
-      client.postMultipart({ url, headers: {}, parts: [{ name: "n", bytes: new Uint8Array(4) }], timeoutMs: 5000, ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }) }),
+      client.postMultipart({
+        url,
+        headers: {},
+        parts: [{ name: "n", bytes: new Uint8Array(4) }],
+        timeoutMs: 5000,
+        ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }),
+      }),
   };
   const kinds = Object.keys(ask) as (keyof typeof ask)[];
 
-  it.each(kinds.flatMap((kind) => ["sized", "chunked"].map((route) => ({ kind, route }))))("$kind takes a $route body of exactly the bound, whole", async ({ kind, route }) => {
-    const response = await ask[kind](`${base}/${route}/200000`, 200_000);
-    expect([response.status, response.body]).toEqual([200, "é".repeat(100_000)]);
-  });
+  it.each(kinds.flatMap((kind) => ["sized", "chunked"].map((route) => ({ kind, route }))))(
+    "$kind takes a $route body of exactly the bound, whole",
+    async ({ kind, route }) => {
+      const response = await ask[kind](`${base}/${route}/200000`, 200_000);
+      expect([response.status, response.body]).toEqual([200, "é".repeat(100_000)]);
+    },
+  );
 
-  it.each(kinds.flatMap((kind) => ["sized", "chunked"].map((route) => ({ kind, route }))))("$kind fails a $route body one byte past it with AnswerTooLargeError", async ({ kind, route }) => {
-    const url = `${base}/${route}/200002`;
-    const failure = await ask[kind](url, 200_001).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(AnswerTooLargeError);
-    expect(failure).toBeInstanceOf(NetworkError);
-    expect(failure).toMatchObject({ url, maxBodyBytes: 200_001 });
-  });
+  it.each(kinds.flatMap((kind) => ["sized", "chunked"].map((route) => ({ kind, route }))))(
+    "$kind fails a $route body one byte past it with AnswerTooLargeError",
+    async ({ kind, route }) => {
+      const url = `${base}/${route}/200002`;
+      const failure = await ask[kind](url, 200_001).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(AnswerTooLargeError);
+      expect(failure).toBeInstanceOf(NetworkError);
+      expect(failure).toMatchObject({ url, maxBodyBytes: 200_001 });
+    },
+  );
 
   it.each(kinds)("%s cuts an endless body off at the bound, within the time limit, and ends the transfer", async (kind) => {
     const before = endlessCutOff;
@@ -212,8 +225,7 @@ describe("FetchHttpClient, the bound on an answer's body", () => {
 });
 
 describe("FetchHttpClient.postMultipart", () => {
-  const post = (parts: MultipartPart[], headers: Record<string, string> = {}) =>
-    client.postMultipart({ url: `${base}/multipart`, headers, parts });
+  const post = (parts: MultipartPart[], headers: Record<string, string> = {}) => client.postMultipart({ url: `${base}/multipart`, headers, parts });
 
   it("sends the parts' bytes exactly, under the caller's Content-Type without a boundary", async () => {
     const response = await post(

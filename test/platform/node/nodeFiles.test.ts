@@ -108,10 +108,13 @@ describe("NodeFiles range reads of one file after another", () => {
 
   it.each([
     ["rewritten in place", (path: string) => writeFileSync(path, NEW)],
-    ["replaced by another file", (path: string) => {
-      writeFileSync(`${path}.next`, NEW);
-      renameSync(`${path}.next`, path);
-    }],
+    [
+      "replaced by another file",
+      (path: string) => {
+        writeFileSync(`${path}.next`, NEW);
+        renameSync(`${path}.next`, path);
+      },
+    ],
   ])("read the file the path names once it was %s and looked at", async (_name, change) => {
     const path = join(dir, `changed-${String(Math.random()).slice(2)}.bin`);
     writeFileSync(path, OLD);

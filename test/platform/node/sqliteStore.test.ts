@@ -102,14 +102,20 @@ describe("SqliteKeyValueStore across close and reopen", () => {
 describe("SqliteKeyValueStore that cannot open its file", () => {
   it.each([
     ["in a directory that does not exist", () => join(dir, "missing", "store.sqlite")],
-    ["that is not a database", () => {
-      writeFileSync(file, "this is not an SQLite file, only text that is long enough to fill a header".repeat(20));
-      return file;
-    }],
-    ["that is a directory", () => {
-      mkdirSync(join(dir, "store-dir"));
-      return join(dir, "store-dir");
-    }],
+    [
+      "that is not a database",
+      () => {
+        writeFileSync(file, "this is not an SQLite file, only text that is long enough to fill a header".repeat(20));
+        return file;
+      },
+    ],
+    [
+      "that is a directory",
+      () => {
+        mkdirSync(join(dir, "store-dir"));
+        return join(dir, "store-dir");
+      },
+    ],
   ])("throws an error naming a file %s", (_name, makePath) => {
     const path = makePath();
     expect(() => new SqliteKeyValueStore(path)).toThrow(path);
@@ -132,7 +138,10 @@ function snapshot(folder: string): Record<string, string> {
   const files: Record<string, string> = {};
   for (const name of readdirSync(folder)) {
     const stat = statSync(join(folder, name));
-    if (stat.isFile()) files[name] = `${stat.size} ${stat.mtimeMs} ${createHash("sha1").update(readFileSync(join(folder, name))).digest("hex")}`;
+    if (stat.isFile())
+      files[name] = `${stat.size} ${stat.mtimeMs} ${createHash("sha1")
+        .update(readFileSync(join(folder, name)))
+        .digest("hex")}`;
   }
   return files;
 }
@@ -181,7 +190,13 @@ describe("SqliteKeyValueStore held by one store at a time", () => {
 /** Compiles the store into a temporary package that a plain `node` child can run. */
 function compileStoreForChild(): string {
   const out = join(dir, "child");
-  for (const source of ["src/core/errors/storeInUseError.ts", "src/platform/node/sqliteStore.ts", "src/platform/node/privateFiles.ts", "src/platform/keyValueStore.ts", "src/platform/tableKeyValueStore.ts"]) {
+  for (const source of [
+    "src/core/errors/storeInUseError.ts",
+    "src/platform/node/sqliteStore.ts",
+    "src/platform/node/privateFiles.ts",
+    "src/platform/keyValueStore.ts",
+    "src/platform/tableKeyValueStore.ts",
+  ]) {
     const target = join(out, source.replace(/\.ts$/, ".js"));
     mkdirSync(dirname(target), { recursive: true });
     const compiled = ts.transpileModule(readFileSync(join(REPO, source), "utf8"), {

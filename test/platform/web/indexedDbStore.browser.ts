@@ -74,14 +74,21 @@ function rebuilt(error: { name: string; message: string }): Error {
 }
 
 /** A KeyValueStore here whose every operation runs on the store in the page. */
-function remoteStore(name: string, now: () => number, maxRecordsPerKey?: number, lockWaitMs?: number): { store: KeyValueStore; putRaw(address: RecordAddress, text: string): void } {
+function remoteStore(
+  name: string,
+  now: () => number,
+  maxRecordsPerKey?: number,
+  lockWaitMs?: number,
+): { store: KeyValueStore; putRaw(address: RecordAddress, text: string): void } {
   const id = ++opened;
   void harness.run("openStore", { id, name, maxRecordsPerKey, lockWaitMs });
-  const call = (method: keyof KeyValueStore) => async (...args: unknown[]) => {
-    const outcome = await harness.run<{ value?: unknown; error?: { name: string; message: string } }>("callStore", { id, method, args, time: now() });
-    if (outcome.error) throw rebuilt(outcome.error);
-    return outcome.value;
-  };
+  const call =
+    (method: keyof KeyValueStore) =>
+    async (...args: unknown[]) => {
+      const outcome = await harness.run<{ value?: unknown; error?: { name: string; message: string } }>("callStore", { id, method, args, time: now() });
+      if (outcome.error) throw rebuilt(outcome.error);
+      return outcome.value;
+    };
   const store = {
     save: call("save"),
     load: call("load"),
@@ -125,7 +132,9 @@ describe("IndexedDbKeyValueStore across opens", () => {
     expect(await second.getAllDataForKey("feed")).toEqual(["c2", "a", "b"]);
     await expect(second.load({ key: "brief" })).rejects.toBeInstanceOf(NotFoundError);
     await second.close();
-    expect(await harness.run("rawRecords", { name: "reopened", objectStore: "key_records" })).toEqual([{ key: "account", data: '{"user":"u1"}', expires_at: null }]);
+    expect(await harness.run("rawRecords", { name: "reopened", objectStore: "key_records" })).toEqual([
+      { key: "account", data: '{"user":"u1"}', expires_at: null },
+    ]);
   });
 
   it("reads records damaged in the database as absent, and deletes them", async () => {

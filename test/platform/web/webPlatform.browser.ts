@@ -76,7 +76,7 @@ const CHUNK_PARTS: MultipartPart[] = [
   { name: "upload_id", base64: Buffer.from("up-1").toString("base64") },
   { name: "seq", base64: Buffer.from("3").toString("base64"), contentType: "text/plain" },
   { name: 'na"me\r\nX', base64: "" },
-  { name: "chunk", fileName: "clip 1\".mp4", bytes: new Uint8Array(VIDEO.subarray(0, 70_000)) },
+  { name: "chunk", fileName: 'clip 1".mp4', bytes: new Uint8Array(VIDEO.subarray(0, 70_000)) },
 ];
 
 /** The body with its boundary taken out, and the boundary's place marked. */
@@ -91,7 +91,9 @@ describe("the web platform in Chromium", () => {
     const url = `${harness.origin}/chunk`;
     const headers = { "Content-Type": "multipart/form-data", "X-Upload": "1" };
     await new FetchHttpClient().postMultipart({ url, headers, parts: CHUNK_PARTS });
-    const webParts = CHUNK_PARTS.map((part) => ("bytes" in part ? { ...part, bytes: undefined, base64: Buffer.from(part.bytes).toString("base64"), asBytes: true } : part));
+    const webParts = CHUNK_PARTS.map((part) =>
+      "bytes" in part ? { ...part, bytes: undefined, base64: Buffer.from(part.bytes).toString("base64"), asBytes: true } : part,
+    );
     expect(await harness.run("postChunk", { url, headers, parts: webParts })).toEqual({ status: 200, body: '{"result":0}' });
     const [fromNode, fromWeb] = harness.captured.filter((request) => request.path === "/chunk");
     if (!fromNode || !fromWeb) throw new Error("both chunks should have arrived");
@@ -107,10 +109,13 @@ describe("the web platform in Chromium", () => {
     ["a body that stalls past the time limit", { path: "/stall", timeoutMs: 300 }, { error: "TimeoutError" }],
     ["a request cut off by its signal while the body comes", { path: "/stall", cutOffAfterMs: 200 }, { error: "CancelledError" }],
     ["a host that does not answer", { url: "http://127.0.0.1:9/none" }, { error: "NetworkError" }],
-  ])("ends %s as the interface says", async (_case, given: { path?: string; url?: string; maxBodyBytes?: number; timeoutMs?: number; cutOffAfterMs?: number }, expected) => {
-    const { path, url, ...limits } = given;
-    expect(await harness.run("request", { url: url ?? `${harness.origin}${path ?? "/big"}`, ...limits })).toMatchObject(expected);
-  });
+  ])(
+    "ends %s as the interface says",
+    async (_case, given: { path?: string; url?: string; maxBodyBytes?: number; timeoutMs?: number; cutOffAfterMs?: number }, expected) => {
+      const { path, url, ...limits } = given;
+      expect(await harness.run("request", { url: url ?? `${harness.origin}${path ?? "/big"}`, ...limits })).toMatchObject(expected);
+    },
+  );
 
   describe("with a platform", () => {
     beforeAll(() => harness.run("openPlatform", { name: "platform" }));
@@ -130,8 +135,17 @@ describe("the web platform in Chromium", () => {
     });
 
     it("downloads into the private file system, lists the file, hands it to the page and deletes it", async () => {
-      const done = await harness.run<{ outcome: string; filePath: string; listed: unknown[]; saved: string; exists: boolean; progress: number }>("download", { url: `${harness.origin}/video.mp4`, name: "video.mp4" });
-      expect(done).toMatchObject({ outcome: "done", filePath: "/platform/Movies/video.mp4", listed: [{ path: "/platform/Movies/video.mp4", size: VIDEO.length }], exists: true, progress: VIDEO.length });
+      const done = await harness.run<{ outcome: string; filePath: string; listed: unknown[]; saved: string; exists: boolean; progress: number }>("download", {
+        url: `${harness.origin}/video.mp4`,
+        name: "video.mp4",
+      });
+      expect(done).toMatchObject({
+        outcome: "done",
+        filePath: "/platform/Movies/video.mp4",
+        listed: [{ path: "/platform/Movies/video.mp4", size: VIDEO.length }],
+        exists: true,
+        progress: VIDEO.length,
+      });
       expect(Buffer.from(done.saved, "base64").equals(VIDEO)).toBe(true);
       expect(await harness.run("deleteDownload", { path: done.filePath })).toEqual([]);
     });
@@ -148,7 +162,9 @@ describe("the web platform in Chromium", () => {
       expect(await harness.run("unseal", sealed)).toBe("token-123");
       const bytes = Buffer.from(sealed.slice(3), "base64");
       bytes[bytes.length - 1] = (bytes[bytes.length - 1] as number) ^ 1;
-      expect(await harness.run("unseal", `v1:${bytes.toString("base64")}`)).toMatchObject({ message: expect.stringMatching(/not made with this key or was changed/) });
+      expect(await harness.run("unseal", `v1:${bytes.toString("base64")}`)).toMatchObject({
+        message: expect.stringMatching(/not made with this key or was changed/),
+      });
       await harness.run("closePlatform");
       await harness.run("openPlatform", { name: "platform" });
       expect(await harness.run("unseal", sealed)).toBe("token-123");
