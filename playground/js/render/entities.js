@@ -17,62 +17,39 @@ function user(model, context) {
     model?.delta_point !== undefined ? `+${count(model.delta_point)}` : null,
     text(model?.recommend_reason) || null,
   ].filter(Boolean);
-  return el(
-    "div",
-    { class: "entity user" },
-    avatar(model?.name, model?.id, model?.avatar),
-    el(
-      "div",
-      { class: "entity-body" },
-      el(
-        "a",
-        {
-          href: "#",
-          class: "user-link",
-          on: {
-            click: (e) => {
-              e.preventDefault();
-              context.app.openUser(model);
-            },
-          },
-        },
-        text(model?.name),
-      ),
-      el("div", { class: "facts" }, facts.join(" · ")),
-      model?.description || model?.desc ? el("p", { class: "description" }, text(model.description ?? model.desc)) : null,
-    ),
-    followButton(model, context),
-  );
+  const description = model?.description || model?.desc ? (model.description ?? model.desc) : undefined;
+  return entityCard("user", model, context, { picture: model?.avatar, open: (it) => context.app.openUser(it), facts, description });
 }
 
 function board(model, context) {
   const facts = [`${count(model?.post_num)} posts`, `${count(model?.follow_num ?? model?.follow_count)} followers`];
-  return el(
-    "div",
-    { class: "entity board" },
-    avatar(model?.name, model?.id, model?.logo),
-    el(
-      "div",
-      { class: "entity-body" },
-      el(
-        "a",
-        {
-          href: "#",
-          class: "board-link",
-          on: {
-            click: (e) => {
-              e.preventDefault();
-              context.app.openBoard(model);
-            },
-          },
+  return entityCard("board", model, context, { picture: model?.logo, open: (it) => context.app.openBoard(it), facts, description: model?.desc || undefined });
+}
+
+/** A user's or a board's card: its picture, its name opening its page, its facts and its follow button. */
+function entityCard(kind, model, context, { picture, open, facts, description }) {
+  const link = el(
+    "a",
+    {
+      href: "#",
+      class: `${kind}-link`,
+      on: {
+        click: (e) => {
+          e.preventDefault();
+          open(model);
         },
-        text(model?.name),
-      ),
-      el("div", { class: "facts" }, facts.join(" · ")),
-      model?.desc ? el("p", { class: "description" }, text(model.desc)) : null,
-    ),
-    followButton(model, context),
+      },
+    },
+    text(model?.name),
   );
+  const body = el(
+    "div",
+    { class: "entity-body" },
+    link,
+    el("div", { class: "facts" }, facts.join(" · ")),
+    description ? el("p", { class: "description" }, text(description)) : null,
+  );
+  return el("div", { class: `entity ${kind}` }, avatar(model?.name, model?.id, picture), body, followButton(model, context));
 }
 
 function tag(model, context) {
