@@ -108,13 +108,7 @@ function postCard(model, { list, app, item }) {
           : null,
       ),
       tagChips(model?.tags, app),
-      counters(model, [
-        ["like_num", "likes"],
-        ["dislike_num", "dislikes"],
-        ["comment_count", "comments"],
-        ["pv", "views"],
-        ["point", "points"],
-      ]),
+      counters(model, POST_COUNTERS),
       el(
         "div",
         { class: "actions" },
@@ -151,13 +145,7 @@ function postInfo(model, { list, item }) {
   return el(
     "div",
     { class: "post-info" },
-    counters(model, [
-      ["like_num", "likes"],
-      ["dislike_num", "dislikes"],
-      ["comment_count", "comments"],
-      ["pv", "views"],
-      ["point", "points"],
-    ]),
+    counters(model, POST_COUNTERS),
     el(
       "div",
       { class: "actions" },
@@ -207,6 +195,15 @@ export function postLinks(model, { list, item, app }) {
 function simplePost(model, { app }) {
   return button(text(model?.title) || text(model?.id), () => app.openPostById(model?.id), "open", { class: "tap chip post-simple" });
 }
+
+/** A post's counters, in the order a card and the post page show them. */
+const POST_COUNTERS = [
+  ["like_num", "likes"],
+  ["dislike_num", "dislikes"],
+  ["comment_count", "comments"],
+  ["pv", "views"],
+  ["point", "points"],
+];
 
 const POST_CODES = [
   "FEED_GIF_POST",
